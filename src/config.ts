@@ -1,0 +1,68 @@
+// Settings of the build. This is the only module that reads import.meta.env; every default
+// points at the built-in demo content site so that a plain build runs against it.
+
+export interface AppConfig {
+  /** Content site root, ending in "/". */
+  contentBaseUrl: string;
+  fallbackUsername: string;
+  fallbackPassword: string;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+  pushAppId: string;
+  videoChannelUrl: string;
+  contactEmail: string;
+  /** Host of the web-tutorial site whose frames may be embedded. */
+  tutorialDomain: string;
+  /** Store identifier of the related application named in the web-app manifest. */
+  relatedAppId: string;
+  /** Time limit of one request to the content site, in milliseconds. */
+  requestTimeoutMs: number;
+  /** The author's social-media page (about screen). */
+  socialUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export const DEMO_CONTENT_BASE_URL = 'http://127.0.0.1:8101/';
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+export function readConfig(env: Env): AppConfig {
+  let base = text(env, 'VITE_CONTENT_BASE_URL', DEMO_CONTENT_BASE_URL);
+  if (!base.endsWith('/')) base += '/';
+  const timeout = Number(text(env, 'VITE_REQUEST_TIMEOUT_MS', '15000'));
+  return {
+    contentBaseUrl: base,
+    fallbackUsername: text(env, 'VITE_FALLBACK_USERNAME', 'reader'),
+    fallbackPassword: text(env, 'VITE_FALLBACK_PASSWORD', ''),
+    bannerAdUnitId: text(env, 'VITE_BANNER_AD_UNIT_ID', 'demo-banner'),
+    interstitialAdUnitId: text(env, 'VITE_INTERSTITIAL_AD_UNIT_ID', 'demo-interstitial'),
+    pushAppId: text(env, 'VITE_PUSH_APP_ID', ''),
+    videoChannelUrl: text(env, 'VITE_VIDEO_CHANNEL_URL', 'https://www.youtube.com/@pexizazizozo'),
+    contactEmail: text(env, 'VITE_CONTACT_EMAIL', 'hello@pexizazizozo.example'),
+    tutorialDomain: text(env, 'VITE_TUTORIAL_DOMAIN', 'tutorial.pexizazizozo.example'),
+    relatedAppId: text(env, 'VITE_RELATED_APP_ID', 'com.pexizazizozo.vezozpexi'),
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,
+    socialUrl: text(env, 'VITE_SOCIAL_URL', 'https://www.instagram.com/pexizazizozo/'),
+  };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** Why the content site address cannot be used, or null when it is fine. */
+export function contentBaseProblem(base: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return `The content site address "${base}" is not a web address.`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.localhost'))) return null;
+  return `The content site address "${base}" must use HTTPS (plain HTTP is allowed only on this machine's loopback address).`;
+}
+
+export const config: AppConfig = readConfig(import.meta.env as unknown as Env);

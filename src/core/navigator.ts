@@ -1,0 +1,227 @@
+// The app's own navigation: the screen table, the hash address, the history stack, retained
+// screens kept alive (their DOM stays mounted but hidden), rebuilt screens created afresh on
+// every entry.
+//
+// The browser's history follows the app's: every forward step pushes a history entry stamped
+// with the id of its stack entry, so the browser's back button is the app's back. A link in a
+// layout changes the hash by itself; the entry it makes is stamped when it arrives. An entry
+// the stack no longer holds (one from before a side-menu jump, or the forward button) opens
+// its screen as the root of a new history.
+
+import type { Controller, ScreenContext } from './context';
+import type { ConsolePort, NavigateOptions, NavPort, Ports, ViewPort } from './ports';
+import { addressOf, type Match, matchAddress, type ScreenDef, screenByName } from './screen-table';
+import { createScreenState, type StateRecord } from './state';
+
+export interface Layout {
+  /** The header title of the screen: plain text or a template. */
+  title(screen: StateRecord): unknown;
+  content(screen: StateRecord): unknown;
+}
+
+export interface ScreenInstance {
+  def: ScreenDef;
+  params: Record<string, string>;
+  state: StateRecord;
+  element: HTMLElement;
+  layout: Layout;
+  enter: Array<() => void>;
+  afterEnter: Array<() => void>;
+  dispose: Array<() => void>;
+}
+
+interface Entry {
+  id: number;
+  def: ScreenDef;
+  params: Record<string, string>;
+  address: string;
+}
+
+export interface NavigatorDeps {
+  app: StateRecord;
+  ports: Omit<Ports, 'nav'>;
+  controllers: Record<string, Controller>;
+  layouts: Record<string, Layout>;
+  /** Where screen elements live. */
+  container: HTMLElement;
+  requestRender(): void;
+  /** The widgets of one screen, for its controller. */
+  makeView(instance: () => ScreenInstance | undefined): ViewPort;
+  win?: Window;
+  console: ConsolePort;
+}
+
+export type Direction = 'forward' | 'back' | 'root';
+
+export class Navigator implements NavPort {
+  private stack: Entry[] = [];
+  private nextId = 1;
+  private retained = new Map<string, ScreenInstance>();
+  private pendingOptions: { animate: boolean; keepBack: boolean } | null = null;
+  current: ScreenInstance | null = null;
+  lastDirection: Direction = 'root';
+  private readonly win: Window;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly deps: NavigatorDeps) {
+    this.win = deps.win ?? window;
+  }
+
+  /** Open the screen of the current address and follow the browser's history from now on. */
+  start(): void {
+    this.win.addEventListener('popstate', () => this.onLocationChange());
+    this.win.addEventListener('hashchange', () => this.onLocationChange());
+    const match = matchAddress(this.win.location.hash);
+    const entry = this.newEntry(match);
+    this.stack = [entry];
+    this.win.history.replaceState({ vp: entry.id }, '', entry.address);
+    this.show(entry, 'root');
+  }
+
+  /** Called after every screen change (the shell redraws its header). */
+  onChange(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  go(name: string, params: Record<string, string> = {}, options: NavigateOptions = {}): void {
+    const def = screenByName(name);
+    if (!def) return this.go('vezoz_pexi.dashboard', {}, options);
+    this.push({ def, params }, options.root === true);
+  }
+
+  open(address: string): void {
+    this.push(matchAddress(address), false);
+  }
+
+  back(): void {
+    if (this.canGoBack()) this.win.history.back();
+  }
+
+  nextViewOptions(options: { animate: boolean; keepBack: boolean }): void {
+    this.pendingOptions = options;
+  }
+
+  redirect(address: string): void {
+    if (address.startsWith('#/')) return this.open(address);
+    if (/^https?:\/\//i.test(address)) this.win.location.assign(address);
+  }
+
+  private newEntry(match: Match): Entry {
+    return { id: this.nextId++, def: match.def, params: match.params, address: addressOf(match.def, match.params) };
+  }
+
+  private push(match: Match, root: boolean): void {
+    const entry = this.newEntry(match);
+    if (root) this.stack = [entry];
+    else this.stack.push(entry);
+    this.win.history.pushState({ vp: entry.id }, '', entry.address);
+    this.show(entry, root ? 'root' : 'forward');
+  }
+
+  private onLocationChange(): void {
+    const top = this.stack[this.stack.length - 1];
+    const state = this.win.history.state as { vp?: number } | null;
+    const id = typeof state?.vp === 'number' ? state.vp : undefined;
+    if (id !== undefined && top && id === top.id) return;
+    if (id === undefined) {
+      // A link changed the hash: a step forward.
+      const match = matchAddress(this.win.location.hash);
+      const entry = this.newEntry(match);
+      this.stack.push(entry);
+      this.win.history.replaceState({ vp: entry.id }, '', entry.address);
+      this.show(entry, 'forward');
+      return;
+    }
+    const index = this.stack.findIndex((e) => e.id === id);
+    if (index >= 0) {
+      this.stack.length = index + 1;
+      this.show(this.stack[index], 'back');
+      return;
+    }
+    const entry = this.newEntry(matchAddress(this.win.location.hash));
+    this.stack = [entry];
+    this.win.history.replaceState({ vp: entry.id }, '', entry.address);
+    this.show(entry, 'root');
+  }
+
+  private show(entry: Entry, direction: Direction): void {
+    const previous = this.current;
+    this.lastDirection = direction;
+    const options = this.pendingOptions;
+    this.pendingOptions = null;
+    if (previous) {
+      if (previous.def.retained) {
+        previous.element.hidden = true;
+      } else {
+        this.discard(previous);
+      }
+    }
+    const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
+    const instance = kept ?? this.build(entry);
+    this.current = instance;
+    instance.element.hidden = false;
+    instance.element.classList.toggle('vp-animate', direction !== 'root' && (options?.animate ?? true));
+    for (const action of instance.enter) this.safely(action);
+    this.deps.requestRender();
+    for (const l of this.listeners) l();
+    const after = () => {
+      if (this.current !== instance) return;
+      for (const action of instance.afterEnter) this.safely(action);
+    };
+    if (typeof this.win.requestAnimationFrame === 'function') this.win.requestAnimationFrame(() => after());
+    else setTimeout(after, 0);
+  }
+
+  private build(entry: Entry): ScreenInstance {
+    const { deps } = this;
+    const element = this.win.document.createElement('div');
+    element.className = 'vp-screen ion-page';
+    element.dataset.screen = entry.def.key;
+    deps.container.append(element);
+    const layout = deps.layouts[entry.def.layout] ?? deps.layouts['vezoz_pexi-dashboard'];
+    const state = createScreenState(deps.app, deps.requestRender);
+    const instance: ScreenInstance = {
+      def: entry.def,
+      params: entry.params,
+      state,
+      element,
+      layout,
+      enter: [],
+      afterEnter: [],
+      dispose: [],
+    };
+    const ctx: ScreenContext = {
+      ...deps.ports,
+      nav: this,
+      app: deps.app,
+      def: entry.def,
+      params: entry.params,
+      view: deps.makeView(() => instance),
+      onEnter: (a) => void instance.enter.push(a),
+      onAfterEnter: (a) => void instance.afterEnter.push(a),
+      onDispose: (a) => void instance.dispose.push(a),
+      invalidate: deps.requestRender,
+    };
+    if (entry.def.retained) this.retained.set(entry.def.name, instance);
+    const controller = deps.controllers[entry.def.controller];
+    if (controller) this.safely(() => controller(state, ctx));
+    return instance;
+  }
+
+  private discard(instance: ScreenInstance): void {
+    for (const action of instance.dispose) this.safely(action);
+    instance.element.remove();
+  }
+
+  private safely(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.deps.console.error(error);
+    }
+  }
+}

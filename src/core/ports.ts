@@ -1,0 +1,142 @@
+// The small interfaces through which controllers reach the world. Controllers never touch the
+// DOM or a library: the composition root (src/main.ts) hands them adapters from src/platform,
+// and unit tests hand them fakes.
+
+import type { AppConfig } from '../config';
+
+/** The app's one asynchronous key-value store. Values keep their type (text, list, flag). */
+export interface StorePort {
+  /** Resolves with the stored value, or null when the key was never written. */
+  getItem(key: string): Promise<unknown>;
+  setItem(key: string, value: unknown): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export type HttpResult = { ok: true; status: number; data: unknown } | { ok: false; status: number };
+
+export interface HttpPort {
+  /** One GET with the app-wide default headers and the time limit. */
+  get(url: string): Promise<HttpResult>;
+  /** The callback-wrapped form of an address ("JSON_CALLBACK" placeholder), read strictly as data. */
+  fallback(url: string): Promise<HttpResult>;
+  setDefaultHeader(name: string, value: string): void;
+}
+
+export type OverlayKind = 'plain' | 'spinner';
+
+/** One loading overlay for the whole app: the first hide ends it. */
+export interface OverlayPort {
+  show(kind?: OverlayKind): void;
+  hide(): void;
+}
+
+export interface AlertOptions {
+  title: string;
+  text: string;
+  /** Close by itself after this many milliseconds, unless the reader closed it first. */
+  closeAfterMs?: number;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  cancelText?: string;
+  okText?: string;
+}
+
+export interface PromptField {
+  name: string;
+  type: 'text' | 'password';
+  placeholder: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  subtitle: string;
+  fields: PromptField[];
+  cancelText: string;
+  okText: string;
+}
+
+export interface PopupPort {
+  alert(options: AlertOptions): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves with the typed values on the positive button, or null on cancel. */
+  prompt(options: PromptOptions): Promise<Record<string, string> | null>;
+  /** A short passing message. */
+  toast(text: string): void;
+  /** The full-size picture in a zoom view the reader can pinch, double-tap and close. */
+  zoom(url: string): void;
+}
+
+export interface NavigateOptions {
+  /** Start a new history with this screen (side menu entries); no transition. */
+  root?: boolean;
+}
+
+export interface NavPort {
+  /** Open a screen by its name, e.g. "vezoz_pexi.dashboard". */
+  go(name: string, params?: Record<string, string>, options?: NavigateOptions): void;
+  /** Open an in-app address "#/vezoz_pexi/...". */
+  open(address: string): void;
+  back(): void;
+  canGoBack(): boolean;
+  /** Send the whole app view to an address; an address beginning "#/" changes only the screen. */
+  redirect(address: string): void;
+  /** Ask that the next screen change be animated and keep its back button. */
+  nextViewOptions(options: { animate: boolean; keepBack: boolean }): void;
+}
+
+/** What one screen's layout needs done to its own widgets. */
+export interface ViewPort {
+  /** End the pull-to-refresh indicator, if one is running. */
+  endRefresh(): void;
+  /** Tell the infinite-scroll trigger that its load is done. */
+  endInfinite(): void;
+  /** Scroll the content area of the screen shown now back to its top. */
+  scrollShownToTop(): void;
+  /** Apply the touch-ripple effect to the elements marked for it. */
+  applyInk(): void;
+  /** Run the slide-up entrance motion on the elements marked for it. */
+  entranceMotion(): void;
+  /** Width of the app's outermost screen area in CSS pixels (0 when unknown). */
+  screenWidth(): number;
+}
+
+export interface AdsPort {
+  present(): boolean;
+  showBanner(): Promise<void>;
+  showInterstitial(): Promise<void>;
+}
+
+export interface ConsolePort {
+  log(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** The phone's own facilities; each one absent in a plain browser. */
+export interface DevicePort {
+  /** True when the native device bridge is present. */
+  bridge(): boolean;
+  keyboard: { present(): boolean; hideAccessoryBar(): void; disableScroll(): void };
+  statusBar: { present(): boolean; styleDefault(): void };
+  /** Open an outside address in the phone's handler (browser, mail composer). */
+  openExternal(url: string): void;
+  /** Open a web address in a browser window inside the app. */
+  openInApp(url: string): void;
+  share(options: { text: string; url?: string; title?: string }): Promise<'shared' | 'copied' | 'failed'>;
+  exit(): void;
+}
+
+/** Everything a controller is given. */
+export interface Ports {
+  config: AppConfig;
+  store: StorePort;
+  http: HttpPort;
+  overlay: OverlayPort;
+  popup: PopupPort;
+  nav: NavPort;
+  ads: AdsPort;
+  device: DevicePort;
+  console: ConsolePort;
+}

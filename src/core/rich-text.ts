@@ -1,0 +1,178 @@
+/**
+ * The one place where markup from outside (the content site, a feed, a setting) becomes DOM.
+ *
+ * - `sanitizeHtml` / `richText`: markup shown formatted, after DOMPurify has taken out everything
+ *   that could run (scripts, event handlers, script addresses) or take over the screen (frames,
+ *   forms, styles, base/meta/link).
+ * - `markupText`: the plain-text content of markup, read in an inert document where nothing loads
+ *   or runs.
+ * - `plainText`: a value shown as characters.
+ * - `resourceUrl`: an address admitted for loading as embedded content.
+ *
+ * Layouts use these; nothing else in the app calls `innerHTML` or `unsafeHTML` on outside text.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { nothing } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { isMarked } from './marked';
+
+/** Elements that never come through, on top of what DOMPurify's default profile already drops. */
+const FORBIDDEN_TAGS = [
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'style',
+  'base',
+  'meta',
+  'link',
+];
+
+/**
+ * Addresses admitted in any attribute DOMPurify checks as an address: http, https, mailto and
+ * relative addresses (no scheme before the first "/", "?" or "#"). Same shape as DOMPurify's own
+ * default with the other schemes left out.
+ */
+const ALLOWED_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Attributes for which DOMPurify lets `data:` through on media elements; we do not. */
+const DATA_URI_ATTRS = new Set(['src', 'href', 'xlink:href']);
+
+/** Whitespace and control characters a browser ignores inside an address (as DOMPurify strips). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters to strip
+const ADDRESS_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+
+const PURIFY_CONFIG: Config = {
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+};
+
+let purifier: Purifier | undefined;
+
+function getPurifier(): Purifier | undefined {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return undefined;
+  const instance = DOMPurify(window);
+  if (!instance.isSupported) return undefined;
+  instance.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (DATA_URI_ATTRS.has(data.attrName) && /^data:/i.test(data.attrValue.replace(ADDRESS_WHITESPACE, ''))) {
+      data.keepAttr = false;
+    }
+  });
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    const name = node.localName;
+    if ((name === 'a' || name === 'area') && (node.hasAttribute('href') || node.hasAttribute('xlink:href'))) {
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = instance;
+  return purifier;
+}
+
+function escapeMarkup(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * Markup made safe to show formatted: no script, event handler, script/data address, frame,
+ * plug-in, form or style sheet survives; links get `rel="noopener noreferrer"`. Where no DOM is
+ * available to sanitise with, the markup is escaped and shows as characters.
+ */
+export function sanitizeHtml(html: string): string {
+  const p = getPurifier();
+  if (!p) return escapeMarkup(html);
+  return p.sanitize(html, PURIFY_CONFIG);
+}
+
+export type RichText = ReturnType<typeof unsafeHTML> | typeof nothing;
+
+/**
+ * A value for a layout place that shows rich text: a rich-text marked value or a plain text is
+ * sanitised and shown formatted; a missing or empty value (or one marked for another use)
+ * shows nothing.
+ */
+export function richText(value: unknown): RichText {
+  let text: string;
+  if (isMarked(value)) {
+    if (value.kind !== 'html') return nothing;
+    text = value.text;
+  } else if (typeof value === 'string') {
+    text = value;
+  } else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    text = String(value);
+  } else {
+    return nothing;
+  }
+  if (text === '') return nothing;
+  return unsafeHTML(sanitizeHtml(text));
+}
+
+/** A value shown as characters (markup in it is not interpreted). Missing values give ''. */
+export function plainText(value: unknown): string {
+  if (isMarked(value)) return value.text;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
+}
+
+const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'blob:']);
+const FALLBACK_BASE = 'http://relative.invalid/';
+
+function documentBase(): string {
+  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
+  const loc = (globalThis as { location?: { href?: string } }).location;
+  return loc?.href || FALLBACK_BASE;
+}
+
+/**
+ * The address of a resource-address marked value or a plain text, when it may be loaded as
+ * embedded content: http:, https:, blob: or an address on the app's own origin (relative
+ * addresses included). Anything else (javascript:, data:, file:, …) gives undefined.
+ */
+export function resourceUrl(value: unknown): string | undefined {
+  let text: string;
+  if (isMarked(value)) {
+    if (value.kind !== 'url') return undefined;
+    text = value.text;
+  } else if (typeof value === 'string') {
+    text = value;
+  } else {
+    return undefined;
+  }
+  if (text.trim() === '') return undefined;
+  let base: URL;
+  let url: URL;
+  try {
+    base = new URL(documentBase());
+    url = new URL(text, base);
+  } catch {
+    return undefined;
+  }
+  if (LOADABLE_SCHEMES.has(url.protocol)) return text;
+  if (url.protocol === base.protocol && url.host === base.host && url.host !== '') return text;
+  return undefined;
+}
+
+let inertDocument: Document | undefined;
+
+/**
+ * The plain-text content of markup: tags removed, character references decoded, comments
+ * dropped, script and style text kept as text, nothing added between blocks. The markup is read
+ * in one inert document (no browsing context), made on first use and reused: nothing in it is
+ * fetched and no script or handler runs.
+ */
+export function markupText(html: string): string {
+  if (html === '') return '';
+  if (!inertDocument) {
+    if (typeof document === 'undefined') throw new Error('markupText needs a DOM');
+    inertDocument = document.implementation.createHTMLDocument('');
+  }
+  const body = inertDocument.body;
+  body.innerHTML = html;
+  const text = body.textContent ?? '';
+  body.textContent = '';
+  return text;
+}

@@ -1,0 +1,53 @@
+// Request addresses of the content site and the keys under which their answers are kept.
+
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { names, type SeriesKey } from './catalogue';
+
+export const PER_PAGE = 12;
+export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
+
+/** The address a list screen loads when it opens ("posts/" with a slash before the query). */
+export function firstFetchAddress(base: string, categoryId: number): string {
+  return `${base}wp-json/wp/v2/posts/?_embed&categories=${categoryId}&per_page=${PER_PAGE}&page=1`;
+}
+
+/** The address Back and Next load ("posts" without the slash). */
+export function pagingAddress(base: string, categoryId: number, page: number): string {
+  return `${base}wp-json/wp/v2/posts?_embed&categories=${categoryId}&per_page=${PER_PAGE}&page=${page}`;
+}
+
+/**
+ * The address of one post. The id comes from the screen address, which anyone can type or a
+ * notification can carry, so it goes in as one encoded path segment: it can never reach
+ * another route of the site. Numeric ids are unchanged by the encoding.
+ */
+export function singlePostAddress(base: string, id: string): string {
+  return `${base}wp-json/wp/v2/posts/${encodeURIComponent(id)}`;
+}
+
+export function fallbackAddress(address: string): string {
+  return address + (address.includes('?') ? '&' : '?') + `callback=${CALLBACK_PLACEHOLDER}`;
+}
+
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+export function listCacheKey(key: SeriesKey, address: string): string {
+  return names.listCachePrefix(key) + md5Hex(address);
+}
+
+export function postCacheKey(key: SeriesKey, address: string): string {
+  return names.postCachePrefix(key) + md5Hex(address);
+}
+
+/** A stored value as a screen reads it: JSON text gives its value, anything else is absent. */
+export function readStoredJson(value: unknown): { found: true; value: unknown } | { found: false } {
+  if (typeof value !== 'string') return { found: false };
+  try {
+    return { found: true, value: JSON.parse(value) };
+  } catch {
+    return { found: false };
+  }
+}

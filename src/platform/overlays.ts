@@ -1,0 +1,115 @@
+// The loading overlay, alert, confirmation and prompt popups and short messages, on Ionic's
+// overlay controllers.
+
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
+
+/**
+ * One busy indicator for the whole app. show() while it is up keeps it; the first hide()
+ * ends it, whichever operation showed it. Creating the element takes a moment, so a hide that
+ * comes before it is ready still wins.
+ */
+export function createOverlay(): OverlayPort {
+  let wanted = false;
+  let element: HTMLIonLoadingElement | null = null;
+  let creating = false;
+
+  async function present(kind: OverlayKind) {
+    creating = true;
+    const el = await loadingController.create({
+      spinner: kind === 'spinner' ? 'circular' : null,
+      message: kind === 'spinner' ? undefined : 'Loading…',
+      cssClass: `vp-loading vp-loading-${kind}`,
+      animated: false,
+      backdropDismiss: false,
+      keyboardClose: false,
+    });
+    creating = false;
+    if (!wanted) return;
+    element = el;
+    await el.present();
+    if (!wanted && element === el) {
+      element = null;
+      await el.dismiss();
+    }
+  }
+
+  return {
+    show(kind = 'plain') {
+      wanted = true;
+      if (element || creating) return;
+      void present(kind);
+    },
+    hide() {
+      wanted = false;
+      const el = element;
+      element = null;
+      if (el) void el.dismiss();
+    },
+  };
+}
+
+export function createPopups(): PopupPort {
+  return {
+    alert({ title, text, closeAfterMs }) {
+      void (async () => {
+        const el = await alertController.create({
+          header: title,
+          message: text,
+          buttons: [{ text: 'OK', role: 'confirm' }],
+          cssClass: 'vp-alert',
+        });
+        await el.present();
+        if (closeAfterMs !== undefined) {
+          const timer = setTimeout(() => void el.dismiss(), closeAfterMs);
+          void el.onDidDismiss().then(() => clearTimeout(timer));
+        }
+      })();
+    },
+
+    async confirm({ title, text, cancelText = 'Cancel', okText = 'OK' }) {
+      const el = await alertController.create({
+        header: title,
+        message: text,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: okText, role: 'confirm' },
+        ],
+        cssClass: 'vp-confirm',
+      });
+      await el.present();
+      const { role } = await el.onDidDismiss();
+      return role === 'confirm';
+    },
+
+    async prompt({ title, subtitle, fields, cancelText, okText }) {
+      const el = await alertController.create({
+        header: title,
+        subHeader: subtitle,
+        inputs: fields.map((f) => ({
+          name: f.name,
+          type: f.type,
+          placeholder: f.placeholder,
+          attributes: { 'aria-label': f.placeholder, autocomplete: f.type === 'password' ? 'current-password' : 'username' },
+        })),
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: okText, role: 'confirm', cssClass: 'vp-alert-positive' },
+        ],
+        backdropDismiss: false,
+        cssClass: 'vp-prompt',
+      });
+      await el.present();
+      const { role, data } = await el.onDidDismiss<{ values: Record<string, string> }>();
+      if (role !== 'confirm') return null;
+      return { ...(data?.values ?? {}) };
+    },
+
+    toast(text) {
+      void (async () => {
+        const el = await toastController.create({ message: text, duration: 1800, position: 'bottom' });
+        await el.present();
+      })();
+    },
+  };
+}
