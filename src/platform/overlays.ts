@@ -49,8 +49,9 @@ export function createOverlay(): OverlayPort {
   };
 }
 
-export function createPopups(): PopupPort {
+export function createPopups(zoom: (url: string) => void): PopupPort {
   return {
+    zoom,
     alert({ title, text, closeAfterMs }) {
       void (async () => {
         const el = await alertController.create({

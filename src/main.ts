@@ -1,0 +1,153 @@
+// The composition root: builds the adapters, the application state, the shell and the
+// navigator, registers every controller and layout, and starts the app.
+
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './styles/base.css';
+import { popoverController } from '@ionic/core/components';
+import { render } from 'lit-html';
+import { overflowTemplate, shellTemplate } from '../templates/shell';
+import { contentBaseProblem, config } from './config';
+import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
+import type { Controller } from './core/context';
+import { registerDisplayFilters, type DisplayFilter } from './core/filters';
+import { Navigator } from './core/navigator';
+import { startApp } from './core/start';
+import { createAppState } from './core/state';
+import { createAds } from './platform/ads';
+import { createDevice } from './platform/device';
+import { createHttp } from './platform/http';
+import { setUpIonic } from './platform/ionic';
+import { createLifecycle } from './platform/lifecycle';
+import { createOverlay, createPopups } from './platform/overlays';
+import { createRenderer } from './platform/render';
+import { createStore } from './platform/store';
+import { createView } from './platform/view';
+import { setUpShell } from './shell/side-menus';
+import { layouts } from '../templates/index';
+import { showZoom } from './platform/zoom-view';
+
+const log = window.console;
+const root = document.getElementById('app')!;
+
+function refuse(message: string): void {
+  root.innerHTML = '';
+  const box = document.createElement('main');
+  box.className = 'vp-fatal';
+  box.setAttribute('role', 'alert');
+  const h = document.createElement('h1');
+  h.textContent = 'Vezoz Pexi cannot start';
+  const p = document.createElement('p');
+  p.textContent = message;
+  box.append(h, p);
+  root.append(box);
+}
+
+export const controllers: Record<string, Controller> = {};
+
+function main(): void {
+  const problem = contentBaseProblem(config.contentBaseUrl);
+  if (problem) return refuse(problem);
+
+  setUpIonic();
+  const filters = new Map<string, DisplayFilter>();
+  registerDisplayFilters(filters, log);
+  const allowList = installAllowList(
+    () => createAllowList(location.origin, [YOUTUBE_DOMAIN, config.tutorialDomain]),
+    log,
+    createAllowList(location.origin, []),
+  );
+
+  let navigator: Navigator | null = null;
+  const store = createStore();
+  const device = createDevice();
+  const ports = {
+    config,
+    store,
+    http: createHttp({ timeoutMs: config.requestTimeoutMs }),
+    overlay: createOverlay(),
+    popup: createPopups(showZoom),
+    ads: createAds(),
+    device,
+    console: log,
+  };
+
+  const renderer = createRenderer({
+    drawShell: () => drawShell(),
+    navigator: () => navigator,
+    console: log,
+  });
+  const app = createAppState({ allowList }, () => renderer.request());
+
+  const drawShell = () => {
+    const nav = navigator;
+    const current = nav?.current;
+    render(
+      shellTemplate({
+        app,
+        title: current ? current.layout.title(current.state) : '',
+        canGoBack: nav?.canGoBack() ?? false,
+        back: () => nav?.back(),
+        goRoot: (name) => {
+          if (nav?.current?.def.name === name) return;
+          nav?.go(name, {}, { root: true });
+        },
+        toggleMenu: () => void document.querySelector<HTMLIonMenuElement>('ion-menu')?.toggle(),
+        closeMenu: () => void document.querySelector<HTMLIonMenuElement>('ion-menu')?.close(false),
+        openAddress: (address) => nav?.open(address),
+        videoChannelUrl: config.videoChannelUrl,
+        contactEmail: config.contactEmail,
+      }),
+      root,
+    );
+  };
+
+  drawShell();
+  const container = root.querySelector<HTMLElement>('.vp-views')!;
+  navigator = new Navigator({
+    app,
+    ports,
+    controllers,
+    layouts,
+    container,
+    requestRender: () => renderer.request(),
+    makeView: (instance) => createView(instance, () => navigator?.current ?? null),
+    console: log,
+  });
+  navigator.onChange(() => renderer.request());
+
+  let popover: HTMLIonPopoverElement | null = null;
+  setUpShell(app, ports, navigator, {
+    open(event) {
+      void (async () => {
+        const body = document.createElement('div');
+        render(
+          overflowTemplate((address) => {
+            void popover?.dismiss();
+            navigator?.open(address);
+          }),
+          body,
+        );
+        popover = await popoverController.create({ component: body, event, dismissOnSelect: true, cssClass: 'vp-popover' });
+        await popover.present();
+      })();
+    },
+    close() {
+      void popover?.dismiss();
+    },
+  });
+
+  const lifecycle = createLifecycle();
+  startApp({ app, lifecycle, store, device, ads: ports.ads, nav: navigator, popup: ports.popup, console: log });
+
+  // The main page's own controller.
+  app.headerExists = true;
+  app.disable_notification_option = false;
+
+  navigator.start();
+  renderer.flush();
+}
+
+main();

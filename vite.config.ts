@@ -1,0 +1,76 @@
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentBaseProblem, readConfig } from './src/config';
+import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list';
+
+// The page's Content-Security-Policy and its web-app manifest depend on settings of the build,
+// so both are written here from the same settings the app reads.
+function pageHead(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const config = readConfig({ ...env, ...pickVite(process.env) });
+  const problem = contentBaseProblem(config.contentBaseUrl);
+  if (problem) throw new Error(problem);
+  const site = new URL(config.contentBaseUrl).origin;
+  const frames = createAllowList('http://self.invalid', [YOUTUBE_DOMAIN, config.tutorialDomain]).frameSources();
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: http: ${site}`,
+    `media-src 'self' blob: https: http: ${site}`,
+    `connect-src 'self' ${site}`,
+    `frame-src 'self' ${frames.join(' ')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  const manifest = {
+    name: 'Vezoz Pexi Lite',
+    short_name: 'Vezoz Pexi',
+    start_url: 'index.html',
+    display: 'standalone',
+    icons: [{ src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' }],
+    prefer_related_applications: true,
+    related_applications: [{ platform: 'play', id: config.relatedAppId }],
+    background_color: '#ffffff',
+    theme_color: '#000000',
+  };
+  return {
+    name: 'vezoz-pexi-page-head',
+    transformIndexHtml(html, ctx) {
+      if (ctx.filename.endsWith('start.html')) return html;
+      // The dev server injects its own client script; the policy is for built pages.
+      if (ctx.server) return html;
+      return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`);
+    },
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json');
+        res.end(JSON.stringify(manifest, null, 2));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+    },
+  };
+}
+
+function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<
+    string,
+    string
+  >;
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [pageHead(mode)],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: { input: { index: resolve(__dirname, 'index.html'), start: resolve(__dirname, 'start.html') } },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+}));
