@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { addressOf, matchAddress, SCREENS, screenByName } from '../../src/core/screen-table';
+
+describe('screen table', () => {
+  it('names every screen by the naming rule and keeps the tabled ones alive', () => {
+    expect(SCREENS).toHaveLength(22);
+    for (const s of SCREENS) {
+      expect(s.name).toBe(`vezoz_pexi.${s.key}`);
+      expect(s.layout).toBe(`vezoz_pexi-${s.key}`);
+      expect(s.controller).toBe(`${s.key}Ctrl`);
+    }
+    const retained = SCREENS.filter((s) => s.retained).map((s) => s.key);
+    expect(retained.sort()).toEqual(
+      [
+        'bookmarks',
+        'dashboard',
+        'vezoz',
+        'vezoz_grivo_bookmark',
+        'vezoz_duvra_bookmark',
+        'vezoz_wenra_bookmark',
+        'vezoz_kropi_bookmark',
+        'halvo_zumpet_bookmark',
+      ].sort(),
+    );
+    expect(screenByName('vezoz_pexi.faqs_singles')?.address).toBe('/faqs_singles/:id');
+  });
+
+  it.each([
+    ['#/vezoz_pexi/faqs', 'faqs', {}],
+    ['#/vezoz_pexi/vezoz_wenra', 'vezoz_wenra', {}],
+    ['#/vezoz_pexi/vezoz_kropi_singles/123', 'vezoz_kropi_singles', { id: '123' }],
+    ['#/vezoz_pexi/faqs_singles/abc', 'faqs_singles', { id: 'abc' }],
+    ['#/vezoz_pexi/faqs_singles/1%2F..', 'faqs_singles', { id: '1%2F..' }],
+    ['', 'dashboard', {}],
+    ['#/', 'dashboard', {}],
+    ['#/vezoz_pexi/', 'dashboard', {}],
+    ['#/vezoz_pexi/nothing_here', 'dashboard', {}],
+    ['#/vezoz_pexi/faqs_singles', 'dashboard', {}],
+    ['#/vezoz_pexi/faqs_singles/1/2', 'dashboard', {}],
+    ['#/vezoz_pexi/faqs/extra', 'dashboard', {}],
+    ['#/other/faqs', 'dashboard', {}],
+  ])('%s opens %s', (address, key, params) => {
+    const m = matchAddress(address);
+    expect(m.def.key).toBe(key);
+    expect(m.params).toEqual(params);
+  });
+
+  it('writes the address of a screen back in the deep-link form', () => {
+    expect(addressOf(screenByName('vezoz_pexi.vezoz_grivo_singles')!, { id: '42' })).toBe(
+      '#/vezoz_pexi/vezoz_grivo_singles/42',
+    );
+    expect(addressOf(screenByName('vezoz_pexi.bookmarks')!)).toBe('#/vezoz_pexi/bookmarks');
+  });
+});
