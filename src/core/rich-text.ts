@@ -51,6 +51,13 @@ const PURIFY_CONFIG: Config = {
 
 let purifier: Purifier | undefined;
 
+/**
+ * Layouts sanitise on every refresh; the same titles and bodies come back again and again, so the
+ * latest results are kept (the output depends on the input alone).
+ */
+const SANITIZED_KEPT = 64;
+const sanitized = new Map<string, string>();
+
 function getPurifier(): Purifier | undefined {
   if (purifier) return purifier;
   if (typeof window === 'undefined') return undefined;
@@ -67,6 +74,7 @@ function getPurifier(): Purifier | undefined {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  instance.setConfig(PURIFY_CONFIG);
   purifier = instance;
   return purifier;
 }
@@ -83,7 +91,12 @@ function escapeMarkup(text: string): string {
 export function sanitizeHtml(html: string): string {
   const p = getPurifier();
   if (!p) return escapeMarkup(html);
-  return p.sanitize(html, PURIFY_CONFIG);
+  const known = sanitized.get(html);
+  if (known !== undefined) return known;
+  const clean = p.sanitize(html);
+  if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value as string);
+  sanitized.set(html, clean);
+  return clean;
 }
 
 export type RichText = ReturnType<typeof unsafeHTML> | typeof nothing;
