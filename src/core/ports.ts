@@ -128,6 +128,14 @@ export interface DevicePort {
   exit(): void;
 }
 
+/** Protected storage for a credential: on a device the platform's own, in a browser encrypted. */
+export interface CredentialPort {
+  /** Keep the value under the name. Nothing in the app waits for it; a failure is ignored. */
+  set(name: string, value: string): Promise<void>;
+  /** The value kept under the name, or null (for tests and diagnostics; the app never reads it). */
+  get(name: string): Promise<string | null>;
+}
+
 /** Everything a controller is given. */
 export interface Ports {
   config: AppConfig;
@@ -139,4 +147,6 @@ export interface Ports {
   ads: AdsPort;
   device: DevicePort;
   console: ConsolePort;
+  /** Where the authorization prompt keeps the credential; absent when none is wired. */
+  credentials?: CredentialPort;
 }
