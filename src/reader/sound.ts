@@ -1,0 +1,128 @@
+// The hidden looping sound of a series' post screen.
+//
+// `loop(src)` starts the sound from its beginning and returns the operation that stops it and
+// lets the player go. Browsers may refuse to start sound before the reader has touched the page;
+// then the sound waits silently and starts on the reader's first tap anywhere. Nothing about the
+// sound (a refused start, a missing or broken file) ever reaches the reader as an error.
+
+export interface SoundPort {
+  /** Start `src` from its beginning, looping without end; the returned operation stops it. */
+  loop(src: string): () => void;
+}
+
+/** What the adapter needs of a media element. */
+export interface LoopPlayer {
+  loop: boolean;
+  preload: string;
+  src: string;
+  currentTime: number;
+  muted?: boolean;
+  play(): Promise<void> | void;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, listener: () => void): void;
+}
+
+export interface BrowserSoundEnv {
+  /** Where the reader's first tap is heard. */
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  createPlayer(): LoopPlayer;
+}
+
+/** Input events that count as the reader's own gesture for starting media. */
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+const ignore = () => {};
+
+export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
+  return {
+    loop(src) {
+      let stopped = false;
+      let player: LoopPlayer | null = null;
+      let waiting = false;
+
+      const unlisten = () => {
+        if (!waiting) return;
+        waiting = false;
+        for (const type of GESTURES) env.target.removeEventListener(type, onGesture, true);
+      };
+
+      const attempt = (onRefused: () => void) => {
+        if (stopped || !player) return;
+        let started: Promise<void> | void;
+        try {
+          started = player.play();
+        } catch {
+          onRefused();
+          return;
+        }
+        if (started && typeof started.then === 'function') {
+          started.then(
+            () => {
+              if (stopped) player?.pause();
+              else unlisten();
+            },
+            () => {
+              if (!stopped) onRefused();
+            },
+          );
+        } else {
+          unlisten();
+        }
+      };
+
+      const listen = () => {
+        if (waiting || stopped) return;
+        waiting = true;
+        for (const type of GESTURES) env.target.addEventListener(type, onGesture, true);
+      };
+
+      function onGesture() {
+        // Still refused (a gesture the browser does not count): keep waiting for the next one.
+        attempt(listen);
+      }
+
+      try {
+        player = env.createPlayer();
+        player.addEventListener('error', ignore);
+        player.loop = true;
+        player.preload = 'auto';
+        player.src = src;
+        player.currentTime = 0;
+      } catch {
+        player = null;
+      }
+      attempt(listen);
+
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        unlisten();
+        const p = player;
+        player = null;
+        if (!p) return;
+        try {
+          p.pause();
+          p.removeAttribute('src');
+          p.load();
+        } catch {
+          // A player that cannot be released any further is dropped all the same.
+        }
+      };
+    },
+  };
+}
+
+/** No sound at all (no media support where the app runs). */
+export const silentSound: SoundPort = { loop: () => ignore };
+
+let shared: SoundPort | undefined;
+
+/** The sound of the page the app runs in: an audio element where there is one, else silence. */
+export function pageSound(): SoundPort {
+  if (shared) return shared;
+  if (typeof Audio === 'undefined' || typeof document === 'undefined') return silentSound;
+  shared = createBrowserSound({ target: document, createPlayer: () => new Audio() });
+  return shared;
+}

@@ -1,0 +1,40 @@
+// The addresses of a post's players: the YouTube embed frame and the inline video.
+//
+// The YouTube field of a post is meant to hold a bare video id. The frame's address is built
+// only from a value that is a plain id (letters, digits, "-" and "_"), so that a field holding a
+// whole address, a path or anything with "/", "?", "#" or ":" in it can never steer the frame
+// somewhere else; such a value shows no frame at all.
+
+import { resourceUrl } from '../core/rich-text';
+
+export const YOUTUBE_EMBED_BASE = 'https://www.youtube.com/embed/';
+
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{6,20}$/;
+
+/** The embed address for a plain YouTube video id, or undefined when the value is not one. */
+export function youtubeEmbedUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const id = value.trim();
+  return YOUTUBE_ID.test(id) ? YOUTUBE_EMBED_BASE + id : undefined;
+}
+
+function baseAddress(): string {
+  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
+  const loc = (globalThis as { location?: { href?: string } }).location;
+  return loc?.href || 'http://relative.invalid/';
+}
+
+/**
+ * The source of the inline video player: an address that may be loaded as embedded content and
+ * that is, once resolved, an http: or https: address. Anything else gives undefined (no player).
+ */
+export function videoSource(value: unknown): string | undefined {
+  const admitted = resourceUrl(value);
+  if (admitted === undefined) return undefined;
+  try {
+    const { protocol } = new URL(admitted, baseAddress());
+    return protocol === 'http:' || protocol === 'https:' ? admitted : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,201 @@
+// The post detail layout, shared by the six series: the post card (heading, picture, players,
+// body, download, author) in one scrolling area under the pull-to-refresh area, and the action
+// bar with its three equal tabs at the foot.
+//
+// Everything the content site wrote is shown through the one sanitiser (richText) or as plain
+// characters; addresses go through the resource check before anything loads them.
+
+import { html, nothing } from 'lit-html';
+import type { Layout } from '../src/core/navigator';
+import { ADDRESS_PREFIX } from '../src/core/screen-table';
+import { plainText, resourceUrl, richText } from '../src/core/rich-text';
+import type { StateRecord } from '../src/core/state';
+import { SERIES, type Series } from '../src/feeds/catalogue';
+import { postField } from '../src/reader/post-detail';
+import { videoSource, youtubeEmbedUrl } from '../src/reader/youtube';
+import '../src/styles/post-detail.css';
+
+export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
+
+const FONT_SIZES = new Set(['small', 'normal', 'large']);
+
+/** The body's size class: the reader's font-size preference, "normal" when it is not one of the three. */
+export function bodySizeClass(fontsize: unknown): string {
+  return typeof fontsize === 'string' && FONT_SIZES.has(fontsize) ? fontsize : 'normal';
+}
+
+function text(post: unknown, ...path: string[]): string {
+  const v = postField(post, ...path);
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** A picture that cannot be loaded gives way to the placeholder, once. */
+function onPictureError(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement | null;
+  if (!img || img.getAttribute('src') === PLACEHOLDER_PICTURE) return;
+  img.classList.add('vp-picture-missing');
+  img.src = PLACEHOLDER_PICTURE;
+}
+
+function onPictureLoad(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement | null;
+  if (img && img.getAttribute('src') !== PLACEHOLDER_PICTURE) img.classList.remove('vp-picture-missing');
+}
+
+/** Links inside the body open outside the app instead of taking the app's view away. */
+function bodyClick(s: StateRecord) {
+  return (event: Event) => {
+    const target = event.target as Element | null;
+    const container = event.currentTarget as Element | null;
+    const link = target?.closest?.('a[href]');
+    if (!link || !container?.contains(link)) return;
+    event.preventDefault();
+    s.openLink?.(link.getAttribute('href'));
+  };
+}
+
+function onKeyActivate(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+function avatarOf(series: Series, post: unknown): string | undefined {
+  return series.detailAvatar ?? resourceUrl(text(post, 'x_gravatar'));
+}
+
+function pictureRow(s: StateRecord, post: unknown) {
+  const large = resourceUrl(text(post, 'x_featured_media_large'));
+  const zoom = () => s.zoomPicture?.(post);
+  if (!large) return html`<div class="vp-post-picture vp-post-picture--empty" data-testid="post-picture"></div>`;
+  return html`<div
+    class="vp-post-picture"
+    data-testid="post-picture"
+    role="button"
+    tabindex="0"
+    aria-label="Show the picture full size"
+    @click=${zoom}
+    @keydown=${onKeyActivate(zoom)}
+  >
+    <img src=${large} alt="" decoding="async" @error=${onPictureError} @load=${onPictureLoad} />
+  </div>`;
+}
+
+function videoPlayer(post: unknown) {
+  const src = videoSource(text(post, 'x_metadata', 'video'));
+  if (!src) return nothing;
+  return html`<video class="vp-post-video" data-testid="post-video" src=${src} controls preload="metadata" playsinline></video>`;
+}
+
+function youtubeFrame(post: unknown) {
+  const src = youtubeEmbedUrl(text(post, 'x_metadata', 'youtube'));
+  if (!src) return nothing;
+  return html`<div class="vp-post-youtube" data-testid="post-youtube">
+    <iframe
+      src=${src}
+      title="YouTube video player"
+      allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share"
+      allowfullscreen
+      referrerpolicy="strict-origin-when-cross-origin"
+      loading="lazy"
+    ></iframe>
+  </div>`;
+}
+
+function downloadButton(s: StateRecord, post: unknown) {
+  const address = text(post, 'x_metadata', 'download');
+  if (address === '') return nothing;
+  return html`<ion-button
+    class="vp-post-download ion-activatable"
+    data-testid="post-download"
+    expand="block"
+    color="primary"
+    @click=${() => s.openURL?.(address)}
+  >
+    <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
+    Download File
+  </ion-button>`;
+}
+
+function actionBar(series: Series, s: StateRecord, post: unknown) {
+  return html`<ion-footer class="vp-detail-actions">
+    <nav class="vp-action-bar" aria-label="Post actions">
+      <button type="button" class="vp-action ion-activatable" data-testid="action-share" @click=${() => s.sharePost?.(post)}>
+        <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
+        <span>Share</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
+      <button
+        type="button"
+        class="vp-action ion-activatable"
+        data-testid="action-bookmark"
+        @click=${() => s.addToDbVirtual?.(post)}
+      >
+        <ion-icon name="bookmark-outline" aria-hidden="true"></ion-icon>
+        <span>Add Bookmark</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
+      <a class="vp-action ion-activatable" data-testid="action-bookmarks" href=${`${ADDRESS_PREFIX}${series.key}_bookmark`}>
+        <ion-icon name="bookmarks-outline" aria-hidden="true"></ion-icon>
+        <span>Bookmarks</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </a>
+    </nav>
+  </ion-footer>`;
+}
+
+/** The one layout of the six post detail screens, given its series. */
+export function postDetailLayout(series: Series): Layout {
+  return {
+    title: (s) => richText(postField(s[series.key], 'title', 'rendered')),
+    content: (s) => {
+      const post = s[series.key];
+      const avatar = avatarOf(series, post);
+      return html`
+        <ion-content class="vp-detail" data-scroll-handle="top">
+          <ion-refresher slot="fixed" @ionRefresh=${() => s.doRefresh?.()}>
+            <ion-refresher-content pulling-text="Pull to refresh..."></ion-refresher-content>
+          </ion-refresher>
+          <ion-card class="vp-post">
+            <div class="vp-post-head">
+              <div class="vp-post-avatar">
+                ${
+                  avatar
+                    ? html`<img src=${avatar} alt="" width="48" height="48" @error=${onPictureError} @load=${onPictureLoad} />`
+                    : nothing
+                }
+              </div>
+              <div class="vp-post-heading">
+                <h1 class="vp-post-title" data-testid="post-detail-title">
+                  ${richText(postField(post, 'title', 'rendered'))}
+                </h1>
+                <p class="vp-post-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
+              </div>
+            </div>
+            ${pictureRow(s, post)}
+            ${videoPlayer(post)}
+            ${youtubeFrame(post)}
+            <div class="vp-post-content">
+              <div
+                class=${`vp-post-body ${bodySizeClass(s.fontsize)}`}
+                data-testid="post-body"
+                @click=${bodyClick(s)}
+              >${richText(postField(post, 'content', 'rendered'))}</div>
+              ${downloadButton(s, post)}
+              <p class="vp-post-author" data-testid="post-author">by <b>${richText(postField(post, 'x_author'))}</b></p>
+            </div>
+          </ion-card>
+        </ion-content>
+        ${actionBar(series, s, post)}
+      `;
+    },
+  };
+}
+
+/** "vezoz_pexi-faqs_singles", "vezoz_pexi-vezoz_grivo_singles", … */
+export const detailLayouts: Record<string, Layout> = Object.fromEntries(
+  SERIES.map((series) => [`vezoz_pexi-${series.key}_singles`, postDetailLayout(series)]),
+);
