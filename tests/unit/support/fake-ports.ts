@@ -149,6 +149,8 @@ export interface Harness {
   console: { errors: unknown[][]; logs: unknown[][] };
   ads: string[];
   renders: number;
+  /** Run the screen's dispose actions, as leaving a rebuilt screen does. */
+  dispose(): void;
 }
 
 /** Build a screen of the given name with fake ports, ready for a controller to run on. */
@@ -166,6 +168,7 @@ export function harness(screenName: string, params: Record<string, string> = {},
   h.ads = [];
   const enter: Array<() => void> = [];
   const afterEnter: Array<() => void> = [];
+  const disposeActions: Array<() => void> = [];
   const ports: Ports = {
     config: { ...readConfig({}), contentBaseUrl: BASE, fallbackUsername: 'fallback-user', fallbackPassword: 'fallback-pass' },
     store: h.store,
@@ -214,8 +217,11 @@ export function harness(screenName: string, params: Record<string, string> = {},
     },
     onEnter: (a) => void enter.push(a),
     onAfterEnter: (a) => void afterEnter.push(a),
-    onDispose() {},
+    onDispose: (a) => void disposeActions.push(a),
     invalidate: () => void h.renders++,
+  };
+  h.dispose = () => {
+    for (const a of disposeActions.splice(0)) a();
   };
   (h as any).enter = () => {
     for (const a of enter) a();
