@@ -1,0 +1,33 @@
+// The held page of a list screen and the shown list drawn from it. The held page is the whole
+// last answer as it arrived (as a rule a list of posts, but an error record or a text is held
+// just the same); the shown list is made of the records among its first elements.
+
+/** How many elements of a page the shown list looks at. */
+export const SHOWN_LIMIT = 100;
+
+export type PostRecord = Record<string, unknown>;
+
+/** A record: an object that is neither a list nor null. */
+export function isRecord(value: unknown): value is PostRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The element at a position of a held page; a page that is not a list has no elements. */
+export function elementAt(page: unknown, index: number): unknown {
+  return Array.isArray(page) ? page[index] : undefined;
+}
+
+/** The records among elements 0 to 99 of a held page, in order (always a new list). */
+export function shownListFrom(page: unknown): PostRecord[] {
+  const shown: PostRecord[] = [];
+  for (let i = 0; i < SHOWN_LIMIT; i++) {
+    const element = elementAt(page, i);
+    if (isRecord(element)) shown.push(element);
+  }
+  return shown;
+}
+
+/** True when the held page is the site's refusal record with `data.status` the number 401. */
+export function isUnauthorizedRecord(page: unknown): boolean {
+  return isRecord(page) && isRecord(page.data) && page.data.status === 401;
+}
