@@ -56,6 +56,23 @@ export class FakeStore {
   }
 }
 
+/** The protected credential storage: values by name, and every write in order. */
+export class FakeCredentials {
+  values = new Map<string, string>();
+  writes: Array<[string, string]> = [];
+  failWrites = false;
+  async set(name: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('write failed');
+    this.writes.push([name, value]);
+    this.values.set(name, value);
+  }
+  async get(name: string): Promise<string | null> {
+    await Promise.resolve();
+    return this.values.get(name) ?? null;
+  }
+}
+
 interface PendingRequest {
   url: string;
   headers: Record<string, string>;
@@ -148,6 +165,7 @@ export interface Harness {
   nav: { calls: Array<[string, ...unknown[]]> };
   console: { errors: unknown[][]; logs: unknown[][] };
   ads: string[];
+  credentials: FakeCredentials;
   renders: number;
   /** Run the screen's dispose actions, as leaving a rebuilt screen does. */
   dispose(): void;
@@ -166,6 +184,7 @@ export function harness(screenName: string, params: Record<string, string> = {},
   h.nav = { calls: [] };
   h.console = { errors: [], logs: [] };
   h.ads = [];
+  h.credentials = new FakeCredentials();
   const enter: Array<() => void> = [];
   const afterEnter: Array<() => void> = [];
   const disposeActions: Array<() => void> = [];
@@ -201,6 +220,7 @@ export function harness(screenName: string, params: Record<string, string> = {},
       log: (...a: unknown[]) => void h.console.logs.push(a),
       error: (...a: unknown[]) => void h.console.errors.push(a),
     },
+    credentials: h.credentials,
   };
   h.ctx = {
     ...ports,
