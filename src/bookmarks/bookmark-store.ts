@@ -1,13 +1,240 @@
-// The bookmark lists kept in the local store. (Filled in by the bookmark work; these
-// placeholders keep the build whole.)
+// The bookmark lists kept in the local store: one list per series under "<series>_bookmark",
+// the compact JSON text of an array of whole post records, oldest first, each followed by
+// "_qty": 1. Clear writes the empty list value (a list, not text), which every reader takes as
+// an empty list. The application state keeps one counter per series,
+// `item_in_virtual_table_<series>`, with the length of that list as last seen.
+//
+// Every operation reads, changes and writes the whole list of one key. Two mends against lost
+// bookmarks:
+// - Operations on one key run one after the other: an operation's read waits until the write
+//   of the operation issued before it has landed, so an add or remove issued in the same turn
+//   as another still sees the other's write. For the same reason remove filters the list read
+//   afresh from the store rather than the copy a screen holds (which may lack a bookmark added
+//   meanwhile).
+// - When the read of an add fails, nothing is written: the stored list stays as it was.
+//
+// Callers never wait: the writes are started and not awaited, and no operation reports its
+// outcome (only the detail variant of add answers false when it refuses a post).
 
 import type { ScreenContext } from '../core/context';
-import type { SeriesKey } from '../feeds/catalogue';
+import type { StorePort } from '../core/ports';
+import { readStoredJson } from '../feeds/addresses';
+import { names, type SeriesKey } from '../feeds/catalogue';
 
-/** The feed list's add: takes any post, leaves the counter alone. */
-export function addToDbVirtualList(_ctx: ScreenContext, _series: SeriesKey, _post: unknown): void {}
+/** Overlay hiding after a store answer, and the reload after remove and clear. */
+export const BOOKMARK_DELAY_MS = 200;
 
-/** The detail screen's add: refuses a post without id (answers false), sets the counter. */
-export function addToDbVirtualDetail(_ctx: ScreenContext, _series: SeriesKey, _post: unknown): false | undefined {
-  return false;
+/** What the store operations need of a screen's context. */
+export type BookmarkContext = Pick<ScreenContext, 'store' | 'overlay' | 'app' | 'console'>;
+
+export type BookmarkEntry = Record<string, unknown>;
+
+/**
+ * A stored bookmark value as a list: JSON text of an array gives the array; nothing stored,
+ * text that does not parse, JSON of anything but an array, and the empty list value give null.
+ */
+export function readBookmarkList(value: unknown): unknown[] | null {
+  const read = readStoredJson(value);
+  return read.found && Array.isArray(read.value) ? read.value : null;
+}
+
+/** The `id` member of a stored entry (undefined for an entry that is not a record). */
+export function idOf(entry: unknown): unknown {
+  return entry !== null && typeof entry === 'object' ? (entry as BookmarkEntry).id : undefined;
+}
+
+/**
+ * The comparison add uses to find a post already in the list: a missing or null id equals a
+ * missing or null id; a number equals text that spells the same number ("12" and 12; empty or
+ * blank text spells no number); anything else only when identical.
+ */
+export function looseIdEqual(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) {
+    return (a === undefined || a === null) && (b === undefined || b === null);
+  }
+  if (typeof a === 'number' && typeof b === 'string') return spellsNumber(b, a);
+  if (typeof a === 'string' && typeof b === 'number') return spellsNumber(a, b);
+  return a === b;
+}
+
+function spellsNumber(text: string, n: number): boolean {
+  return text.trim() !== '' && Number(text) === n;
+}
+
+// ---- one lane per key ---------------------------------------------------------------------------
+
+const lanes = new WeakMap<StorePort, Map<string, Promise<void>>>();
+
+/**
+ * Run `step` once every step issued before it on the same key and store has finished (its
+ * write landed or failed). A step issued while the key is idle starts at once, in this turn.
+ */
+function serialise(store: StorePort, key: string, step: () => Promise<void>): void {
+  let perKey = lanes.get(store);
+  if (!perKey) {
+    perKey = new Map();
+    lanes.set(store, perKey);
+  }
+  const before = perKey.get(key);
+  const run = before ? before.then(step) : step();
+  const done = run.catch(() => {});
+  perKey.set(key, done);
+  void done.then(() => {
+    if (perKey.get(key) === done) perKey.delete(key);
+  });
+}
+
+/** Start a write and tell when it has landed; a failed write is not noticed. */
+function write(store: StorePort, key: string, value: unknown): Promise<void> {
+  try {
+    return store.setItem(key, value).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+// ---- add ----------------------------------------------------------------------------------------
+
+type Variant = 'list' | 'detail';
+
+function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, variant: Variant): void {
+  const { store, overlay, app } = ctx;
+  const key = names.bookmarkKey(series);
+  const counter = names.bookmarkCounter(series);
+  overlay.show();
+  serialise(store, key, async () => {
+    let stored: unknown;
+    try {
+      stored = await store.getItem(key);
+    } catch {
+      // The list stays as stored: nothing is written. The detail variant sets its counter to
+      // the length of that list when a second read can tell it, and leaves it otherwise.
+      const kept =
+        variant === 'detail'
+          ? store.getItem(key).then(
+              (value) => readBookmarkList(value)?.length ?? 0,
+              () => undefined,
+            )
+          : undefined;
+      setTimeout(() => {
+        overlay.hide();
+        void kept?.then((length) => {
+          if (length !== undefined) app[counter] = length;
+        });
+      }, BOOKMARK_DELAY_MS);
+      await kept;
+      return;
+    }
+    const working: unknown[] = [];
+    let already = false;
+    for (const entry of readBookmarkList(stored) ?? []) {
+      working.push(entry);
+      if (looseIdEqual(idOf(entry), post.id)) already = true;
+    }
+    if (!already) {
+      // On the record itself, so the caller's copy carries it too; always the last member.
+      delete post._qty;
+      post._qty = 1;
+      working.push(post);
+    }
+    setTimeout(() => {
+      overlay.hide();
+      if (variant === 'detail') app[counter] = working.length;
+    }, BOOKMARK_DELAY_MS);
+    let text: string;
+    try {
+      text = JSON.stringify(working);
+    } catch {
+      return;
+    }
+    // Also when nothing was appended: the list is then written again unchanged.
+    await write(store, key, text);
+  });
+}
+
+function isRecord(value: unknown): value is BookmarkEntry {
+  return value !== null && typeof value === 'object';
+}
+
+/** The feed list's add: takes any post, with or without `id`; leaves the counter alone. */
+export function addToDbVirtualList(ctx: BookmarkContext, seriesKey: SeriesKey, post: unknown): void {
+  // Something that is not a record cannot carry "_qty" and is no post: nothing happens.
+  if (!isRecord(post)) return;
+  add(ctx, seriesKey, post, 'list');
+}
+
+/**
+ * The detail screen's add: refuses at once a post without an `id` member (the empty post a
+ * detail screen shows when nothing was fetched), answering false with no overlay, read or
+ * write; otherwise sets the counter to the length of the written list.
+ */
+export function addToDbVirtualDetail(ctx: BookmarkContext, seriesKey: SeriesKey, post: unknown): false | undefined {
+  if (!isRecord(post) || !Object.hasOwn(post, 'id')) return false;
+  add(ctx, seriesKey, post, 'detail');
+  return undefined;
+}
+
+// ---- load, remove, clear (the bookmark screens) -------------------------------------------------
+
+/**
+ * Load the list of a series: `show` gets the empty list at once and, when the stored text
+ * parses as a list, that list (the counter then becomes its length). The overlay hides 200 ms
+ * after the store has answered. A failed read goes to the console and leaves the list empty.
+ */
+export function loadBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, show: (list: unknown[]) => void): void {
+  const { store, overlay, app } = ctx;
+  const key = names.bookmarkKey(seriesKey);
+  overlay.show();
+  show([]);
+  serialise(store, key, async () => {
+    let stored: unknown;
+    try {
+      stored = await store.getItem(key);
+    } catch (error) {
+      ctx.console.error(`Bookmarks "${key}" could not be read:`, error);
+      setTimeout(() => overlay.hide(), BOOKMARK_DELAY_MS);
+      return;
+    }
+    const list = readBookmarkList(stored);
+    if (list) {
+      show(list);
+      app[names.bookmarkCounter(seriesKey)] = list.length;
+    }
+    setTimeout(() => overlay.hide(), BOOKMARK_DELAY_MS);
+  });
+}
+
+/**
+ * Remove every entry whose `id` is strictly identical to `id` (same type and value: the number
+ * 12 leaves the text "12"), from the list as stored once the operations before have landed;
+ * then, 200 ms after the call, `reload`. No overlay, and the counter waits for the reload.
+ * When the read fails nothing is written, so the reload shows the list as it stays.
+ */
+export function removeBookmark(ctx: BookmarkContext, seriesKey: SeriesKey, id: unknown, reload: () => void): void {
+  const { store } = ctx;
+  const key = names.bookmarkKey(seriesKey);
+  serialise(store, key, async () => {
+    let stored: unknown;
+    try {
+      stored = await store.getItem(key);
+    } catch (error) {
+      ctx.console.error(`Bookmarks "${key}" could not be read:`, error);
+      return;
+    }
+    const kept = (readBookmarkList(stored) ?? []).filter((entry) => idOf(entry) !== id);
+    await write(store, key, JSON.stringify(kept));
+  });
+  setTimeout(reload, BOOKMARK_DELAY_MS);
+}
+
+/** Empty the list: counter 0 at once, the empty list value stored, `reload` 200 ms later. */
+export function clearBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, reload: () => void): void {
+  const { store, app } = ctx;
+  const key = names.bookmarkKey(seriesKey);
+  app[names.bookmarkCounter(seriesKey)] = 0;
+  serialise(store, key, () => write(store, key, []));
+  setTimeout(reload, BOOKMARK_DELAY_MS);
 }
