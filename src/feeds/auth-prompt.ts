@@ -1,12 +1,66 @@
-// The authorization prompt opened when the content site refuses a load with 401.
-// (Filled in by the authorization work; this placeholder keeps the build whole.)
+// The authorization prompt, opened when the content site refuses a load with 401. "Save"
+// turns the user name and password into a Basic credential, sends it from then on with every
+// GET as "X-Authorization" (the fallback requests never carry it), keeps it in the protected
+// credential storage under "vora_session" and reloads the screen. "Cancel" goes home.
+//
+// The credential is never written to the console, to the local store in clear, or into an
+// address.
 
 import type { ScreenContext } from '../core/context';
+import type { PromptOptions } from '../core/ports';
 import type { StateRecord } from '../core/state';
+
+export const AUTH_HEADER = 'X-Authorization';
+export const SESSION_ENTRY = 'vora_session';
+export const HOME_SCREEN = 'vezoz_pexi.dashboard';
+
+export const AUTH_PROMPT: PromptOptions = {
+  title: 'Authorization',
+  subtitle: 'Please use username and password',
+  fields: [
+    { name: 'uname', type: 'text', placeholder: 'Username' },
+    { name: 'pwd', type: 'password', placeholder: 'Password' },
+  ],
+  cancelText: 'Cancel',
+  okText: 'Save',
+};
+
+/** "Basic " + Base64 (RFC 4648, "=" padded) of the UTF-8 bytes of user + ":" + password. */
+export function basicCredential(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return `Basic ${btoa(binary)}`;
+}
+
+function typed(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 /** Puts `showAuthentication` on the screen; "Save" calls the screen's own `doRefresh`. */
 export function defineShowAuthentication(screen: StateRecord, ctx: ScreenContext): void {
   screen.showAuthentication = () => {
-    ctx.popup.alert({ title: 'Network Error (401)', text: 'An error occurred while collecting data.' });
+    screen.form = { uname: '', pwd: '' };
+    void ctx.popup.prompt(AUTH_PROMPT).then(
+      (values) => {
+        if (values === null) {
+          ctx.nav.go(HOME_SCREEN);
+          return;
+        }
+        const form = { uname: typed(values.uname), pwd: typed(values.pwd) };
+        screen.form = form;
+        const user = form.uname !== '' ? form.uname : ctx.config.fallbackUsername;
+        const password = form.pwd !== '' ? form.pwd : ctx.config.fallbackPassword;
+        const credential = basicCredential(user, password);
+        ctx.http.setDefaultHeader(AUTH_HEADER, credential);
+        try {
+          void ctx.credentials?.set(SESSION_ENTRY, JSON.stringify(credential)).catch(() => {});
+        } catch {
+          // A failed write has no effect on the running app.
+        }
+        screen.doRefresh?.();
+      },
+      () => {},
+    );
   };
 }

@@ -1,0 +1,190 @@
+// Protected storage for the credential the authorization prompt keeps (`vora_session`).
+//
+// - Device: the platform's own secure storage (Keychain / Keystore) would be reached through a
+//   native plugin; the build ships none, so the device adapter reports itself absent and the
+//   browser form below is used there as well.
+// - Browser: there is no secure storage, so the value is encrypted with AES-GCM under a key
+//   that Web Crypto generated as non-extractable: script can use it but never read its bytes.
+//   The key object itself is kept in an IndexedDB database of its own ("vezoz_pexi_keys",
+//   stored by structured clone). Only the encrypted record {iv, data} goes into the local
+//   store under the entry's name, so the clear-cache action empties it like every other entry
+//   and the clear text is never written anywhere.
+
+import type { CredentialPort, StorePort } from '../core/ports';
+
+export const KEY_DATABASE = 'vezoz_pexi_keys';
+const KEY_OBJECT_STORE = 'keys';
+const KEY_NAME = 'credential-key';
+const IV_BYTES = 12;
+
+/** Thrown by an adapter whose facility is not there. */
+export class AbsentError extends Error {
+  constructor() {
+    super('absent');
+    this.name = 'AbsentError';
+  }
+}
+
+export interface DeviceCredentialPort extends CredentialPort {
+  present(): boolean;
+}
+
+/** The device's own secure storage. No native plugin for it is part of the app: absent. */
+export function createDeviceCredentials(): DeviceCredentialPort {
+  return {
+    present: () => false,
+    set: () => Promise.reject(new AbsentError()),
+    get: () => Promise.reject(new AbsentError()),
+  };
+}
+
+/** The encrypted form kept in the local store. */
+export interface SealedValue {
+  v: 1;
+  alg: 'AES-GCM';
+  /** Base64 of the 12-byte nonce. */
+  iv: string;
+  /** Base64 of the cipher text with its authentication tag. */
+  data: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  const v = value as SealedValue | null;
+  return (
+    v !== null && typeof v === 'object' && v.v === 1 && v.alg === 'AES-GCM' && typeof v.iv === 'string' && typeof v.data === 'string'
+  );
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openKeyDatabase(idb: IDBFactory): Promise<IDBDatabase> {
+  const req = idb.open(KEY_DATABASE, 1);
+  req.onupgradeneeded = () => {
+    if (!req.result.objectStoreNames.contains(KEY_OBJECT_STORE)) req.result.createObjectStore(KEY_OBJECT_STORE);
+  };
+  return request(req);
+}
+
+/**
+ * The app's credential key: the one kept in the key database, or a new non-extractable key
+ * put there. The candidate is made before the transaction (a transaction cannot wait for Web
+ * Crypto) and kept only when no key is there yet, so two starts never end with two keys.
+ */
+async function loadOrCreateKey(idb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const db = await openKeyDatabase(idb);
+  try {
+    const existing = await request(db.transaction(KEY_OBJECT_STORE, 'readonly').objectStore(KEY_OBJECT_STORE).get(KEY_NAME));
+    if (existing instanceof CryptoKey) return existing;
+    const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return await new Promise<CryptoKey>((resolve, reject) => {
+      const tx = db.transaction(KEY_OBJECT_STORE, 'readwrite');
+      const store = tx.objectStore(KEY_OBJECT_STORE);
+      let chosen: CryptoKey = candidate;
+      const get = store.get(KEY_NAME);
+      get.onsuccess = () => {
+        if (get.result instanceof CryptoKey) chosen = get.result;
+        else store.put(candidate, KEY_NAME);
+      };
+      tx.oncomplete = () => resolve(chosen);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+export interface BrowserCredentialOptions {
+  /** The app's local store, where the encrypted record goes. */
+  store: StorePort;
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+}
+
+/** Credentials encrypted under a non-extractable Web Crypto key. */
+export function createBrowserCredentials(options: BrowserCredentialOptions): CredentialPort {
+  const { store } = options;
+  let key: Promise<CryptoKey> | null = null;
+  const webCrypto = () => {
+    const c = options.crypto ?? globalThis.crypto;
+    if (!c?.subtle) throw new AbsentError();
+    return c;
+  };
+  const theKey = (): Promise<CryptoKey> => {
+    if (!key) {
+      const idb = options.indexedDB ?? globalThis.indexedDB;
+      key = idb ? loadOrCreateKey(idb, webCrypto().subtle) : Promise.reject(new AbsentError());
+      // A failure is not kept: the next use tries again.
+      key.catch(() => {
+        key = null;
+      });
+    }
+    return key;
+  };
+  // The entry's name goes in as associated data: a record moved under another name fails.
+  const associated = (name: string) => new TextEncoder().encode(`vezoz_pexi:${name}`);
+
+  return {
+    async set(name, value) {
+      const c = webCrypto();
+      const k = await theKey();
+      const iv = c.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = await c.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: associated(name) },
+        k,
+        new TextEncoder().encode(value),
+      );
+      const record: SealedValue = { v: 1, alg: 'AES-GCM', iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
+      await store.setItem(name, record);
+    },
+    async get(name) {
+      const record = await store.getItem(name);
+      if (!isSealed(record)) return null;
+      const c = webCrypto();
+      const k = await theKey();
+      const clear = await c.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(record.iv), additionalData: associated(name) },
+        k,
+        fromBase64(record.data),
+      );
+      return new TextDecoder().decode(clear);
+    },
+  };
+}
+
+/** The device's secure storage when present, else (or when it reports absent) the browser form. */
+export function createCredentialStorage(options: { device?: DeviceCredentialPort; browser: CredentialPort }): CredentialPort {
+  const { device, browser } = options;
+  const either = async <T>(onDevice: (d: CredentialPort) => Promise<T>, inBrowser: () => Promise<T>): Promise<T> => {
+    if (device?.present()) {
+      try {
+        return await onDevice(device);
+      } catch (error) {
+        if (!(error instanceof AbsentError)) throw error;
+      }
+    }
+    return inBrowser();
+  };
+  return {
+    set: (name, value) => either((d) => d.set(name, value), () => browser.set(name, value)),
+    get: (name) => either((d) => d.get(name), () => browser.get(name)),
+  };
+}
