@@ -1,0 +1,221 @@
+// The six feed list screens share one layout, given their series: pull-to-refresh, the search
+// card, one card per post that matches the search, the infinite-scroll trigger, the "No
+// results found...!" card, and the Back / page / Next bar.
+//
+// Item cards by series:
+// - News: header row (the post's avatar, title, date) opening the post; the medium picture,
+//   which zooms; the excerpt; a "Readmore" row.
+// - Wenra: the header row alone, with the series' avatar.
+// - the other comics: the header row with the series' avatar, the picture full width (it is the
+//   point of a comic: tapping it zooms the full-size picture), and a row with "Read" and a
+//   bookmark button.
+
+import '../src/styles/feed-list.css';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { to_trusted, trustUrl } from '../src/core/filters';
+import type { Layout } from '../src/core/navigator';
+import { plainText, resourceUrl, richText } from '../src/core/rich-text';
+import type { StateRecord } from '../src/core/state';
+import { names, SERIES, type Series } from '../src/feeds/catalogue';
+import { createPostFilter } from '../src/feeds/search';
+import { isRecord, type PostRecord } from '../src/feeds/shown-list';
+
+export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
+
+/** Detail address of a post, its id written as one address segment. */
+export function detailHref(series: Series, id: unknown): string {
+  return `#/vezoz_pexi/${series.key}_singles/${encodeURIComponent(String(id ?? ''))}`;
+}
+
+function rendered(field: unknown): unknown {
+  return isRecord(field) ? field.rendered : undefined;
+}
+
+function picture(value: unknown): string | undefined {
+  return resourceUrl(trustUrl(value));
+}
+
+/** A picture that failed to load shows the placeholder instead (once, so it cannot loop). */
+function onPictureError(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  if (img.dataset.failed) return;
+  img.dataset.failed = '1';
+  img.src = PLACEHOLDER_PICTURE;
+}
+
+function headerRow(series: Series, post: PostRecord): TemplateResult {
+  const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
+  return html`<a class="vp-post-head ion-activatable" href=${detailHref(series, post.id)}>
+    <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
+    <span class="vp-post-heading">
+      <h2 class="vp-post-title" data-testid="post-title">${richText(to_trusted(rendered(post.title)))}</h2>
+      <span class="vp-post-date">${plainText(post.x_date)}</span>
+    </span>
+    <ion-ripple-effect></ion-ripple-effect>
+  </a>`;
+}
+
+/** The medium picture at full width; tapping it zooms the full-size one. */
+function pictureBox(screen: StateRecord, post: PostRecord, placeholderWhenEmpty: boolean): TemplateResult | typeof nothing {
+  const src = picture(post.x_featured_media_medium);
+  if (src === undefined) {
+    if (!placeholderWhenEmpty) return nothing;
+    return html`<div class="vp-post-picture vp-post-picture--empty">
+      <img src=${PLACEHOLDER_PICTURE} alt="No picture" width="400" height="300" />
+    </div>`;
+  }
+  return html`<button
+    type="button"
+    class="vp-post-picture"
+    aria-label="Zoom picture"
+    @click=${() => screen.zoomPicture?.(post)}
+  >
+    <img src=${src} alt="" width="400" height="300" loading="lazy" decoding="async" @error=${onPictureError} />
+  </button>`;
+}
+
+function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
+  return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
+    ${headerRow(series, post)} ${pictureBox(screen, post, false)}
+    <div class="vp-post-excerpt">${richText(to_trusted(rendered(post.excerpt)))}</div>
+    <a class="vp-post-more ion-activatable" href=${detailHref(series, post.id)}>
+      <span>Readmore</span>
+      <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
+      <ion-ripple-effect></ion-ripple-effect>
+    </a>
+  </ion-card>`;
+}
+
+function wenraCard(series: Series, _screen: StateRecord, post: PostRecord) {
+  return html`<ion-card class="vp-post vp-post--wenra" data-testid="post-card">
+    ${headerRow(series, post)}
+  </ion-card>`;
+}
+
+function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
+  return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
+    ${headerRow(series, post)} ${pictureBox(screen, post, true)}
+    <div class="vp-post-actions">
+      <a class="vp-post-action vp-post-read ion-activatable" href=${detailHref(series, post.id)}>
+        <ion-icon name="book" aria-hidden="true"></ion-icon>
+        <span>Read</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </a>
+      <button
+        type="button"
+        class="vp-post-action vp-post-bookmark ion-activatable"
+        aria-label="Add bookmark"
+        @click=${() => screen.addToDbVirtual?.(post)}
+      >
+        <ion-icon name="bookmark-outline" aria-hidden="true"></ion-icon>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
+    </div>
+  </ion-card>`;
+}
+
+const CARDS = { news: newsCard, wenra: wenraCard, comic: comicCard } as const;
+
+interface ScreenViews {
+  filter: (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
+  /** The list of cards drawn last; a new one gets the ink once it is laid out. */
+  drawn: readonly PostRecord[] | null;
+}
+
+const perScreen = new WeakMap<object, ScreenViews>();
+
+function viewsOf(screen: StateRecord): ScreenViews {
+  let views = perScreen.get(screen);
+  if (!views) {
+    views = {
+      filter: createPostFilter<PostRecord>(),
+      drawn: null,
+    };
+    perScreen.set(screen, views);
+  }
+  return views;
+}
+
+function searchCard(screen: StateRecord) {
+  return html`<ion-card class="vp-search-card">
+    <ion-searchbar
+      data-testid="search"
+      aria-label="Search posts"
+      placeholder="Cari"
+      search-icon="search"
+      show-clear-button="always"
+      .value=${plainText(screen.filter_posts)}
+      @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
+        screen.filter_posts = e.detail.value ?? '';
+      }}
+      @ionClear=${() => {
+        screen.filter_posts = '';
+      }}
+    ></ion-searchbar>
+  </ion-card>`;
+}
+
+function pagingBar(screen: StateRecord) {
+  return html`<nav class="vp-paging" aria-label="Pages">
+    <button type="button" class="vp-paging-button ion-activatable" data-testid="paging-back" @click=${() => screen.updatePaging?.('backward')}>
+      <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
+      <span>Back</span>
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>
+    <span class="vp-paging-number" data-testid="paging-number" aria-label="Page ${plainText(screen.paging)}" aria-live="polite"
+      >${plainText(screen.paging)}</span
+    >
+    <button type="button" class="vp-paging-button ion-activatable" data-testid="paging-next" @click=${() => screen.updatePaging?.('forward')}>
+      <span>Next</span>
+      <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>
+  </nav>`;
+}
+
+/** The shared layout of a list screen, for one series. */
+export function feedListLayout(series: Series): Layout {
+  const shownKey = names.shownList(series.key);
+  const card = CARDS[series.itemLayout];
+  return {
+    title: (screen) => `${series.listTitle}${plainText(screen.paging)}`,
+    content: (screen) => {
+      const views = viewsOf(screen);
+      const shown = screen[shownKey] as PostRecord[] | undefined;
+      const posts = views.filter(shown, screen.filter_posts);
+      if (posts !== views.drawn) {
+        views.drawn = posts;
+        // Rendering is synchronous: by the time this runs the last card has been laid out.
+        if (posts.length > 0) queueMicrotask(() => screen.fireEvent?.());
+      }
+      return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
+        <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
+          <ion-refresher-content pulling-text="Pull to refresh..."></ion-refresher-content>
+        </ion-refresher>
+        <div class="vp-feed-column">
+          ${searchCard(screen)}
+          <section class="vp-feed-posts" aria-label="Posts">
+            ${posts.map((post) => card(series, screen, post))}
+          </section>
+          ${screen.noMoreItemsAvailable
+            ? nothing
+            : html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
+                <ion-infinite-scroll-content></ion-infinite-scroll-content>
+              </ion-infinite-scroll>`}
+          ${Array.isArray(shown) && posts.length === 0
+            ? html`<ion-card class="vp-no-results" data-testid="no-results" role="status">
+                <ion-card-content>No results found...!</ion-card-content>
+              </ion-card>`
+            : nothing}
+          ${pagingBar(screen)}
+          <div class="vp-feed-bottom" aria-hidden="true"></div>
+        </div>
+      </ion-content>`;
+    },
+  };
+}
+
+/** Every list layout by its own name: "vezoz_pexi-faqs", "vezoz_pexi-vezoz_grivo", … */
+export const feedListLayouts: Record<string, Layout> = Object.fromEntries(
+  SERIES.map((series) => [`vezoz_pexi-${series.key}`, feedListLayout(series)]),
+);
