@@ -1,9 +1,11 @@
-// The shell screen: side menu, header bar and the area the screens live in.
+// The shell screen: the side menu, the header bar and the area the screens live in (the
+// navigator fills `.vp-views`), plus the overflow menu's entries. The app's look is app.css.
 
+import '../src/styles/app.css';
 import { html, nothing } from 'lit-html';
-import type { StateRecord } from '../src/core/state';
-import { resourceUrl, richText } from '../src/core/rich-text';
 import { strHTML, trustUrl } from '../src/core/filters';
+import { resourceUrl, richText } from '../src/core/rich-text';
+import type { StateRecord } from '../src/core/state';
 
 export interface ShellView {
   app: StateRecord;
@@ -18,83 +20,145 @@ export interface ShellView {
   contactEmail: string;
 }
 
-const entry = (label: string, icon: string, hidden: unknown, choose: () => void) =>
-  hidden === true
-    ? nothing
-    : html`<ion-item button detail="false" class="vp-menu-entry ion-activatable" @click=${choose}>
-        <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
-        <ion-label>${label}</ion-label>
-      </ion-item>`;
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  /** Application-state flag that hides the entry while it is true. */
+  hiddenBy: string;
+  choose(v: ShellView): void;
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  {
+    label: 'Home',
+    icon: 'home',
+    hiddenBy: 'hide_menu_dashboard',
+    choose: (v) => v.goRoot('vezoz_pexi.dashboard'),
+  },
+  { label: 'Vezoz', icon: 'book', hiddenBy: 'hide_menu_vezoz', choose: (v) => v.goRoot('vezoz_pexi.vezoz') },
+  {
+    label: 'Video',
+    icon: 'logo-youtube',
+    hiddenBy: 'hide_menu_video',
+    choose: (v) => v.app.openURL(v.videoChannelUrl),
+  },
+  {
+    label: 'Contact Us',
+    icon: 'mail-outline',
+    hiddenBy: 'hide_menu_help',
+    choose: (v) => v.app.openURL(`mailto:${v.contactEmail}`),
+  },
+  {
+    label: 'Exit',
+    icon: 'exit-outline',
+    hiddenBy: 'hide_menu_rate_this_app',
+    choose: (v) => v.app.leaveApp?.(),
+  },
+];
+
+function menuEntry(v: ShellView, e: MenuEntry) {
+  if (v.app[e.hiddenBy] === true) return nothing;
+  const choose = () => {
+    v.closeMenu();
+    e.choose(v);
+  };
+  return html`<ion-item button detail="false" lines="none" class="vp-menu-entry" data-testid="menu-entry" @click=${choose}>
+    <ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
+    <ion-label>${e.label}</ion-label>
+  </ion-item>`;
+}
+
+function sideMenu(v: ShellView) {
+  const { app } = v;
+  const logo = resourceUrl(trustUrl(app.appLogo));
+  return html`<ion-menu
+    content-id="vp-main"
+    menu-id="side"
+    type="overlay"
+    class="vp-side-menu"
+    .disabled=${v.canGoBack}
+    .swipeGesture=${!v.canGoBack}
+  >
+    <ion-header class="vp-menu-header">
+      <div class="vp-menu-brand">
+        <img class="vp-menu-logo" src=${logo ?? ''} alt="" width="84" height="84" />
+        <div class="vp-menu-name">${richText(strHTML(app.appName))}</div>
+        <div class="vp-menu-tagline">Comics by Pexi Zazizozo</div>
+      </div>
+    </ion-header>
+    <ion-content class="vp-menu-content">
+      <ion-list lines="none" class="vp-menu-list" aria-label="Main menu">
+        ${MENU_ENTRIES.map((e) => menuEntry(v, e))}
+      </ion-list>
+    </ion-content>
+  </ion-menu>`;
+}
+
+function header(v: ShellView) {
+  const { app } = v;
+  if (app.headerExists === false) return nothing;
+  const backLabel =
+    typeof app.backButtonText === 'string' && app.backButtonText !== '' ? app.backButtonText : '';
+  const lead = v.canGoBack
+    ? html`<ion-button class="vp-back" data-testid="back-button" aria-label="Back" @click=${v.back}>
+        <ion-icon slot=${backLabel ? 'start' : 'icon-only'} name="arrow-back" aria-hidden="true"></ion-icon>
+        ${backLabel || nothing}
+      </ion-button>`
+    : html`<ion-button class="vp-menu-button" data-testid="menu-button" aria-label="Menu" @click=${v.toggleMenu}>
+        <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+      </ion-button>`;
+  return html`<ion-header class="vp-app-header">
+    <ion-toolbar color="dark" class="vp-toolbar">
+      <ion-buttons slot="start">${lead}</ion-buttons>
+      <ion-title class="vp-title">${v.title}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button
+          class="vp-overflow"
+          data-testid="overflow-button"
+          aria-label="More options"
+          aria-haspopup="menu"
+          @click=${(e: Event) => app.popover?.show(e)}
+        >
+          <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+  </ion-header>`;
+}
 
 export function shellTemplate(v: ShellView) {
-  const { app } = v;
-  const logo = trustUrl(app.appLogo);
-  const choose = (action: () => void) => () => {
-    v.closeMenu();
-    action();
-  };
-  return html`
-    <ion-menu content-id="vp-main" menu-id="side" type="overlay" .disabled=${v.canGoBack} .swipeGesture=${!v.canGoBack}>
-      <ion-header>
-        <ion-toolbar color="dark" class="vp-menu-head">
-          <div class="vp-menu-brand">
-            <img class="vp-menu-logo" src=${resourceUrl(logo) ?? ''} alt="" width="72" height="72" />
-            <div class="vp-menu-name">${richText(strHTML(app.appName))}</div>
-          </div>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <ion-list lines="none">
-          ${entry('Home', 'home', app.hide_menu_dashboard, choose(() => v.goRoot('vezoz_pexi.dashboard')))}
-          ${entry('Vezoz', 'book', app.hide_menu_vezoz, choose(() => v.goRoot('vezoz_pexi.vezoz')))}
-          ${entry('Video', 'logo-youtube', app.hide_menu_video, choose(() => app.openURL(v.videoChannelUrl)))}
-          ${entry('Contact Us', 'mail-outline', app.hide_menu_help, choose(() => app.openURL(`mailto:${v.contactEmail}`)))}
-          ${entry('Exit', 'exit-outline', app.hide_menu_rate_this_app, choose(() => app.exitApp?.()))}
-        </ion-list>
-      </ion-content>
-    </ion-menu>
-    <div class="ion-page" id="vp-main">
-      ${
-        app.headerExists === false
-          ? nothing
-          : html`<ion-header>
-              <ion-toolbar color="dark">
-                <ion-buttons slot="start">
-                  ${
-                    v.canGoBack
-                      ? html`<ion-button class="vp-back" aria-label="Back" @click=${v.back}>
-                          <ion-icon slot=${app.backButtonText ? 'start' : 'icon-only'} name="arrow-back"></ion-icon>
-                          ${app.backButtonText ? app.backButtonText : nothing}
-                        </ion-button>`
-                      : html`<ion-button class="vp-menu-button" aria-label="Menu" @click=${v.toggleMenu}>
-                          <ion-icon slot="icon-only" name="menu"></ion-icon>
-                        </ion-button>`
-                  }
-                </ion-buttons>
-                <ion-title class="vp-title">${v.title}</ion-title>
-                <ion-buttons slot="end">
-                  <ion-button class="vp-overflow" aria-label="More options" @click=${(e: Event) => app.popover?.show(e)}>
-                    <ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon>
-                  </ion-button>
-                </ion-buttons>
-              </ion-toolbar>
-            </ion-header>`
-      }
+  return html`${sideMenu(v)}
+    <div class="ion-page vp-main" id="vp-main">
+      ${header(v)}
       <div class="vp-views"></div>
-    </div>
-  `;
+    </div>`;
 }
+
+export interface OverflowEntry {
+  label: string;
+  icon: string;
+  address: string;
+}
+
+export const OVERFLOW_ENTRIES: readonly OverflowEntry[] = [
+  { label: 'Bookmarks', icon: 'bookmarks-outline', address: '#/vezoz_pexi/bookmarks' },
+  { label: 'About Us', icon: 'information-circle-outline', address: '#/vezoz_pexi/about_us' },
+];
 
 /** The overflow menu's entries; the shell shows them in a popover at the tapped button. */
 export function overflowTemplate(openAddress: (address: string) => void) {
-  return html`<ion-list lines="none" class="vp-overflow-menu">
-    <ion-item button detail="false" @click=${() => openAddress('#/vezoz_pexi/bookmarks')}>
-      <ion-icon slot="start" name="bookmarks-outline" aria-hidden="true"></ion-icon>
-      <ion-label>Bookmarks</ion-label>
-    </ion-item>
-    <ion-item button detail="false" @click=${() => openAddress('#/vezoz_pexi/about_us')}>
-      <ion-icon slot="start" name="information-circle-outline" aria-hidden="true"></ion-icon>
-      <ion-label>About Us</ion-label>
-    </ion-item>
+  return html`<ion-list lines="none" class="vp-overflow-menu" role="menu" aria-label="More options">
+    ${OVERFLOW_ENTRIES.map(
+      (e) => html`<ion-item
+        button
+        detail="false"
+        role="menuitem"
+        data-testid="overflow-entry"
+        @click=${() => openAddress(e.address)}
+      >
+        <ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
+        <ion-label>${e.label}</ion-label>
+      </ion-item>`,
+    )}
   </ion-list>`;
 }
