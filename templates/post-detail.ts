@@ -7,8 +7,8 @@
 
 import { html, nothing } from 'lit-html';
 import type { Layout } from '../src/core/navigator';
-import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
+import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { SERIES, type Series } from '../src/feeds/catalogue';
 import { postField } from '../src/reader/post-detail';
@@ -70,7 +70,8 @@ function avatarOf(series: Series, post: unknown): string | undefined {
 function pictureRow(s: StateRecord, post: unknown) {
   const large = resourceUrl(text(post, 'x_featured_media_large'));
   const zoom = () => s.zoomPicture?.(post);
-  if (!large) return html`<div class="vp-post-picture vp-post-picture--empty" data-testid="post-picture"></div>`;
+  if (!large)
+    return html`<div class="vp-post-picture vp-post-picture--empty" data-testid="post-picture"></div>`;
   return html`<div
     class="vp-post-picture"
     data-testid="post-picture"

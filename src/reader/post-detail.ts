@@ -12,9 +12,9 @@ import type { Controller, ScreenContext } from '../core/context';
 import type { HttpResult } from '../core/ports';
 import { markupText } from '../core/rich-text';
 import type { StateRecord } from '../core/state';
+import { fallbackAddress, md5Hex, readStoredJson, singlePostAddress } from '../feeds/addresses';
 import { defineShowAuthentication } from '../feeds/auth-prompt';
 import { names, type Series } from '../feeds/catalogue';
-import { fallbackAddress, md5Hex, readStoredJson, singlePostAddress } from '../feeds/addresses';
 import { closeFrame, guardedHook, openFrame } from '../shell/page-frame';
 import { pageSound, type SoundPort } from './sound';
 
@@ -138,15 +138,12 @@ export function createPostDetailController(series: Series, deps: PostDetailDeps 
     } catch (error) {
       stored = Promise.reject(error);
     }
-    stored.then(
-      (value) => {
-        const read = readStoredJson(value);
-        if (!read.found || fetchedFresh) return;
-        current_item = read.value;
-        showAfterDelay(() => current_item);
-      },
-      ignore,
-    );
+    stored.then((value) => {
+      const read = readStoredJson(value);
+      if (!read.found || fetchedFresh) return;
+      current_item = read.value;
+      showAfterDelay(() => current_item);
+    }, ignore);
 
     // 8. The network copy, sent in the same run as the read.
     void safeRequest(() => ctx.http.get(fetchURL)).then((answer) => {

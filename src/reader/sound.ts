@@ -33,6 +33,8 @@ export interface BrowserSoundEnv {
 /** Input events that count as the reader's own gesture for starting media. */
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 
+const CAPTURE = { capture: true } as const;
+
 const ignore = () => {};
 
 export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
@@ -45,7 +47,7 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
       const unlisten = () => {
         if (!waiting) return;
         waiting = false;
-        for (const type of GESTURES) env.target.removeEventListener(type, onGesture, true);
+        for (const type of GESTURES) env.target.removeEventListener(type, onGesture, CAPTURE);
       };
 
       const attempt = (onRefused: () => void) => {
@@ -75,10 +77,11 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
       const listen = () => {
         if (waiting || stopped) return;
         waiting = true;
-        for (const type of GESTURES) env.target.addEventListener(type, onGesture, true);
+        for (const type of GESTURES) env.target.addEventListener(type, onGesture, CAPTURE);
       };
 
       function onGesture() {
+        if (!waiting) return;
         // Still refused (a gesture the browser does not count): keep waiting for the next one.
         attempt(listen);
       }

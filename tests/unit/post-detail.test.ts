@@ -1,0 +1,802 @@
+// The post detail screens: what the reader sees while the stored copy and the network copy of a
+// post come in, what the feed cache holds afterwards, the refresh with its fallback request, the
+// per-series differences, the actions, and the hidden looping sound.
+
+/* biome-ignore-all lint/suspicious/noExplicitAny: screen states are open records */
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Controller } from '../../src/core/context';
+import type { HttpResult } from '../../src/core/ports';
+import { SERIES, type Series, seriesByKey } from '../../src/feeds/catalogue';
+import { detailControllers } from '../../src/reader';
+import { createPostDetailController } from '../../src/reader/post-detail';
+import { createBrowserSound, type LoopPlayer, type SoundPort } from '../../src/reader/sound';
+import { setUpShell } from '../../src/shell/side-menus';
+import { BASE, flush, type Harness, harness } from './support/fake-ports';
+
+// ---- fixtures ----------------------------------------------------------------------------------
+
+const post = (title: string, extra: Record<string, unknown> = {}) => ({
+  id: 42,
+  title: { rendered: title },
+  content: { rendered: `<p>${title} body</p>` },
+  link: 'https://comics.example/2024/05/a-post/',
+  x_gravatar: 'https://comics.example/avatar.jpg',
+  x_date: 'May 3, 2024',
+  x_featured_media_large: 'https://comics.example/large.jpg',
+  x_featured_media_original: 'https://comics.example/original.jpg',
+  x_metadata: { video: '', youtube: '', download: '' },
+  x_author: 'Pexi',
+  ...extra,
+});
+
+const STORED = post('Stored copy');
+const FETCHED = post('Fetched copy');
+const NEWER = post('Newer copy');
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+const postAddress = (id: string) => `${BASE}wp-json/wp/v2/posts/${id}`;
+const cacheKeyOf = (seriesKey: string, id = '42') => `data_${seriesKey}_single_${md5(postAddress(id))}`;
+
+const ok = (data: unknown): HttpResult => ({ ok: true, status: 200, data });
+const fail = (status: number): HttpResult => ({ ok: false, status });
+
+// ---- driving a screen --------------------------------------------------------------------------
+
+interface Screen {
+  h: Harness;
+  series: Series;
+  /** Let the store answer the read of the post cache key (with what it held when asked). */
+  storeAnswers(): Promise<void>;
+  get(result: HttpResult): Promise<void>;
+  fallback(result: HttpResult): Promise<void>;
+  shown(): unknown;
+  overlayUp(): boolean;
+  popups(): string[];
+  stored(): unknown;
+}
+
+/**
+ * A detail screen with a store whose read answers when the test says so, with the value the key
+ * held when the read was asked (the store applies the operations on one key in their order).
+ */
+function open(
+  seriesKey = 'faqs',
+  options: { id?: string; stored?: unknown; readFails?: boolean; ads?: boolean; sound?: SoundPort } = {},
+): Screen {
+  const series = seriesByKey(seriesKey)!;
+  const h = harness(
+    `vezoz_pexi.${seriesKey}_singles`,
+    { id: options.id ?? '42' },
+    { adsPresent: options.ads },
+  );
+  if (options.stored !== undefined) h.store.data.set(cacheKeyOf(seriesKey, options.id), options.stored);
+  const gates: Array<() => void> = [];
+  h.ctx.store = {
+    ...h.ctx.store,
+    getItem(key: string) {
+      h.store.reads.push(key);
+      const snapshot = h.store.data.has(key) ? structuredClone(h.store.data.get(key)) : null;
+      return new Promise((resolve, reject) => {
+        gates.push(() => (options.readFails ? reject(new Error('read failed')) : resolve(snapshot)));
+      });
+    },
+    setItem: h.store.setItem.bind(h.store),
+    keys: h.store.keys.bind(h.store),
+  };
+  const controller: Controller = options.sound
+    ? createPostDetailController(series, { sound: options.sound })
+    : detailControllers[`${seriesKey}_singlesCtrl`];
+  controller(h.screen, h.ctx);
+  return {
+    h,
+    series,
+    async storeAnswers() {
+      for (const g of gates.splice(0)) g();
+      await flush(10);
+    },
+    async get(result) {
+      h.http.respond('get', result);
+      await flush(10);
+    },
+    async fallback(result) {
+      h.http.respond('fallback', result);
+      await flush(10);
+    },
+    shown: () => h.screen[seriesKey],
+    overlayUp: () => h.ui.overlay !== 'none',
+    popups: () => h.ui.openAlerts().map((a) => a.title),
+    stored: () => h.store.data.get(cacheKeyOf(seriesKey, options.id)),
+  };
+}
+
+let clock = 0;
+/** Move the fake clock forward to `ms` after the screen was entered. */
+async function at(ms: number): Promise<void> {
+  if (ms < clock) throw new Error(`time runs forwards (${clock} → ${ms})`);
+  vi.advanceTimersByTime(ms - clock);
+  clock = ms;
+  await flush(10);
+}
+
+type Seen = 'nothing yet' | 'empty frame' | 'stored copy' | 'fetched copy' | 'newer copy';
+const labels = new Map<unknown, Seen>([
+  [undefined, 'nothing yet'],
+  [JSON.stringify([]), 'empty frame'],
+  [JSON.stringify(STORED), 'stored copy'],
+  [JSON.stringify(FETCHED), 'fetched copy'],
+  [JSON.stringify(NEWER), 'newer copy'],
+]);
+const seen = (value: unknown): Seen | string =>
+  labels.get(value === undefined ? undefined : JSON.stringify(value)) ?? JSON.stringify(value);
+
+interface Look {
+  at: number;
+  shows: Seen;
+  overlay: boolean;
+  popups: string[];
+}
+
+/** Run a timeline of answers and check, at each look, what the reader sees. */
+async function timeline(s: Screen, events: Array<{ at: number; run: () => Promise<void> }>, looks: Look[]) {
+  const steps = [
+    ...events.map((e) => ({ at: e.at, order: 0, go: e.run })),
+    ...looks.map((l) => ({
+      at: l.at,
+      order: 1,
+      go: async () => {
+        expect({ at: l.at, shows: seen(s.shown()), overlay: s.overlayUp(), popups: s.popups() }).toEqual(l);
+      },
+    })),
+  ].sort((a, b) => a.at - b.at || a.order - b.order);
+  for (const step of steps) {
+    await at(step.at);
+    await step.go();
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(0);
+  clock = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NET = (status: number) => `Network Error (${status})`;
+
+// ---- what the reader sees ----------------------------------------------------------------------
+
+describe('what the reader sees on entry', () => {
+  const c = 50;
+  const rows: Array<{
+    name: string;
+    stored: unknown;
+    get: HttpResult;
+    t: number;
+    looks: Look[];
+    cacheAfter: unknown;
+  }> = [
+    {
+      name: 'nothing stored, GET succeeds: the overlay until t+500, then the fetched post',
+      stored: undefined,
+      get: ok(FETCHED),
+      t: 300,
+      looks: [
+        { at: 0, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 799, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 800, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 5000, shows: 'fetched copy', overlay: false, popups: [] },
+      ],
+      cacheAfter: JSON.stringify(FETCHED),
+    },
+    {
+      name: 'nothing stored, GET fails: the popup for 2000 ms, the empty frame at t+500',
+      stored: undefined,
+      get: fail(503),
+      t: 300,
+      looks: [
+        { at: 299, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 300, shows: 'nothing yet', overlay: true, popups: [NET(503)] },
+        { at: 799, shows: 'nothing yet', overlay: true, popups: [NET(503)] },
+        { at: 800, shows: 'empty frame', overlay: false, popups: [NET(503)] },
+        { at: 2299, shows: 'empty frame', overlay: false, popups: [NET(503)] },
+        { at: 2300, shows: 'empty frame', overlay: false, popups: [] },
+      ],
+      cacheAfter: undefined,
+    },
+    {
+      name: 'stored copy, GET succeeds at t >= c+500: the stored copy from c+500, the fetched one at t+500',
+      stored: JSON.stringify(STORED),
+      get: ok(FETCHED),
+      t: 900,
+      looks: [
+        { at: 549, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 550, shows: 'stored copy', overlay: false, popups: [] },
+        { at: 1399, shows: 'stored copy', overlay: false, popups: [] },
+        { at: 1400, shows: 'fetched copy', overlay: false, popups: [] },
+      ],
+      cacheAfter: JSON.stringify(FETCHED),
+    },
+    {
+      name: 'stored copy, GET succeeds at c <= t < c+500: the fetched post already at c+500',
+      stored: JSON.stringify(STORED),
+      get: ok(FETCHED),
+      t: 300,
+      looks: [
+        { at: 549, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 550, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 800, shows: 'fetched copy', overlay: false, popups: [] },
+      ],
+      cacheAfter: JSON.stringify(FETCHED),
+    },
+    {
+      name: 'stored copy, GET fails: the stored copy from c+500 and it stays; the popup for 2000 ms',
+      stored: JSON.stringify(STORED),
+      get: fail(500),
+      t: 300,
+      looks: [
+        { at: 300, shows: 'nothing yet', overlay: true, popups: [NET(500)] },
+        { at: 550, shows: 'stored copy', overlay: false, popups: [NET(500)] },
+        { at: 800, shows: 'stored copy', overlay: false, popups: [NET(500)] },
+        { at: 2300, shows: 'stored copy', overlay: false, popups: [] },
+      ],
+      cacheAfter: JSON.stringify(STORED),
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const s = open('faqs', { stored: row.stored });
+    await timeline(
+      s,
+      [
+        { at: c, run: () => s.storeAnswers() },
+        { at: row.t, run: () => s.get(row.get) },
+      ],
+      row.looks,
+    );
+    expect(s.stored()).toEqual(row.cacheAfter);
+    // One overlay, shown plain, for the whole creation fetch.
+    expect(s.h.ui.overlayLog[0]).toBe('show:plain');
+    expect(s.h.ui.overlayLog.filter((e) => e.startsWith('show'))).toHaveLength(1);
+  });
+
+  it('words the creation popup as the content site failure with its status and closes it after 2000 ms', async () => {
+    const s = open();
+    await s.storeAnswers();
+    await s.get(fail(404));
+    expect(s.h.ui.alerts).toEqual([
+      expect.objectContaining({
+        title: 'Network Error (404)',
+        text: 'An error occurred while collecting data.',
+        closeAfterMs: 2000,
+      }),
+    ]);
+    // No fallback request on creation.
+    expect(s.h.http.requests.map((r) => r.kind)).toEqual(['get']);
+  });
+
+  it('sends the GET in the same run as the store read, whether or not the post is stored', () => {
+    const s = open('faqs', { stored: JSON.stringify(STORED) });
+    expect(s.h.store.reads).toEqual([cacheKeyOf('faqs')]);
+    expect(s.h.http.requests.map((r) => [r.kind, r.url])).toEqual([['get', postAddress('42')]]);
+    expect(s.overlayUp()).toBe(true);
+  });
+});
+
+describe('a stored copy that comes after the network copy', () => {
+  it('is ignored once the GET has succeeded: the fresher post is never replaced', async () => {
+    const s = open('faqs', { stored: JSON.stringify(STORED) });
+    await timeline(
+      s,
+      [
+        { at: 100, run: () => s.get(ok(FETCHED)) },
+        { at: 300, run: () => s.storeAnswers() },
+      ],
+      [
+        { at: 599, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 600, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 800, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 5000, shows: 'fetched copy', overlay: false, popups: [] },
+      ],
+    );
+    expect(s.stored()).toBe(JSON.stringify(FETCHED));
+  });
+
+  it('is still shown when the GET failed, since it is the only copy there is', async () => {
+    const s = open('faqs', { stored: JSON.stringify(STORED) });
+    await timeline(
+      s,
+      [
+        { at: 100, run: () => s.get(fail(500)) },
+        { at: 300, run: () => s.storeAnswers() },
+      ],
+      [
+        { at: 600, shows: 'stored copy', overlay: false, popups: [NET(500)] },
+        { at: 800, shows: 'stored copy', overlay: false, popups: [NET(500)] },
+      ],
+    );
+  });
+});
+
+describe('stored values that count as nothing stored', () => {
+  it.each([
+    { name: 'the empty list value left by clearing the cache', stored: [], readFails: false },
+    { name: 'text that is not JSON', stored: '{"id": 42', readFails: false },
+    { name: 'a read that fails', stored: JSON.stringify(STORED), readFails: true },
+  ])('$name: the screen waits for the network and says nothing', async ({ stored, readFails }) => {
+    const s = open('faqs', { stored, readFails });
+    await timeline(
+      s,
+      [
+        { at: 50, run: () => s.storeAnswers() },
+        { at: 300, run: () => s.get(ok(FETCHED)) },
+      ],
+      [
+        { at: 299, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 799, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 800, shows: 'fetched copy', overlay: false, popups: [] },
+      ],
+    );
+    expect(s.stored()).toBe(JSON.stringify(FETCHED));
+    expect(s.h.console.errors).toEqual([]);
+  });
+
+  it('leaves the unreadable stored value as it is when the GET fails', async () => {
+    const s = open('faqs', { stored: [] });
+    await s.storeAnswers();
+    await s.get(fail(500));
+    await at(600);
+    expect(s.shown()).toEqual([]);
+    expect(s.stored()).toEqual([]);
+    expect(s.h.store.writes).toEqual([]);
+  });
+});
+
+describe('what a successful answer leaves in the feed cache', () => {
+  it.each([
+    ['a post record', FETCHED],
+    ['an error record sent with a success status', { code: 'rest_post_invalid_id', data: { status: 404 } }],
+    ['a plain string', '<html>maintenance</html>'],
+  ])('stores %s as JSON text under the post cache key', async (_name, answer) => {
+    const s = open();
+    await s.storeAnswers();
+    await s.get(ok(answer));
+    expect(s.h.store.writes).toEqual([[cacheKeyOf('faqs'), JSON.stringify(answer)]]);
+  });
+
+  it('keys the post by "data_<series>_single_" and the MD5 of the whole single-post address', async () => {
+    const s = open('faqs', { id: '1234' });
+    expect(s.h.screen.fetchURL).toBe(`${BASE}wp-json/wp/v2/posts/1234`);
+    expect(s.h.screen.fetchURLp).toBe(`${BASE}wp-json/wp/v2/posts/1234?callback=JSON_CALLBACK`);
+    expect(s.h.screen.hashURL).toBe(md5(`${BASE}wp-json/wp/v2/posts/1234`));
+    expect(s.h.store.reads).toEqual([`data_faqs_single_${md5(`${BASE}wp-json/wp/v2/posts/1234`)}`]);
+  });
+
+  it('keeps a hand-typed id inside one path segment of the post address', () => {
+    const s = open('faqs', { id: '1/../../users?context=edit' });
+    expect(s.h.http.requests[0].url).toBe(`${BASE}wp-json/wp/v2/posts/1%2F..%2F..%2Fusers%3Fcontext%3Dedit`);
+  });
+
+  it('stores the same post opened from two series under two keys with the same digest', async () => {
+    const news = open('faqs');
+    const grivo = open('vezoz_grivo');
+    await news.storeAnswers();
+    await grivo.storeAnswers();
+    await news.get(ok(FETCHED));
+    await grivo.get(ok(FETCHED));
+    const newsKey = news.h.store.writes[0][0];
+    const grivoKey = grivo.h.store.writes[0][0];
+    expect(newsKey).toBe(`data_faqs_single_${md5(postAddress('42'))}`);
+    expect(grivoKey).toBe(`data_vezoz_grivo_single_${md5(postAddress('42'))}`);
+    expect(news.shown()).toBeUndefined();
+    await at(500);
+    expect(news.shown()).toEqual(FETCHED);
+    expect(grivo.h.screen.vezoz_grivo).toEqual(FETCHED);
+  });
+});
+
+describe('a 401 answer on a detail screen', () => {
+  it('shows "Network Error (401)" and never opens the authorization prompt', async () => {
+    const s = open();
+    await s.storeAnswers();
+    await s.get(fail(401));
+    expect(s.popups()).toEqual(['Network Error (401)']);
+    await at(3000);
+    expect(s.h.ui.prompts).toEqual([]);
+    expect(s.shown()).toEqual([]);
+    expect(typeof s.h.screen.showAuthentication).toBe('function');
+  });
+});
+
+// ---- refresh -----------------------------------------------------------------------------------
+
+describe('pull to refresh', () => {
+  /** A screen showing the fetched post, entered at 0, with the refresh started at 1000. */
+  async function refreshed() {
+    const s = open();
+    await at(10);
+    await s.storeAnswers();
+    await s.get(ok(FETCHED));
+    await at(1000);
+    expect(s.shown()).toEqual(FETCHED);
+    const endedBefore = s.h.ui.refreshEnded;
+    const overlayBefore = s.h.ui.overlayLog.length;
+    s.h.screen.doRefresh();
+    await flush();
+    return { s, endedBefore, overlayBefore };
+  }
+
+  it('shows the reloaded post 500 ms after the GET answers, and stores it; no overlay', async () => {
+    const { s, endedBefore, overlayBefore } = await refreshed();
+    await timeline(
+      s,
+      [{ at: 1100, run: () => s.get(ok(NEWER)) }],
+      [
+        { at: 1599, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 1600, shows: 'newer copy', overlay: false, popups: [] },
+      ],
+    );
+    expect(s.stored()).toBe(JSON.stringify(NEWER));
+    expect(s.h.ui.refreshEnded).toBe(endedBefore + 1);
+    expect(s.h.ui.overlayLog.slice(overlayBefore).filter((e) => e.startsWith('show'))).toEqual([]);
+  });
+
+  it('GET fails, fallback answers after more than 500 ms: the empty frame, then the post back; the cache holds the fallback answer', async () => {
+    const { s, endedBefore } = await refreshed();
+    await at(1100);
+    await s.get(fail(500));
+    // The fallback leaves at once, for the fallback address.
+    expect(s.h.http.requests.filter((r) => r.kind === 'fallback').map((r) => r.url)).toEqual([
+      `${BASE}wp-json/wp/v2/posts/42?callback=JSON_CALLBACK`,
+    ]);
+    expect(s.h.ui.refreshEnded).toBe(endedBefore + 1);
+    await timeline(
+      s,
+      [{ at: 1900, run: () => s.fallback(ok(NEWER)) }],
+      [
+        { at: 1599, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 1600, shows: 'empty frame', overlay: false, popups: [] },
+        { at: 2399, shows: 'empty frame', overlay: false, popups: [] },
+        { at: 2400, shows: 'newer copy', overlay: false, popups: [] },
+      ],
+    );
+    expect(s.stored()).toBe(JSON.stringify(NEWER));
+    expect(s.h.ui.refreshEnded).toBe(endedBefore + 2);
+  });
+
+  it('GET and fallback both fail: the empty frame and a popup with the GET status that stays until closed', async () => {
+    const { s } = await refreshed();
+    await timeline(
+      s,
+      [
+        { at: 1100, run: () => s.get(fail(502)) },
+        { at: 1300, run: () => s.fallback(fail(404)) },
+      ],
+      [
+        { at: 1299, shows: 'fetched copy', overlay: false, popups: [] },
+        { at: 1300, shows: 'fetched copy', overlay: false, popups: [NET(502)] },
+        { at: 1600, shows: 'empty frame', overlay: false, popups: [NET(502)] },
+        { at: 60000, shows: 'empty frame', overlay: false, popups: [NET(502)] },
+      ],
+    );
+    const refreshAlert = s.h.ui.alerts.at(-1)!;
+    expect(refreshAlert.text).toBe('An error occurred while collecting data.');
+    expect(refreshAlert.closeAfterMs).toBeUndefined();
+    // The failed refresh left the stored copy alone: the next entry shows it again.
+    expect(s.stored()).toBe(JSON.stringify(FETCHED));
+    clock = 0;
+    vi.setSystemTime(0);
+    const again = open('faqs', { stored: s.stored() });
+    await again.storeAnswers();
+    await again.get(fail(0));
+    await at(500);
+    expect(again.shown()).toEqual(FETCHED);
+  });
+
+  it('keeps its own slot: a creation timer firing after the refresh timer shows the creation slot again', async () => {
+    const s = open();
+    await s.storeAnswers();
+    await at(100);
+    s.h.screen.doRefresh();
+    await flush();
+    const [creationGet, refreshGet] = s.h.http.requests;
+    const answer = async (request: typeof creationGet, result: HttpResult) => {
+      (request as any).done = true;
+      request.answer(result);
+      await flush(10);
+    };
+    await timeline(
+      s,
+      [
+        { at: 200, run: () => answer(refreshGet, fail(500)) },
+        { at: 300, run: () => answer(creationGet, ok(FETCHED)) },
+      ],
+      [
+        // Refresh timer at 700 (its slot: still the empty list); creation timer at 800.
+        { at: 699, shows: 'nothing yet', overlay: true, popups: [] },
+        { at: 700, shows: 'empty frame', overlay: false, popups: [] },
+        { at: 800, shows: 'fetched copy', overlay: false, popups: [] },
+      ],
+    );
+  });
+});
+
+// ---- creation steps and the series -------------------------------------------------------------
+
+describe('creation steps', () => {
+  it('runs the page frame around its own steps and the hook clears the back-button label', () => {
+    const s = open();
+    const { app, screen, ui } = s.h;
+    expect(app.headerExists).toBe(true);
+    expect([app.ionWidth, app.grid64, app.grid80, app.grid128, app.grid256]).toEqual([412, 6, 5, 3, 1]);
+    expect(typeof app.scrollTop).toBe('function');
+    expect(screen.shownGroup).toBeUndefined();
+    expect(screen.rating).toEqual({ max: 5 });
+    expect(ui.ink).toBe(1);
+    expect(app.backButtonText).toBe('');
+    expect(typeof screen.addToDbVirtual).toBe('function');
+    expect(typeof screen.doRefresh).toBe('function');
+    expect(screen.faqs).toBeUndefined();
+  });
+
+  it.each([
+    { ads: true, asked: ['banner', 'interstitial'] },
+    { ads: false, asked: [] },
+  ])(
+    'asks for the banner, then the interstitial, only when the ad service is there ($ads)',
+    ({ ads, asked }) => {
+      const s = open('vezoz_duvra', { ads });
+      expect(s.h.ads).toEqual(asked);
+    },
+  );
+
+  it('carries on silently when an ad cannot be shown', async () => {
+    const h = harness('vezoz_pexi.faqs_singles', { id: '42' }, { adsPresent: true });
+    h.ctx.ads = {
+      present: () => true,
+      showBanner: () => Promise.reject(new Error('no fill')),
+      showInterstitial: () => {
+        throw new Error('not ready');
+      },
+    };
+    detailControllers.faqs_singlesCtrl(h.screen, h.ctx);
+    await flush();
+    expect(h.ui.alerts).toEqual([]);
+    expect(h.http.requests).toHaveLength(1);
+  });
+
+  it.each(SERIES.map((series) => ({ key: series.key, wenra: series.key === 'vezoz_wenra' })))(
+    '$key: asks for an animated next change keeping its back button only on Wenra ($wenra)',
+    ({ key, wenra }) => {
+      const s = open(key);
+      const asked = s.h.nav.calls.filter((c) => c[0] === 'nextViewOptions');
+      expect(asked).toEqual(wenra ? [['nextViewOptions', { animate: true, keepBack: true }]] : []);
+    },
+  );
+
+  it.each(SERIES.map((series) => series.key))(
+    '%s: a hook that throws is reported under "<key>_singles" and the screen goes on',
+    async (key) => {
+      const s = open(key, {});
+      // Make the hook's one write fail from now on.
+      Object.defineProperty(s.h.app, 'backButtonText', {
+        get: () => 'Back',
+        set: () => {
+          throw new Error('label refused');
+        },
+        configurable: true,
+      });
+      await s.storeAnswers();
+      await s.get(ok(FETCHED));
+      await at(500);
+      expect(s.shown()).toEqual(FETCHED);
+      expect(s.h.console.errors[0]).toEqual([
+        `%cerror: %cPage: \`${key}_singles\` and field: \`Custom Controller\``,
+        'color:blue;font-size:18px',
+        'color:red;font-size:18px',
+      ]);
+      expect(s.h.console.errors[1][0]).toBeInstanceOf(Error);
+    },
+  );
+
+  it('has a controller for each of the six series under its own name', () => {
+    expect(Object.keys(detailControllers).sort()).toEqual(
+      [
+        'faqs_singlesCtrl',
+        'halvo_zumpet_singlesCtrl',
+        'vezoz_duvra_singlesCtrl',
+        'vezoz_grivo_singlesCtrl',
+        'vezoz_kropi_singlesCtrl',
+        'vezoz_wenra_singlesCtrl',
+      ].sort(),
+    );
+  });
+});
+
+// ---- actions -----------------------------------------------------------------------------------
+
+describe('the post actions', () => {
+  async function shownPost(extra: Record<string, unknown> = {}) {
+    const s = open();
+    await s.storeAnswers();
+    await s.get(ok(post('Fetched copy', extra)));
+    await at(500);
+    return s;
+  }
+
+  it.each([
+    { answer: 'copied' as const, toasts: ['Link copied'] },
+    { answer: 'shared' as const, toasts: [] },
+    { answer: 'failed' as const, toasts: [] },
+  ])('shares the post link; a copied link is confirmed ($answer)', async ({ answer, toasts }) => {
+    const s = await shownPost({ title: { rendered: 'Grivo &amp; <em>friends</em>' } });
+    const asked: unknown[] = [];
+    s.h.ctx.device.share = async (o) => {
+      asked.push(o);
+      return answer;
+    };
+    s.h.screen.sharePost(s.shown());
+    await flush();
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatchObject({ text: FETCHED.link, url: FETCHED.link });
+    expect((asked[0] as { title: string }).title).not.toContain('<');
+    expect(s.h.ui.toasts).toEqual(toasts);
+  });
+
+  it('shares nothing from the empty frame', async () => {
+    const s = open();
+    await s.storeAnswers();
+    await s.get(fail(500));
+    await at(500);
+    let asked = 0;
+    s.h.ctx.device.share = async () => {
+      asked++;
+      return 'shared';
+    };
+    s.h.screen.sharePost(s.shown());
+    await flush();
+    expect(asked).toBe(0);
+  });
+
+  it('zooms the original picture, not the large one', async () => {
+    const s = await shownPost();
+    s.h.screen.zoomPicture(s.shown());
+    expect(s.h.ui.zooms).toEqual(['https://comics.example/original.jpg']);
+    s.h.screen.zoomPicture([]);
+    expect(s.h.ui.zooms).toHaveLength(1);
+  });
+
+  it.each([
+    ['https://elsewhere.example/page', 'https://elsewhere.example/page'],
+    ['mailto:hello@pexi.example', 'mailto:hello@pexi.example'],
+    ['/2024/05/other-post/', 'https://comics.example/2024/05/other-post/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+  ])('opens the body link %s outside the app only when it is http, https or mailto', async (href, opened) => {
+    const s = await shownPost();
+    setUpShell(s.h.app, s.h.ctx, s.h.ctx.nav, { open() {}, close() {} });
+    s.h.screen.openLink(href);
+    const external = s.h.nav.calls.filter((c) => c[0] === 'openExternal');
+    expect(external).toEqual(opened === null ? [] : [['openExternal', opened]]);
+    expect(s.h.nav.calls.filter((c) => c[0] === 'open' || c[0] === 'redirect')).toEqual([]);
+  });
+});
+
+// ---- the sound ---------------------------------------------------------------------------------
+
+class FakeSound implements SoundPort {
+  log: string[] = [];
+  loop(src: string) {
+    this.log.push(`start ${src}`);
+    return () => void this.log.push(`stop ${src}`);
+  }
+}
+
+describe('the series sound', () => {
+  it.each(SERIES.map((series) => ({ key: series.key, sound: series.detailSound })))(
+    '$key: loops $sound while shown, stops it when left, starts afresh on the next entry',
+    ({ key, sound }) => {
+      const player = new FakeSound();
+      const first = open(key, { sound: player });
+      expect(player.log).toEqual([]);
+      (first.h as any).enter();
+      first.h.dispose();
+      const second = open(key, { sound: player });
+      (second.h as any).enter();
+      expect(player.log).toEqual(sound ? [`start ${sound}`, `stop ${sound}`, `start ${sound}`] : []);
+    },
+  );
+});
+
+class FakePlayer implements LoopPlayer {
+  loop = false;
+  preload = '';
+  src = '';
+  currentTime = 7;
+  playing = false;
+  plays = 0;
+  released = false;
+  constructor(private readonly refuse: () => boolean) {}
+  play() {
+    this.plays++;
+    if (this.refuse()) return Promise.reject(new DOMException('no gesture yet', 'NotAllowedError'));
+    this.playing = true;
+    return Promise.resolve();
+  }
+  pause() {
+    this.playing = false;
+  }
+  load() {
+    if (this.src === '') this.released = true;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  addEventListener() {}
+}
+
+describe('the browser sound player', () => {
+  function setUp(refuseUntilTap: boolean) {
+    const page = new EventTarget();
+    let tapped = false;
+    const players: FakePlayer[] = [];
+    const port = createBrowserSound({
+      target: page,
+      createPlayer: () => {
+        const p = new FakePlayer(() => refuseUntilTap && !tapped);
+        players.push(p);
+        return p;
+      },
+    });
+    const tap = async () => {
+      tapped = true;
+      page.dispatchEvent(new Event('pointerup'));
+      await flush();
+    };
+    return { port, players, tap };
+  }
+
+  it('starts the sound looping from its beginning, and stops and releases it', async () => {
+    const { port, players } = setUp(false);
+    const stop = port.loop('data/grivo.mp3');
+    await flush();
+    expect(players[0]).toMatchObject({ src: 'data/grivo.mp3', loop: true, currentTime: 0, playing: true });
+    stop();
+    expect(players[0]).toMatchObject({ playing: false, released: true });
+  });
+
+  it('waits silently for the first tap when the browser refuses to start sound', async () => {
+    const { port, players, tap } = setUp(true);
+    port.loop('data/wenra.mp3');
+    await flush();
+    expect(players[0].playing).toBe(false);
+    await tap();
+    expect(players[0].playing).toBe(true);
+    const plays = players[0].plays;
+    await tap();
+    expect(players[0].plays).toBe(plays);
+  });
+
+  it('does not start on a tap after the screen was left', async () => {
+    const { port, players, tap } = setUp(true);
+    const stop = port.loop('data/duvra.mp3');
+    await flush();
+    stop();
+    await tap();
+    expect(players[0].playing).toBe(false);
+    expect(players[0].plays).toBe(1);
+  });
+
+  it('never throws when there is no player to be had', () => {
+    const port = createBrowserSound({
+      target: new EventTarget(),
+      createPlayer: () => {
+        throw new Error('no media support');
+      },
+    });
+    expect(() => port.loop('data/zumpet.mp3')()).not.toThrow();
+  });
+});

@@ -1,0 +1,62 @@
+// The addresses of a post's players: the YouTube frame is built only from a plain video id,
+// and the inline video plays only http: and https: sources.
+
+import { describe, expect, it } from 'vitest';
+import { trustUrl } from '../../src/core/filters';
+import { videoSource, youtubeEmbedUrl } from '../../src/reader/youtube';
+
+describe('the YouTube frame address', () => {
+  it.each([
+    ['dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ'],
+    ['a-B_c9', 'https://www.youtube.com/embed/a-B_c9'],
+    ['  dQw4w9WgXcQ\n', 'https://www.youtube.com/embed/dQw4w9WgXcQ'],
+    ['A'.repeat(20), `https://www.youtube.com/embed/${'A'.repeat(20)}`],
+  ])('embeds the plain id %j', (value, address) => {
+    expect(youtubeEmbedUrl(value)).toBe(address);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too short', 'abc12'],
+    ['too long', 'A'.repeat(21)],
+    ['a whole watch address', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ'],
+    ['a path that climbs out of embed/', '../../redirect?q=evil'],
+    ['an id with a query', 'dQw4w9WgXcQ?autoplay=1'],
+    ['an id with a fragment', 'dQw4w9WgXcQ#t=10'],
+    ['a script address', 'javascript:alert(1)'],
+    ['markup', '<script>alert(1)</script>'],
+    ['letters outside A-Z', 'dQw4w9WgXcÄ'],
+    ['an inner blank', 'dQw4w9 WgXcQ'],
+    ['a number', 123456789],
+    ['nothing', undefined],
+    ['null', null],
+    ['a record', { id: 'dQw4w9WgXcQ' }],
+  ])('shows no frame for %s', (_name, value) => {
+    expect(youtubeEmbedUrl(value)).toBeUndefined();
+  });
+});
+
+describe('the inline video source', () => {
+  it.each([
+    ['https://comics.example/media/teaser.webm', 'https://comics.example/media/teaser.webm'],
+    [
+      'http://127.0.0.1:8101/media/uploads/vezoz-teaser.webm',
+      'http://127.0.0.1:8101/media/uploads/vezoz-teaser.webm',
+    ],
+    [trustUrl('https://comics.example/a.mp4'), 'https://comics.example/a.mp4'],
+  ])('plays %s', (value, src) => {
+    expect(videoSource(value)).toBe(src);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:video/mp4;base64,AAAA'],
+    ['a blob address', 'blob:https://comics.example/0f1e2d'],
+    ['a file address', 'file:///etc/passwd'],
+    ['blank text', '   '],
+    ['nothing', undefined],
+    ['a number', 42],
+  ])('plays nothing for %s', (_name, value) => {
+    expect(videoSource(value)).toBeUndefined();
+  });
+});
