@@ -1,17 +1,21 @@
 // Ports and settings shared by the browser-test build, its servers and the tests.
+const appPort = Number(process.env.E2E_APP_PORT ?? 8200);
+const sitePort = Number(process.env.E2E_SITE_PORT ?? 8201);
+const controlPort = Number(process.env.E2E_CONTROL_PORT ?? 8202);
+
 export const E2E = {
-  appPort: Number(process.env.E2E_APP_PORT ?? 8200),
-  sitePort: Number(process.env.E2E_SITE_PORT ?? 8201),
-  controlPort: Number(process.env.E2E_CONTROL_PORT ?? 8202),
+  appPort,
+  sitePort,
+  controlPort,
   dist: 'dist-e2e',
-};
-E2E.appUrl = `http://127.0.0.1:${E2E.appPort}/`;
-E2E.siteUrl = `http://127.0.0.1:${E2E.sitePort}/`;
-E2E.controlUrl = `http://127.0.0.1:${E2E.controlPort}/`;
-/** Build settings of the browser-test build. A short time limit keeps "no answer" tests quick. */
-E2E.buildEnv = {
-  VITE_CONTENT_BASE_URL: E2E.siteUrl,
-  VITE_REQUEST_TIMEOUT_MS: '4000',
-  VITE_FALLBACK_USERNAME: 'demo',
-  VITE_FALLBACK_PASSWORD: 'demo-pass',
+  appUrl: `http://127.0.0.1:${appPort}/`,
+  siteUrl: `http://127.0.0.1:${sitePort}/`,
+  controlUrl: `http://127.0.0.1:${controlPort}/`,
+  /** Build settings of the browser-test build. A short time limit keeps "no answer" tests quick. */
+  buildEnv: {
+    VITE_CONTENT_BASE_URL: `http://127.0.0.1:${sitePort}/`,
+    VITE_REQUEST_TIMEOUT_MS: '4000',
+    VITE_FALLBACK_USERNAME: 'demo',
+    VITE_FALLBACK_PASSWORD: 'demo-pass',
+  },
 };

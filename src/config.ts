@@ -65,4 +65,4 @@ export function contentBaseProblem(base: string): string | null {
   return `The content site address "${base}" must use HTTPS (plain HTTP is allowed only on this machine's loopback address).`;
 }
 
-export const config: AppConfig = readConfig(import.meta.env as unknown as Env);
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as unknown as Env);

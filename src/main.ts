@@ -26,8 +26,17 @@ import { createRenderer } from './platform/render';
 import { createStore } from './platform/store';
 import { createView } from './platform/view';
 import { setUpShell } from './shell/side-menus';
-import { layouts } from '../templates/index';
+import { bookmarkLayouts } from '../templates/bookmarks';
+import { feedListLayouts } from '../templates/feed-list';
+import { layouts, registerLayouts } from '../templates/index';
+import { detailLayouts } from '../templates/post-detail';
+import { staticLayouts } from '../templates/static-layouts';
+import { bookmarkControllers } from './bookmarks';
+import { feedControllers } from './feeds';
+import { createBrowserCredentials, createCredentialStorage, createDeviceCredentials } from './platform/secure-storage';
 import { showZoom } from './platform/zoom-view';
+import { detailControllers } from './reader';
+import { shellControllers } from './shell';
 
 const log = window.console;
 const root = document.getElementById('app')!;
@@ -45,7 +54,13 @@ function refuse(message: string): void {
   root.append(box);
 }
 
-export const controllers: Record<string, Controller> = {};
+export const controllers: Record<string, Controller> = {
+  ...shellControllers,
+  ...feedControllers,
+  ...detailControllers,
+  ...bookmarkControllers,
+};
+registerLayouts({ ...staticLayouts, ...feedListLayouts, ...detailLayouts, ...bookmarkLayouts });
 
 function main(): void {
   const problem = contentBaseProblem(config.contentBaseUrl);
@@ -72,6 +87,10 @@ function main(): void {
     ads: createAds(),
     device,
     console: log,
+    credentials: createCredentialStorage({
+      device: createDeviceCredentials(),
+      browser: createBrowserCredentials({ store }),
+    }),
   };
 
   const renderer = createRenderer({
