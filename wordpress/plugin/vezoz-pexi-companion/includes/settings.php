@@ -1,0 +1,270 @@
+<?php
+/**
+ * The plugin's settings: the private feed switch, a local avatar address and the app origins
+ * admitted to cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
+ * for administrators, in the REST settings route.
+ *
+ * @package VezozPexiCompanion
+ */
+
+namespace VezozPexiCompanion;
+
+defined( 'ABSPATH' ) || exit;
+
+const OPTION_PRIVATE_FEED = 'vezoz_pexi_private_feed';
+const OPTION_AVATAR_URL   = 'vezoz_pexi_avatar_url';
+const OPTION_APP_ORIGINS  = 'vezoz_pexi_app_origins';
+const SETTINGS_GROUP      = 'vezoz_pexi_companion';
+const SETTINGS_PAGE       = 'vezoz-pexi-companion';
+
+/**
+ * Origins a phone build of the app sends. Browsers' http and https origins are admitted by
+ * WordPress itself.
+ *
+ * @return string[]
+ */
+function default_app_origins() {
+	return array( 'capacitor://localhost', 'ionic://localhost' );
+}
+
+/**
+ * Registers the options with their sanitisers and defaults.
+ */
+function register_settings() {
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PRIVATE_FEED,
+		array(
+			'type'              => 'boolean',
+			'description'       => __( 'Answer posts requests only with a valid X-Authorization credential.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
+			'default'           => false,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_AVATAR_URL,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'Picture given as the author avatar instead of the outside avatar service.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_address',
+			'default'           => '',
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_APP_ORIGINS,
+		array(
+			'type'              => 'array',
+			'description'       => __( 'Origins of phone builds of the app admitted to cross-origin requests.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_origins',
+			'default'           => default_app_origins(),
+			'show_in_rest'      => array(
+				'schema' => array(
+					'type'  => 'array',
+					'items' => array( 'type' => 'string' ),
+				),
+			),
+		)
+	);
+}
+
+/**
+ * Whether the private feed is on.
+ *
+ * @return bool
+ */
+function private_feed_enabled() {
+	return rest_sanitize_boolean( get_option( OPTION_PRIVATE_FEED, false ) );
+}
+
+/**
+ * The admitted app origins.
+ *
+ * @return string[]
+ */
+function app_origins() {
+	$origins = get_option( OPTION_APP_ORIGINS, default_app_origins() );
+	return is_array( $origins ) ? sanitize_origins( $origins ) : default_app_origins();
+}
+
+/**
+ * Sanitises a switch: stored as "1" or "0", which reads back as a boolean in REST answers.
+ *
+ * @param mixed $value Value from the form (absent when unticked) or from REST.
+ * @return string
+ */
+function sanitize_flag( $value ) {
+	return rest_sanitize_boolean( $value ) ? '1' : '0';
+}
+
+/**
+ * Sanitises a web address given in a setting or a post field: an absolute http or https
+ * address, or a path on this site made absolute; anything else becomes the empty text.
+ *
+ * @param mixed $value Address as typed.
+ * @return string
+ */
+function sanitize_address( $value ) {
+	if ( ! is_string( $value ) ) {
+		return '';
+	}
+	$value = trim( $value );
+	if ( '' === $value ) {
+		return '';
+	}
+	if ( '/' === $value[0] && ( ! isset( $value[1] ) || '/' !== $value[1] ) ) {
+		$value = home_url( $value );
+	}
+	$clean = esc_url_raw( $value, array( 'http', 'https' ) );
+	return 1 === preg_match( '#^https?://[^/?\#\s]+#i', $clean ) ? $clean : '';
+}
+
+/**
+ * Sanitises the list of app origins: one scheme://host[:port] each, lower-case, no path.
+ * Accepts the text of the settings form (one origin a line) or a list.
+ *
+ * @param mixed $value Text or list.
+ * @return string[]
+ */
+function sanitize_origins( $value ) {
+	if ( is_string( $value ) ) {
+		$value = preg_split( '/[\s,]+/', $value );
+	}
+	if ( ! is_array( $value ) ) {
+		return array();
+	}
+	$origins = array();
+	foreach ( $value as $origin ) {
+		if ( ! is_string( $origin ) ) {
+			continue;
+		}
+		$origin = strtolower( trim( $origin ) );
+		if ( 1 === preg_match( '#^[a-z][a-z0-9+.-]{0,31}://[a-z0-9.-]{1,253}(?::\d{1,5})?$#', $origin ) ) {
+			$origins[] = $origin;
+		}
+	}
+	return array_values( array_unique( $origins ) );
+}
+
+/**
+ * Adds Settings → Vezoz Pexi.
+ */
+function add_settings_page() {
+	add_options_page(
+		__( 'Vezoz Pexi', 'vezoz-pexi-companion' ),
+		__( 'Vezoz Pexi', 'vezoz-pexi-companion' ),
+		'manage_options',
+		SETTINGS_PAGE,
+		__NAMESPACE__ . '\render_settings_page'
+	);
+
+	add_settings_section(
+		'vezoz_pexi_access',
+		__( 'Access', 'vezoz-pexi-companion' ),
+		'__return_false',
+		SETTINGS_PAGE
+	);
+	add_settings_field(
+		OPTION_PRIVATE_FEED,
+		__( 'Private feed', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_private_feed_field',
+		SETTINGS_PAGE,
+		'vezoz_pexi_access',
+		array( 'label_for' => OPTION_PRIVATE_FEED )
+	);
+	add_settings_field(
+		OPTION_APP_ORIGINS,
+		__( 'App origins', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_app_origins_field',
+		SETTINGS_PAGE,
+		'vezoz_pexi_access',
+		array( 'label_for' => OPTION_APP_ORIGINS )
+	);
+
+	add_settings_section(
+		'vezoz_pexi_display',
+		__( 'Display', 'vezoz-pexi-companion' ),
+		'__return_false',
+		SETTINGS_PAGE
+	);
+	add_settings_field(
+		OPTION_AVATAR_URL,
+		__( 'Local avatar', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_avatar_field',
+		SETTINGS_PAGE,
+		'vezoz_pexi_display',
+		array( 'label_for' => OPTION_AVATAR_URL )
+	);
+}
+
+/**
+ * Prints the settings page.
+ */
+function render_settings_page() {
+	if ( ! current_user_can( 'manage_options' ) ) {
+		return;
+	}
+	?>
+	<div class="wrap">
+		<h1><?php echo esc_html( get_admin_page_title() ); ?></h1>
+		<form action="<?php echo esc_url( admin_url( 'options.php' ) ); ?>" method="post">
+			<?php
+			settings_fields( SETTINGS_GROUP );
+			do_settings_sections( SETTINGS_PAGE );
+			submit_button();
+			?>
+		</form>
+	</div>
+	<?php
+}
+
+/**
+ * Prints the private feed checkbox.
+ */
+function render_private_feed_field() {
+	?>
+	<input type="checkbox" id="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" name="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" value="1" <?php checked( private_feed_enabled() ); ?> />
+	<p class="description">
+		<?php esc_html_e( 'When on, the posts routes of the REST API answer 401 unless the request carries X-Authorization: Basic with a user name and a password (an application password or the account password) of a user of this site. The app then asks the reader to sign in. Pages, archives and feeds of the site itself are not affected.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the app origins text area.
+ */
+function render_app_origins_field() {
+	?>
+	<textarea id="<?php echo esc_attr( OPTION_APP_ORIGINS ); ?>" name="<?php echo esc_attr( OPTION_APP_ORIGINS ); ?>" rows="4" cols="40" class="code"><?php echo esc_textarea( implode( "\n", app_origins() ) ); ?></textarea>
+	<p class="description">
+		<?php esc_html_e( 'One origin a line, such as capacitor://localhost. Web browsers\' http and https origins are always admitted.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the local avatar address field.
+ */
+function render_avatar_field() {
+	?>
+	<input type="url" id="<?php echo esc_attr( OPTION_AVATAR_URL ); ?>" name="<?php echo esc_attr( OPTION_AVATAR_URL ); ?>" value="<?php echo esc_url( get_option( OPTION_AVATAR_URL, '' ) ); ?>" class="regular-text code" />
+	<p class="description">
+		<?php esc_html_e( 'Address of a picture on this site, given to the app as the author avatar in place of the outside avatar service (which cannot load where that service is out of reach). Leave empty to use the site\'s avatars.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Links the settings page from the plugins list.
+ *
+ * @param string[] $links Action links.
+ * @return string[]
+ */
+function add_settings_link( $links ) {
+	$url = admin_url( 'options-general.php?page=' . SETTINGS_PAGE );
+	array_unshift( $links, '<a href="' . esc_url( $url ) . '">' . esc_html__( 'Settings', 'vezoz-pexi-companion' ) . '</a>' );
+	return $links;
+}
