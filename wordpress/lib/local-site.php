@@ -1,0 +1,24 @@
+<?php
+/**
+ * Plugin Name: Local test site
+ * Description: Keeps the throw-away test site quiet: no mail and no requests beyond this machine.
+ *
+ * @package VezozPexiCompanion
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+add_filter( 'pre_wp_mail', '__return_false' );
+add_filter( 'should_load_remote_block_patterns', '__return_false' );
+add_filter(
+	'pre_http_request',
+	static function ( $response, $args, $url ) {
+		$host = wp_parse_url( $url, PHP_URL_HOST );
+		if ( in_array( $host, array( '127.0.0.1', 'localhost' ), true ) ) {
+			return $response;
+		}
+		return new WP_Error( 'http_request_blocked', 'The local test site makes no outgoing requests.' );
+	},
+	10,
+	3
+);
