@@ -1,0 +1,411 @@
+// The companion plugin's contract at the HTTP level, against the local WordPress of
+// wordpress/start.sh:  node tests/wordpress/contract.mjs
+//
+// The addresses are built exactly as the app builds them: base + "wp-json/wp/v2/posts/?_embed
+// &categories=ID&per_page=12&page=1" for a first fetch, "...posts?_embed&categories=ID
+// &per_page=12&page=N" for paging, "...posts/ID" for one post, and "&callback=" or
+// "?callback=" appended for the fallback.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { adminClient, basic, loadSite } from './site.mjs';
+
+const site = loadSite();
+const admin = adminClient(site);
+const { seed } = site;
+const reader = site.credentials.reader;
+const APP_ORIGIN = 'http://localhost:5173';
+
+const firstFetch = (category) => `${site.base}wp-json/wp/v2/posts/?_embed&categories=${category}&per_page=12&page=1`;
+const paging = (category, page) => `${site.base}wp-json/wp/v2/posts?_embed&categories=${category}&per_page=12&page=${page}`;
+const single = (id) => `${site.base}wp-json/wp/v2/posts/${id}`;
+const withCallback = (address, name) => `${address}${address.includes('?') ? '&' : '?'}callback=${name}`;
+
+async function get(address, headers = {}) {
+  const response = await fetch(address, { headers });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text };
+}
+
+async function getJson(address, headers = {}) {
+  const answer = await get(address, headers);
+  return { ...answer, body: JSON.parse(answer.text) };
+}
+
+/** A header's comma-separated tokens, lower-cased. */
+function tokens(headers, name) {
+  return (headers.get(name) || '')
+    .split(',')
+    .map((token) => token.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+const dateFormat = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const siteDate = (isoLocal) => dateFormat.format(new Date(`${isoLocal}Z`));
+
+describe('post records carry the x_ fields', () => {
+  const pages = new Map();
+  before(async () => {
+    for (const category of seed.categories) {
+      const answer = await getJson(firstFetch(category.id));
+      assert.equal(answer.status, 200, `first fetch of category ${category.id}`);
+      pages.set(category.id, answer.body);
+    }
+  });
+
+  it('answers every series with its own posts, twelve at most, newest first', () => {
+    for (const category of seed.categories) {
+      const posts = pages.get(category.id);
+      assert.equal(posts.length, Math.min(12, category.count), category.name);
+      for (const post of posts) assert.ok(post.categories.includes(category.id), `${post.id} in ${category.name}`);
+      const dates = posts.map((post) => post.date);
+      assert.deepEqual(dates, [...dates].sort().reverse());
+    }
+    assert.equal(pages.get(3)[0].title.rendered, 'Vezoz Grivo #30');
+  });
+
+  it('gives the date in the site format, the author and the local avatar', () => {
+    for (const posts of pages.values()) {
+      for (const post of posts) {
+        assert.equal(post.x_date, siteDate(post.date), `x_date of ${post.id}`);
+        assert.equal(post.x_gravatar, seed.avatarUrl, `x_gravatar of ${post.id}`);
+        // WordPress keeps display names HTML-escaped, as x_author (HTML text) carries them.
+        assert.equal(post.x_author, post._embedded.author[0].name, `x_author of ${post.id}`);
+      }
+    }
+    const news = pages.get(7).find((post) => post.author !== pages.get(3)[0].author);
+    assert.equal(news.x_author, 'Vora &amp; Friends', 'escaped once');
+    assert.equal(pages.get(3)[0].x_author, 'Pexi Zazizozo');
+  });
+
+  it('gives the featured picture in three sizes, or empty texts without one', () => {
+    let withPicture = 0;
+    for (const posts of pages.values()) {
+      for (const post of posts) {
+        const fields = [post.x_featured_media_medium, post.x_featured_media_large, post.x_featured_media_original];
+        if (post.featured_media === 0) {
+          assert.deepEqual(fields, ['', '', ''], `no picture on ${post.id}`);
+          continue;
+        }
+        withPicture += 1;
+        const media = post._embedded['wp:featuredmedia'][0];
+        const sizes = media.media_details.sizes;
+        assert.equal(post.x_featured_media_medium, (sizes.medium || sizes.full).source_url);
+        assert.equal(post.x_featured_media_large, (sizes.large || sizes.full).source_url);
+        assert.equal(post.x_featured_media_original, media.source_url);
+      }
+    }
+    assert.ok(withPicture > 20);
+    const grivo = pages.get(3)[0];
+    assert.notEqual(grivo.x_featured_media_medium, grivo.x_featured_media_large, 'medium and large are different files');
+    const bare = pages.get(7).find((post) => post.id === seed.posts.noPicture.id);
+    assert.equal(bare.featured_media, 0);
+  });
+
+  it('serves the featured pictures and the avatar', async () => {
+    const grivo = pages.get(3)[0];
+    for (const address of [grivo.x_featured_media_medium, grivo.x_featured_media_large, grivo.x_featured_media_original, seed.avatarUrl]) {
+      const response = await fetch(address);
+      assert.equal(response.status, 200, address);
+      assert.match(response.headers.get('content-type'), /^image\//);
+    }
+  });
+
+  it('gives video, YouTube and download from the post meta, each empty by default', async () => {
+    const cases = [
+      { what: 'all three', id: seed.posts.media.id, expect: { video: seed.posts.media.video, youtube: 'Vz0Pexi_12a', download: seed.posts.media.download } },
+      { what: 'a YouTube address stored as its id', id: seed.posts.youtubeFromAddress.id, expect: { video: '', youtube: 'Vz0Pexi_34b', download: '' } },
+      { what: 'a download only', id: seed.posts.downloadOnly.id, expect: { video: '', youtube: '', download: seed.posts.downloadOnly.download } },
+      { what: 'script addresses and markup dropped', id: seed.posts.refusedMeta.id, expect: { video: '', youtube: '', download: '' } },
+      { what: 'nothing set', id: seed.posts.noPicture.id, expect: { video: '', youtube: '', download: '' } },
+    ];
+    for (const { what, id, expect } of cases) {
+      const { status, body } = await getJson(single(id));
+      assert.equal(status, 200);
+      assert.deepEqual(body.x_metadata, expect, what);
+    }
+    assert.match(seed.posts.media.download, /^http:\/\//);
+    const download = await fetch(seed.posts.media.download);
+    assert.equal(download.status, 200);
+  });
+
+  it('hands the hostile post over as saved: script, handler and script link intact', async () => {
+    const { body } = await getJson(single(seed.posts.hostile.id));
+    const html = body.content.rendered;
+    assert.match(html, /<script>window\.__vezozRan/);
+    assert.match(html, /onerror="/);
+    assert.match(html, /href="javascript:/);
+    assert.match(html, /onclick="/);
+  });
+
+  describe('with the local avatar setting cleared', () => {
+    let saved;
+    before(async () => {
+      saved = (await admin.settings()).vezoz_pexi_avatar_url;
+      await admin.setSettings({ vezoz_pexi_avatar_url: '' });
+    });
+    after(() => admin.setSettings({ vezoz_pexi_avatar_url: saved }));
+
+    it('gives the outside avatar service address', async () => {
+      const { body } = await getJson(single(seed.posts.media.id));
+      assert.equal(new URL(body.x_gravatar).hostname.endsWith('gravatar.com'), true, body.x_gravatar);
+    });
+  });
+});
+
+describe('meta is cleaned on save', () => {
+  let postId;
+  before(async () => {
+    const post = await admin.call('POST', 'wp/v2/posts', { title: 'Meta check', status: 'publish', categories: [5] });
+    postId = post.id;
+  });
+  after(() => admin.call('DELETE', `wp/v2/posts/${postId}?force=true`));
+
+  it('through REST: only web addresses and a YouTube id are kept', async () => {
+    const table = [
+      { meta: { _vezoz_pexi_video: 'javascript:alert(1)', _vezoz_pexi_youtube: 'https://youtu.be/Ab_cD-12345', _vezoz_pexi_download: 'ftp://example.invalid/x' }, expect: { video: '', youtube: 'Ab_cD-12345', download: '' } },
+      { meta: { _vezoz_pexi_video: '/wp-content/uploads/clip.webm', _vezoz_pexi_youtube: 'abc', _vezoz_pexi_download: 'https://example.invalid/a file.zip' }, expect: { video: `${site.base}wp-content/uploads/clip.webm`, youtube: '', download: 'https://example.invalid/a%20file.zip' } },
+      { meta: { _vezoz_pexi_video: '', _vezoz_pexi_youtube: 'x"><img src=x onerror=alert(1)>', _vezoz_pexi_download: '' }, expect: { video: '', youtube: '', download: '' } },
+    ];
+    for (const { meta, expect } of table) {
+      await admin.call('POST', `wp/v2/posts/${postId}`, { meta });
+      const { body } = await getJson(single(postId));
+      assert.deepEqual(body.x_metadata, expect, JSON.stringify(meta));
+    }
+  });
+
+  it('through REST: a reader may not change it', async () => {
+    const response = await fetch(single(postId), {
+      method: 'POST',
+      headers: { Authorization: basic(reader.username, reader.applicationPassword), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ meta: { _vezoz_pexi_video: 'https://example.invalid/x.mp4' } }),
+    });
+    assert.equal(response.status, 403);
+  });
+
+  it('through the editor meta box', async () => {
+    const cookies = await logIn(site.credentials.admin);
+    const edit = await fetch(`${site.base}wp-admin/post.php?post=${postId}&action=edit`, { headers: { Cookie: cookies } });
+    const page = await edit.text();
+    assert.match(page, /id="vezoz-pexi-media"/);
+    const form = new URLSearchParams({
+      action: 'editpost',
+      post_ID: String(postId),
+      post_type: 'post',
+      original_post_status: 'publish',
+      post_status: 'publish',
+      post_title: 'Meta check',
+      _wpnonce: fieldValue(page, '_wpnonce'),
+      vezoz_pexi_media_nonce: fieldValue(page, 'vezoz_pexi_media_nonce'),
+      'vezoz_pexi[video]': 'https://example.invalid/clip.mp4',
+      'vezoz_pexi[youtube]': 'https://www.youtube.com/watch?v=Zz9_-aaBBcc&list=x',
+      'vezoz_pexi[download]': 'data:text/html,<script>alert(1)</script>',
+    });
+    const saved = await fetch(`${site.base}wp-admin/post.php`, { method: 'POST', headers: { Cookie: cookies }, body: form, redirect: 'manual' });
+    assert.equal(saved.status, 302);
+    const { body } = await getJson(single(postId));
+    assert.deepEqual(body.x_metadata, { video: 'https://example.invalid/clip.mp4', youtube: 'Zz9_-aaBBcc', download: '' });
+
+    // Without the box's nonce nothing changes.
+    form.delete('vezoz_pexi_media_nonce');
+    form.set('vezoz_pexi[video]', 'https://example.invalid/other.mp4');
+    await fetch(`${site.base}wp-admin/post.php`, { method: 'POST', headers: { Cookie: cookies }, body: form, redirect: 'manual' });
+    assert.equal((await getJson(single(postId))).body.x_metadata.video, 'https://example.invalid/clip.mp4');
+  });
+});
+
+async function logIn({ username, password }) {
+  const response = await fetch(`${site.base}wp-login.php`, {
+    method: 'POST',
+    headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+    body: new URLSearchParams({ log: username, pwd: password, testcookie: '1', 'wp-submit': 'Log In' }),
+    redirect: 'manual',
+  });
+  assert.equal(response.status, 302, 'log-in');
+  return response.headers
+    .getSetCookie()
+    .map((cookie) => cookie.split(';')[0])
+    .join('; ');
+}
+
+function fieldValue(html, name) {
+  const match = html.match(new RegExp(`name=["']${name}["'] value=["']([^"']*)["']`));
+  assert.ok(match, `form field ${name}`);
+  return match[1];
+}
+
+describe('paging', () => {
+  it('pages a series of thirty as 12, 12 and 6 with the totals, then refuses page 4 with 400', async () => {
+    const titles = [];
+    for (const [page, size] of [
+      [1, 12],
+      [2, 12],
+      [3, 6],
+    ]) {
+      const answer = await getJson(paging(3, page));
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.length, size);
+      assert.equal(answer.headers.get('x-wp-total'), '30');
+      assert.equal(answer.headers.get('x-wp-totalpages'), '3');
+      titles.push(...answer.body.map((post) => post.title.rendered));
+    }
+    assert.deepEqual(
+      titles,
+      Array.from({ length: 30 }, (_, i) => `Vezoz Grivo #${30 - i}`),
+    );
+    const past = await getJson(paging(3, 4));
+    assert.equal(past.status, 400);
+    assert.equal(past.body.data.status, 400);
+    assert.equal(Array.isArray(past.body), false);
+  });
+
+  it('answers the first-fetch and the paging address of page 1 alike', async () => {
+    const first = await getJson(firstFetch(3));
+    const paged = await getJson(paging(3, 1));
+    assert.deepEqual(
+      first.body.map((post) => post.id),
+      paged.body.map((post) => post.id),
+    );
+  });
+});
+
+describe('callback answers', () => {
+  const callbackCases = [
+    { what: 'a first fetch', address: firstFetch(7), name: 'vp_cb_m1x2y3_1', status: 200 },
+    { what: 'a paging address', address: paging(3, 2), name: 'vp_cb_m1x2y3_2', status: 200 },
+    { what: 'a single post', address: single(seed.posts.media.id), name: 'vp_cb_m1x2y3_3', status: 200 },
+    { what: 'a dotted name', address: single(seed.posts.media.id), name: 'app.callbacks._0', status: 200 },
+    { what: 'the page past the end', address: paging(3, 4), name: 'vp_cb_m1x2y3_4', status: 400 },
+  ];
+
+  for (const { what, address, name, status } of callbackCases) {
+    it(`wraps ${what} as exactly NAME(<json>) with the GET's status and data`, async () => {
+      const plain = await getJson(address);
+      const wrapped = await get(withCallback(address, name));
+      assert.equal(wrapped.status, status);
+      assert.equal(plain.status, status);
+      assert.ok(wrapped.text.startsWith(`${name}(`), wrapped.text.slice(0, 40));
+      assert.ok(wrapped.text.endsWith(')'));
+      assert.deepEqual(JSON.parse(wrapped.text.slice(name.length + 1, -1)), plain.body);
+      assert.match(wrapped.headers.get('content-type'), /^application\/javascript(;|$)/);
+      assert.equal(wrapped.headers.get('x-content-type-options'), 'nosniff');
+    });
+  }
+
+  it('refuses a name that is not a plain identifier with 400, as WordPress refuses a bad _jsonp', async () => {
+    const hostile = ['alert(1)', '', '1abc', 'a..b', '.a', 'a.', 'a b', 'x;alert(1)', '<script>', 'a-b', 'a$b', 'x'.repeat(200), 'cb\u00e9'];
+    for (const name of hostile) {
+      const answer = await get(`${paging(3, 1)}&callback=${encodeURIComponent(name)}`);
+      assert.equal(answer.status, 400, JSON.stringify(name));
+      assert.match(answer.headers.get('content-type'), /^application\/json/);
+      const body = JSON.parse(answer.text);
+      assert.equal(body.code, 'rest_callback_invalid');
+      assert.equal(body.data.status, 400);
+    }
+  });
+
+  it("leaves WordPress's own _jsonp answer as it is (with its leading comment)", async () => {
+    const answer = await get(`${single(seed.posts.media.id)}?_jsonp=cb`);
+    assert.ok(answer.text.startsWith('/**/cb('));
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('lets a preflight ask for X-Authorization', async () => {
+    const response = await fetch(paging(3, 1), {
+      method: 'OPTIONS',
+      headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-authorization' },
+    });
+    assert.equal(response.status, 200);
+    assert.ok(tokens(response.headers, 'access-control-allow-headers').includes('x-authorization'));
+    assert.equal(response.headers.get('access-control-allow-origin'), APP_ORIGIN);
+    assert.ok(tokens(response.headers, 'access-control-allow-methods').includes('get'));
+  });
+
+  it('exposes the paging totals', async () => {
+    const response = await fetch(paging(3, 1), { headers: { Origin: APP_ORIGIN } });
+    const exposed = tokens(response.headers, 'access-control-expose-headers');
+    assert.ok(exposed.includes('x-wp-total') && exposed.includes('x-wp-totalpages'));
+  });
+
+  it('admits the phone builds’ origins of the setting and no other', async () => {
+    for (const [origin, admitted] of [
+      ['capacitor://localhost', true],
+      ['ionic://localhost', true],
+      ['evil-app://localhost', false],
+      ['capacitor://localhost.evil', false],
+    ]) {
+      const response = await fetch(paging(3, 1), { headers: { Origin: origin } });
+      assert.equal(response.headers.get('access-control-allow-origin') === origin, admitted, origin);
+    }
+  });
+});
+
+describe('private feed', () => {
+  const headers = (value) => ({ Origin: APP_ORIGIN, ...(value ? { 'X-Authorization': value } : {}) });
+  const spaced = (password) => password.match(/.{1,4}/g).join(' ');
+
+  it('is off by default', async () => {
+    const settings = await admin.settings();
+    assert.equal(settings.vezoz_pexi_private_feed, false);
+    assert.equal((await get(firstFetch(3))).status, 200);
+  });
+
+  describe('when on', () => {
+    before(() => admin.setPrivateFeed(true));
+    after(() => admin.setPrivateFeed(false));
+
+    it('answers 401 with an error record, readable cross-origin, without a credential', async () => {
+      for (const address of [firstFetch(3), paging(3, 2), single(seed.posts.media.id)]) {
+        const answer = await getJson(address, headers());
+        assert.equal(answer.status, 401, address);
+        assert.equal(answer.body.data.status, 401);
+        assert.equal(answer.headers.get('access-control-allow-origin'), APP_ORIGIN);
+        assert.ok(tokens(answer.headers, 'access-control-allow-headers').includes('x-authorization'));
+        assert.match(answer.headers.get('cache-control'), /no-store/);
+      }
+    });
+
+    it('refuses the fallback too, since it carries no credential', async () => {
+      const answer = await get(withCallback(firstFetch(3), 'vp_cb_a'), headers());
+      assert.equal(answer.status, 401);
+      assert.equal(JSON.parse(answer.text.slice('vp_cb_a('.length, -1)).data.status, 401);
+    });
+
+    it('answers a reader’s application password or account password, refuses anything else', async () => {
+      const cases = [
+        { what: 'application password', value: basic(reader.username, reader.applicationPassword), status: 200 },
+        { what: 'application password in groups', value: basic(reader.username, spaced(reader.applicationPassword)), status: 200 },
+        { what: 'account password', value: basic(reader.username, reader.password), status: 200 },
+        { what: 'wrong password', value: basic(reader.username, `${reader.password}x`), status: 401 },
+        { what: 'another user’s password', value: basic(reader.username, site.credentials.admin.applicationPassword), status: 401 },
+        { what: 'unknown user', value: basic('nobody-here', reader.password), status: 401 },
+        { what: 'empty password', value: basic(reader.username, ''), status: 401 },
+        { what: 'no separator', value: `Basic ${Buffer.from(reader.username).toString('base64')}`, status: 401 },
+        { what: 'not Base64', value: 'Basic !!!', status: 401 },
+        { what: 'another scheme', value: `Bearer ${reader.applicationPassword}`, status: 401 },
+        { what: 'credential without scheme', value: Buffer.from(`${reader.username}:${reader.password}`).toString('base64'), status: 401 },
+      ];
+      for (const { what, value, status } of cases) {
+        const answer = await getJson(firstFetch(3), headers(value));
+        assert.equal(answer.status, status, what);
+        if (status === 200) assert.equal(answer.body.length, 12, what);
+      }
+    });
+
+    it('answers the fallback of a reader who sends the credential', async () => {
+      const answer = await get(withCallback(single(seed.posts.media.id), 'vp_cb_b'), headers(basic(reader.username, reader.applicationPassword)));
+      assert.equal(answer.status, 200);
+      assert.equal(JSON.parse(answer.text.slice('vp_cb_b('.length, -1)).id, seed.posts.media.id);
+    });
+
+    it('leaves other routes and preflights alone', async () => {
+      assert.equal((await get(`${site.base}wp-json/wp/v2/categories`)).status, 200);
+      const preflight = await fetch(firstFetch(3), {
+        method: 'OPTIONS',
+        headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-authorization' },
+      });
+      assert.equal(preflight.status, 200);
+    });
+  });
+});
