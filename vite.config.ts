@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentBaseProblem, readConfig } from './src/config';
-import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list';
+import { contentBaseProblem, readConfig } from './src/config.ts';
+import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
 
 // The page's Content-Security-Policy and its web-app manifest depend on settings of the build,
 // so both are written here from the same settings the app reads.
@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
-    rollupOptions: { input: { index: resolve(__dirname, 'index.html'), start: resolve(__dirname, 'start.html') } },
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), start: resolve(import.meta.dirname, 'start.html') } },
   },
   server: { host: '127.0.0.1', port: 5173 },
 }));
