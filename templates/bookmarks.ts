@@ -6,7 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { Layout } from '../src/core/navigator';
 import { richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
-import { names, SERIES, type Series, SERIES_KEYS, upperFirst } from '../src/feeds/catalogue';
+import { names, SERIES, SERIES_KEYS, type Series, upperFirst } from '../src/feeds/catalogue';
 
 const hubLayout: Layout = {
   title: () => 'Bookmarks',

@@ -4,7 +4,7 @@
 
 import type { Controller } from '../core/context';
 import type { StateRecord } from '../core/state';
-import { names, type SeriesKey, SERIES_KEYS, seriesByKey, upperFirst } from '../feeds/catalogue';
+import { names, SERIES_KEYS, type SeriesKey, seriesByKey, upperFirst } from '../feeds/catalogue';
 import { closeFrame, guardedHook, openFrame, runPageFrame } from '../shell/page-frame';
 import { clearBookmarks, idOf, loadBookmarks, removeBookmark } from './bookmark-store';
 

@@ -171,7 +171,11 @@ export function addToDbVirtualList(ctx: BookmarkContext, seriesKey: SeriesKey, p
  * detail screen shows when nothing was fetched), answering false with no overlay, read or
  * write; otherwise sets the counter to the length of the written list.
  */
-export function addToDbVirtualDetail(ctx: BookmarkContext, seriesKey: SeriesKey, post: unknown): false | undefined {
+export function addToDbVirtualDetail(
+  ctx: BookmarkContext,
+  seriesKey: SeriesKey,
+  post: unknown,
+): false | undefined {
   if (!isRecord(post) || !Object.hasOwn(post, 'id')) return false;
   add(ctx, seriesKey, post, 'detail');
   return undefined;
@@ -184,7 +188,11 @@ export function addToDbVirtualDetail(ctx: BookmarkContext, seriesKey: SeriesKey,
  * parses as a list, that list (the counter then becomes its length). The overlay hides 200 ms
  * after the store has answered. A failed read goes to the console and leaves the list empty.
  */
-export function loadBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, show: (list: unknown[]) => void): void {
+export function loadBookmarks(
+  ctx: BookmarkContext,
+  seriesKey: SeriesKey,
+  show: (list: unknown[]) => void,
+): void {
   const { store, overlay, app } = ctx;
   const key = names.bookmarkKey(seriesKey);
   overlay.show();
@@ -213,7 +221,12 @@ export function loadBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, show: 
  * then, 200 ms after the call, `reload`. No overlay, and the counter waits for the reload.
  * When the read fails nothing is written, so the reload shows the list as it stays.
  */
-export function removeBookmark(ctx: BookmarkContext, seriesKey: SeriesKey, id: unknown, reload: () => void): void {
+export function removeBookmark(
+  ctx: BookmarkContext,
+  seriesKey: SeriesKey,
+  id: unknown,
+  reload: () => void,
+): void {
   const { store } = ctx;
   const key = names.bookmarkKey(seriesKey);
   serialise(store, key, async () => {

@@ -9,5 +9,7 @@ export { addToDbVirtualDetail, addToDbVirtualList } from './bookmark-store';
 /** The hub's and the six bookmark screens' controllers, by controller name. */
 export const bookmarkControllers: Record<string, Controller> = {
   bookmarksCtrl,
-  ...Object.fromEntries(SERIES_KEYS.map((key) => [`${key}_bookmarkCtrl`, createBookmarkScreenController(key)])),
+  ...Object.fromEntries(
+    SERIES_KEYS.map((key) => [`${key}_bookmarkCtrl`, createBookmarkScreenController(key)]),
+  ),
 };

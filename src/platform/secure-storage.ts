@@ -64,7 +64,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 function isSealed(value: unknown): value is SealedValue {
   const v = value as SealedValue | null;
   return (
-    v !== null && typeof v === 'object' && v.v === 1 && v.alg === 'AES-GCM' && typeof v.iv === 'string' && typeof v.data === 'string'
+    v !== null &&
+    typeof v === 'object' &&
+    v.v === 1 &&
+    v.alg === 'AES-GCM' &&
+    typeof v.iv === 'string' &&
+    typeof v.data === 'string'
   );
 }
 
@@ -78,7 +83,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 function openKeyDatabase(idb: IDBFactory): Promise<IDBDatabase> {
   const req = idb.open(KEY_DATABASE, 1);
   req.onupgradeneeded = () => {
-    if (!req.result.objectStoreNames.contains(KEY_OBJECT_STORE)) req.result.createObjectStore(KEY_OBJECT_STORE);
+    if (!req.result.objectStoreNames.contains(KEY_OBJECT_STORE))
+      req.result.createObjectStore(KEY_OBJECT_STORE);
   };
   return request(req);
 }
@@ -91,9 +97,14 @@ function openKeyDatabase(idb: IDBFactory): Promise<IDBDatabase> {
 async function loadOrCreateKey(idb: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
   const db = await openKeyDatabase(idb);
   try {
-    const existing = await request(db.transaction(KEY_OBJECT_STORE, 'readonly').objectStore(KEY_OBJECT_STORE).get(KEY_NAME));
+    const existing = await request(
+      db.transaction(KEY_OBJECT_STORE, 'readonly').objectStore(KEY_OBJECT_STORE).get(KEY_NAME),
+    );
     if (existing instanceof CryptoKey) return existing;
-    const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     return await new Promise<CryptoKey>((resolve, reject) => {
       const tx = db.transaction(KEY_OBJECT_STORE, 'readwrite');
       const store = tx.objectStore(KEY_OBJECT_STORE);
@@ -152,7 +163,12 @@ export function createBrowserCredentials(options: BrowserCredentialOptions): Cre
         k,
         new TextEncoder().encode(value),
       );
-      const record: SealedValue = { v: 1, alg: 'AES-GCM', iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
+      const record: SealedValue = {
+        v: 1,
+        alg: 'AES-GCM',
+        iv: toBase64(iv),
+        data: toBase64(new Uint8Array(sealed)),
+      };
       await store.setItem(name, record);
     },
     async get(name) {
@@ -171,9 +187,15 @@ export function createBrowserCredentials(options: BrowserCredentialOptions): Cre
 }
 
 /** The device's secure storage when present, else (or when it reports absent) the browser form. */
-export function createCredentialStorage(options: { device?: DeviceCredentialPort; browser: CredentialPort }): CredentialPort {
+export function createCredentialStorage(options: {
+  device?: DeviceCredentialPort;
+  browser: CredentialPort;
+}): CredentialPort {
   const { device, browser } = options;
-  const either = async <T>(onDevice: (d: CredentialPort) => Promise<T>, inBrowser: () => Promise<T>): Promise<T> => {
+  const either = async <T>(
+    onDevice: (d: CredentialPort) => Promise<T>,
+    inBrowser: () => Promise<T>,
+  ): Promise<T> => {
     if (device?.present()) {
       try {
         return await onDevice(device);
@@ -184,7 +206,15 @@ export function createCredentialStorage(options: { device?: DeviceCredentialPort
     return inBrowser();
   };
   return {
-    set: (name, value) => either((d) => d.set(name, value), () => browser.set(name, value)),
-    get: (name) => either((d) => d.get(name), () => browser.get(name)),
+    set: (name, value) =>
+      either(
+        (d) => d.set(name, value),
+        () => browser.set(name, value),
+      ),
+    get: (name) =>
+      either(
+        (d) => d.get(name),
+        () => browser.get(name),
+      ),
   };
 }

@@ -9,7 +9,12 @@ import { SERIES_KEYS, type SeriesKey, upperFirst } from '../../src/feeds/catalog
 import { bookmarkLayouts } from '../../templates/bookmarks';
 import { flush, type Harness, harness } from './support/fake-ports';
 
-const entry = (id: unknown, title: string) => ({ id, date: '2024-01-01', title: { rendered: title }, _qty: 1 });
+const entry = (id: unknown, title: string) => ({
+  id,
+  date: '2024-01-01',
+  title: { rendered: title },
+  _qty: 1,
+});
 const text = (...entries: unknown[]) => JSON.stringify(entries);
 
 interface Screen {
@@ -48,7 +53,9 @@ function open(key: string, seed: Record<string, unknown> = {}, before?: (h: Harn
 
 const empty = (s: Screen) => s.draw().querySelector('[data-testid="bookmark-empty"]');
 const clearButton = (s: Screen) => s.draw().querySelector<HTMLElement>('[data-testid="bookmark-clear"]');
-const removeButtons = (s: Screen) => [...s.draw().querySelectorAll<HTMLElement>('[data-testid="bookmark-remove"]')];
+const removeButtons = (s: Screen) => [
+  ...s.draw().querySelectorAll<HTMLElement>('[data-testid="bookmark-remove"]'),
+];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -64,7 +71,11 @@ describe('entering a bookmark screen', () => {
       'vezoz_grivo_bookmark',
       {
         faqs_bookmark: text(entry(1, 'News one'), entry(2, 'News two')),
-        vezoz_grivo_bookmark: text(entry(10, 'Grivo ten'), entry(7, 'Grivo seven'), entry(12, 'Grivo twelve')),
+        vezoz_grivo_bookmark: text(
+          entry(10, 'Grivo ten'),
+          entry(7, 'Grivo seven'),
+          entry(12, 'Grivo twelve'),
+        ),
         vezoz_duvra_bookmark: 'not json',
         vezoz_wenra_bookmark: [],
         halvo_zumpet_bookmark: '[]',
@@ -117,9 +128,13 @@ describe('entering a bookmark screen', () => {
     ['unreadable text', '{oops'],
     ['the empty list value', []],
   ])('a list %s shows "There are no items", no Clear, counter unchanged', async (_n, value) => {
-    const s = open('halvo_zumpet_bookmark', value === undefined ? {} : { halvo_zumpet_bookmark: value }, (h) => {
-      h.app.item_in_virtual_table_halvo_zumpet = 3;
-    });
+    const s = open(
+      'halvo_zumpet_bookmark',
+      value === undefined ? {} : { halvo_zumpet_bookmark: value },
+      (h) => {
+        h.app.item_in_virtual_table_halvo_zumpet = 3;
+      },
+    );
     s.enter();
     await vi.advanceTimersByTimeAsync(200);
     expect(empty(s)?.textContent?.trim()).toBe('There are no items');
@@ -131,7 +146,9 @@ describe('entering a bookmark screen', () => {
 
   it('shows a title as formatted text with nothing in it that runs', async () => {
     const s = open('faqs_bookmark', {
-      faqs_bookmark: text(entry(1, '<em>Big</em> &amp; <img src="x" onerror="alert(1)"><script>alert(2)</script>')),
+      faqs_bookmark: text(
+        entry(1, '<em>Big</em> &amp; <img src="x" onerror="alert(1)"><script>alert(2)</script>'),
+      ),
     });
     s.enter();
     await flush();
@@ -177,15 +194,18 @@ describe('entering a bookmark screen', () => {
 });
 
 describe('the eighteen operations on every bookmark screen', () => {
-  it.each(SERIES_KEYS.map((k) => [k]))('the %s screen carries load, remove and clear for all six series', (key) => {
-    const s = open(`${key}_bookmark`);
-    const missing = SERIES_KEYS.flatMap((k) =>
-      ['loadDbVirtual', 'removeDbVirtual', 'clearDbVirtual']
-        .map((verb) => `${verb}${upperFirst(k)}`)
-        .filter((name) => typeof s.h.screen[name] !== 'function'),
-    );
-    expect(missing).toEqual([]);
-  });
+  it.each(SERIES_KEYS.map((k) => [k]))(
+    'the %s screen carries load, remove and clear for all six series',
+    (key) => {
+      const s = open(`${key}_bookmark`);
+      const missing = SERIES_KEYS.flatMap((k) =>
+        ['loadDbVirtual', 'removeDbVirtual', 'clearDbVirtual']
+          .map((verb) => `${verb}${upperFirst(k)}`)
+          .filter((name) => typeof s.h.screen[name] !== 'function'),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
 
   it('its Clear clears only its own series', async () => {
     const seed = Object.fromEntries(SERIES_KEYS.map((k) => [`${k}_bookmark`, text(entry(1, k))]));

@@ -20,7 +20,9 @@ const COUNTER = 'item_in_virtual_table_vezoz_grivo';
 
 /** A small post record, members in the order the site sends them. */
 const post = (id: unknown, title = `Post ${String(id)}`): Record<string, unknown> =>
-  id === undefined ? { title: { rendered: title }, link: 'l' } : { id, title: { rendered: title }, link: 'l' };
+  id === undefined
+    ? { title: { rendered: title }, link: 'l' }
+    : { id, title: { rendered: title }, link: 'l' };
 
 const stored = (...entries: Record<string, unknown>[]) =>
   JSON.stringify(entries.map((e) => ({ ...e, _qty: 1 })));
@@ -291,24 +293,27 @@ describe('the two variants of add', () => {
 });
 
 describe('a failed read of add keeps the stored list', () => {
-  it.each(['list', 'detail'] as const)('%s variant: nothing written, overlay hides 200 ms after the failure', async (variant) => {
-    const before = stored(post(1), post(2));
-    h.store.data.set(KEY, before);
-    h.app[COUNTER] = 5;
-    h.store.failReads = true;
-    const add = variant === 'list' ? addToDbVirtualList : addToDbVirtualDetail;
-    add(h.ctx, 'vezoz_grivo', post(3));
-    await flush();
-    expect(h.ui.overlay).toBe('plain');
-    await vi.advanceTimersByTimeAsync(199);
-    expect(h.ui.overlay).toBe('plain');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.ui.overlay).toBe('none');
-    expect(h.store.writes).toEqual([]);
-    expect(h.store.data.get(KEY)).toBe(before);
-    // Neither read could tell the stored length: the counter stays.
-    expect(h.app[COUNTER]).toBe(5);
-  });
+  it.each(['list', 'detail'] as const)(
+    '%s variant: nothing written, overlay hides 200 ms after the failure',
+    async (variant) => {
+      const before = stored(post(1), post(2));
+      h.store.data.set(KEY, before);
+      h.app[COUNTER] = 5;
+      h.store.failReads = true;
+      const add = variant === 'list' ? addToDbVirtualList : addToDbVirtualDetail;
+      add(h.ctx, 'vezoz_grivo', post(3));
+      await flush();
+      expect(h.ui.overlay).toBe('plain');
+      await vi.advanceTimersByTimeAsync(199);
+      expect(h.ui.overlay).toBe('plain');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.ui.overlay).toBe('none');
+      expect(h.store.writes).toEqual([]);
+      expect(h.store.data.get(KEY)).toBe(before);
+      // Neither read could tell the stored length: the counter stays.
+      expect(h.app[COUNTER]).toBe(5);
+    },
+  );
 
   it('detail variant: when a second read succeeds the counter is the length of the list that stays', async () => {
     h.store.data.set(KEY, stored(post(1), post(2)));
