@@ -16,8 +16,10 @@ const { seed } = site;
 const reader = site.credentials.reader;
 const APP_ORIGIN = 'http://localhost:5173';
 
-const firstFetch = (category) => `${site.base}wp-json/wp/v2/posts/?_embed&categories=${category}&per_page=12&page=1`;
-const paging = (category, page) => `${site.base}wp-json/wp/v2/posts?_embed&categories=${category}&per_page=12&page=${page}`;
+const firstFetch = (category) =>
+  `${site.base}wp-json/wp/v2/posts/?_embed&categories=${category}&per_page=12&page=1`;
+const paging = (category, page) =>
+  `${site.base}wp-json/wp/v2/posts?_embed&categories=${category}&per_page=12&page=${page}`;
 const single = (id) => `${site.base}wp-json/wp/v2/posts/${id}`;
 const withCallback = (address, name) => `${address}${address.includes('?') ? '&' : '?'}callback=${name}`;
 
@@ -40,7 +42,12 @@ function tokens(headers, name) {
     .filter(Boolean);
 }
 
-const dateFormat = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const dateFormat = new Intl.DateTimeFormat('en-US', {
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
 const siteDate = (isoLocal) => dateFormat.format(new Date(`${isoLocal}Z`));
 
 describe('post records carry the x_ fields', () => {
@@ -57,7 +64,8 @@ describe('post records carry the x_ fields', () => {
     for (const category of seed.categories) {
       const posts = pages.get(category.id);
       assert.equal(posts.length, Math.min(12, category.count), category.name);
-      for (const post of posts) assert.ok(post.categories.includes(category.id), `${post.id} in ${category.name}`);
+      for (const post of posts)
+        assert.ok(post.categories.includes(category.id), `${post.id} in ${category.name}`);
       const dates = posts.map((post) => post.date);
       assert.deepEqual(dates, [...dates].sort().reverse());
     }
@@ -82,7 +90,11 @@ describe('post records carry the x_ fields', () => {
     let withPicture = 0;
     for (const posts of pages.values()) {
       for (const post of posts) {
-        const fields = [post.x_featured_media_medium, post.x_featured_media_large, post.x_featured_media_original];
+        const fields = [
+          post.x_featured_media_medium,
+          post.x_featured_media_large,
+          post.x_featured_media_original,
+        ];
         if (post.featured_media === 0) {
           assert.deepEqual(fields, ['', '', ''], `no picture on ${post.id}`);
           continue;
@@ -97,14 +109,23 @@ describe('post records carry the x_ fields', () => {
     }
     assert.ok(withPicture > 20);
     const grivo = pages.get(3)[0];
-    assert.notEqual(grivo.x_featured_media_medium, grivo.x_featured_media_large, 'medium and large are different files');
+    assert.notEqual(
+      grivo.x_featured_media_medium,
+      grivo.x_featured_media_large,
+      'medium and large are different files',
+    );
     const bare = pages.get(7).find((post) => post.id === seed.posts.noPicture.id);
     assert.equal(bare.featured_media, 0);
   });
 
   it('serves the featured pictures and the avatar', async () => {
     const grivo = pages.get(3)[0];
-    for (const address of [grivo.x_featured_media_medium, grivo.x_featured_media_large, grivo.x_featured_media_original, seed.avatarUrl]) {
+    for (const address of [
+      grivo.x_featured_media_medium,
+      grivo.x_featured_media_large,
+      grivo.x_featured_media_original,
+      seed.avatarUrl,
+    ]) {
       const response = await fetch(address);
       assert.equal(response.status, 200, address);
       assert.match(response.headers.get('content-type'), /^image\//);
@@ -113,10 +134,30 @@ describe('post records carry the x_ fields', () => {
 
   it('gives video, YouTube and download from the post meta, each empty by default', async () => {
     const cases = [
-      { what: 'all three', id: seed.posts.media.id, expect: { video: seed.posts.media.video, youtube: 'Vz0Pexi_12a', download: seed.posts.media.download } },
-      { what: 'a YouTube address stored as its id', id: seed.posts.youtubeFromAddress.id, expect: { video: '', youtube: 'Vz0Pexi_34b', download: '' } },
-      { what: 'a download only', id: seed.posts.downloadOnly.id, expect: { video: '', youtube: '', download: seed.posts.downloadOnly.download } },
-      { what: 'script addresses and markup dropped', id: seed.posts.refusedMeta.id, expect: { video: '', youtube: '', download: '' } },
+      {
+        what: 'all three',
+        id: seed.posts.media.id,
+        expect: {
+          video: seed.posts.media.video,
+          youtube: 'Vz0Pexi_12a',
+          download: seed.posts.media.download,
+        },
+      },
+      {
+        what: 'a YouTube address stored as its id',
+        id: seed.posts.youtubeFromAddress.id,
+        expect: { video: '', youtube: 'Vz0Pexi_34b', download: '' },
+      },
+      {
+        what: 'a download only',
+        id: seed.posts.downloadOnly.id,
+        expect: { video: '', youtube: '', download: seed.posts.downloadOnly.download },
+      },
+      {
+        what: 'script addresses and markup dropped',
+        id: seed.posts.refusedMeta.id,
+        expect: { video: '', youtube: '', download: '' },
+      },
       { what: 'nothing set', id: seed.posts.noPicture.id, expect: { video: '', youtube: '', download: '' } },
     ];
     for (const { what, id, expect } of cases) {
@@ -156,16 +197,45 @@ describe('post records carry the x_ fields', () => {
 describe('meta is cleaned on save', () => {
   let postId;
   before(async () => {
-    const post = await admin.call('POST', 'wp/v2/posts', { title: 'Meta check', status: 'publish', categories: [5] });
+    const post = await admin.call('POST', 'wp/v2/posts', {
+      title: 'Meta check',
+      status: 'publish',
+      categories: [5],
+    });
     postId = post.id;
   });
   after(() => admin.call('DELETE', `wp/v2/posts/${postId}?force=true`));
 
   it('through REST: only web addresses and a YouTube id are kept', async () => {
     const table = [
-      { meta: { _vezoz_pexi_video: 'javascript:alert(1)', _vezoz_pexi_youtube: 'https://youtu.be/Ab_cD-12345', _vezoz_pexi_download: 'ftp://example.invalid/x' }, expect: { video: '', youtube: 'Ab_cD-12345', download: '' } },
-      { meta: { _vezoz_pexi_video: '/wp-content/uploads/clip.webm', _vezoz_pexi_youtube: 'abc', _vezoz_pexi_download: 'https://example.invalid/a file.zip' }, expect: { video: `${site.base}wp-content/uploads/clip.webm`, youtube: '', download: 'https://example.invalid/a%20file.zip' } },
-      { meta: { _vezoz_pexi_video: '', _vezoz_pexi_youtube: 'x"><img src=x onerror=alert(1)>', _vezoz_pexi_download: '' }, expect: { video: '', youtube: '', download: '' } },
+      {
+        meta: {
+          _vezoz_pexi_video: 'javascript:alert(1)',
+          _vezoz_pexi_youtube: 'https://youtu.be/Ab_cD-12345',
+          _vezoz_pexi_download: 'ftp://example.invalid/x',
+        },
+        expect: { video: '', youtube: 'Ab_cD-12345', download: '' },
+      },
+      {
+        meta: {
+          _vezoz_pexi_video: '/wp-content/uploads/clip.webm',
+          _vezoz_pexi_youtube: 'abc',
+          _vezoz_pexi_download: 'https://example.invalid/a file.zip',
+        },
+        expect: {
+          video: `${site.base}wp-content/uploads/clip.webm`,
+          youtube: '',
+          download: 'https://example.invalid/a%20file.zip',
+        },
+      },
+      {
+        meta: {
+          _vezoz_pexi_video: '',
+          _vezoz_pexi_youtube: 'x"><img src=x onerror=alert(1)>',
+          _vezoz_pexi_download: '',
+        },
+        expect: { video: '', youtube: '', download: '' },
+      },
     ];
     for (const { meta, expect } of table) {
       await admin.call('POST', `wp/v2/posts/${postId}`, { meta });
@@ -177,7 +247,10 @@ describe('meta is cleaned on save', () => {
   it('through REST: a reader may not change it', async () => {
     const response = await fetch(single(postId), {
       method: 'POST',
-      headers: { Authorization: basic(reader.username, reader.applicationPassword), 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: basic(reader.username, reader.applicationPassword),
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify({ meta: { _vezoz_pexi_video: 'https://example.invalid/x.mp4' } }),
     });
     assert.equal(response.status, 403);
@@ -185,7 +258,9 @@ describe('meta is cleaned on save', () => {
 
   it('through the editor meta box', async () => {
     const cookies = await logIn(site.credentials.admin);
-    const edit = await fetch(`${site.base}wp-admin/post.php?post=${postId}&action=edit`, { headers: { Cookie: cookies } });
+    const edit = await fetch(`${site.base}wp-admin/post.php?post=${postId}&action=edit`, {
+      headers: { Cookie: cookies },
+    });
     const page = await edit.text();
     assert.match(page, /id="vezoz-pexi-media"/);
     const form = new URLSearchParams({
@@ -201,15 +276,29 @@ describe('meta is cleaned on save', () => {
       'vezoz_pexi[youtube]': 'https://www.youtube.com/watch?v=Zz9_-aaBBcc&list=x',
       'vezoz_pexi[download]': 'data:text/html,<script>alert(1)</script>',
     });
-    const saved = await fetch(`${site.base}wp-admin/post.php`, { method: 'POST', headers: { Cookie: cookies }, body: form, redirect: 'manual' });
+    const saved = await fetch(`${site.base}wp-admin/post.php`, {
+      method: 'POST',
+      headers: { Cookie: cookies },
+      body: form,
+      redirect: 'manual',
+    });
     assert.equal(saved.status, 302);
     const { body } = await getJson(single(postId));
-    assert.deepEqual(body.x_metadata, { video: 'https://example.invalid/clip.mp4', youtube: 'Zz9_-aaBBcc', download: '' });
+    assert.deepEqual(body.x_metadata, {
+      video: 'https://example.invalid/clip.mp4',
+      youtube: 'Zz9_-aaBBcc',
+      download: '',
+    });
 
     // Without the box's nonce nothing changes.
     form.delete('vezoz_pexi_media_nonce');
     form.set('vezoz_pexi[video]', 'https://example.invalid/other.mp4');
-    await fetch(`${site.base}wp-admin/post.php`, { method: 'POST', headers: { Cookie: cookies }, body: form, redirect: 'manual' });
+    await fetch(`${site.base}wp-admin/post.php`, {
+      method: 'POST',
+      headers: { Cookie: cookies },
+      body: form,
+      redirect: 'manual',
+    });
     assert.equal((await getJson(single(postId))).body.x_metadata.video, 'https://example.invalid/clip.mp4');
   });
 });
@@ -293,7 +382,21 @@ describe('callback answers', () => {
   }
 
   it('refuses a name that is not a plain identifier with 400, as WordPress refuses a bad _jsonp', async () => {
-    const hostile = ['alert(1)', '', '1abc', 'a..b', '.a', 'a.', 'a b', 'x;alert(1)', '<script>', 'a-b', 'a$b', 'x'.repeat(200), 'cb\u00e9'];
+    const hostile = [
+      'alert(1)',
+      '',
+      '1abc',
+      'a..b',
+      '.a',
+      'a.',
+      'a b',
+      'x;alert(1)',
+      '<script>',
+      'a-b',
+      'a$b',
+      'x'.repeat(200),
+      'cb\u00e9',
+    ];
     for (const name of hostile) {
       const answer = await get(`${paging(3, 1)}&callback=${encodeURIComponent(name)}`);
       assert.equal(answer.status, 400, JSON.stringify(name));
@@ -314,7 +417,11 @@ describe('cross-origin requests', () => {
   it('lets a preflight ask for X-Authorization', async () => {
     const response = await fetch(paging(3, 1), {
       method: 'OPTIONS',
-      headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-authorization' },
+      headers: {
+        Origin: APP_ORIGIN,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-authorization',
+      },
     });
     assert.equal(response.status, 200);
     assert.ok(tokens(response.headers, 'access-control-allow-headers').includes('x-authorization'));
@@ -374,17 +481,37 @@ describe('private feed', () => {
 
     it('answers a reader’s application password or account password, refuses anything else', async () => {
       const cases = [
-        { what: 'application password', value: basic(reader.username, reader.applicationPassword), status: 200 },
-        { what: 'application password in groups', value: basic(reader.username, spaced(reader.applicationPassword)), status: 200 },
+        {
+          what: 'application password',
+          value: basic(reader.username, reader.applicationPassword),
+          status: 200,
+        },
+        {
+          what: 'application password in groups',
+          value: basic(reader.username, spaced(reader.applicationPassword)),
+          status: 200,
+        },
         { what: 'account password', value: basic(reader.username, reader.password), status: 200 },
         { what: 'wrong password', value: basic(reader.username, `${reader.password}x`), status: 401 },
-        { what: 'another user’s password', value: basic(reader.username, site.credentials.admin.applicationPassword), status: 401 },
+        {
+          what: 'another user’s password',
+          value: basic(reader.username, site.credentials.admin.applicationPassword),
+          status: 401,
+        },
         { what: 'unknown user', value: basic('nobody-here', reader.password), status: 401 },
         { what: 'empty password', value: basic(reader.username, ''), status: 401 },
-        { what: 'no separator', value: `Basic ${Buffer.from(reader.username).toString('base64')}`, status: 401 },
+        {
+          what: 'no separator',
+          value: `Basic ${Buffer.from(reader.username).toString('base64')}`,
+          status: 401,
+        },
         { what: 'not Base64', value: 'Basic !!!', status: 401 },
         { what: 'another scheme', value: `Bearer ${reader.applicationPassword}`, status: 401 },
-        { what: 'credential without scheme', value: Buffer.from(`${reader.username}:${reader.password}`).toString('base64'), status: 401 },
+        {
+          what: 'credential without scheme',
+          value: Buffer.from(`${reader.username}:${reader.password}`).toString('base64'),
+          status: 401,
+        },
       ];
       for (const { what, value, status } of cases) {
         const answer = await getJson(firstFetch(3), headers(value));
@@ -394,7 +521,10 @@ describe('private feed', () => {
     });
 
     it('answers the fallback of a reader who sends the credential', async () => {
-      const answer = await get(withCallback(single(seed.posts.media.id), 'vp_cb_b'), headers(basic(reader.username, reader.applicationPassword)));
+      const answer = await get(
+        withCallback(single(seed.posts.media.id), 'vp_cb_b'),
+        headers(basic(reader.username, reader.applicationPassword)),
+      );
       assert.equal(answer.status, 200);
       assert.equal(JSON.parse(answer.text.slice('vp_cb_b('.length, -1)).id, seed.posts.media.id);
     });
@@ -403,7 +533,11 @@ describe('private feed', () => {
       assert.equal((await get(`${site.base}wp-json/wp/v2/categories`)).status, 200);
       const preflight = await fetch(firstFetch(3), {
         method: 'OPTIONS',
-        headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-authorization' },
+        headers: {
+          Origin: APP_ORIGIN,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'x-authorization',
+        },
       });
       assert.equal(preflight.status, 200);
     });
