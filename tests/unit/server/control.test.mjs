@@ -1,0 +1,183 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startControlServer } from '../../../server/control.mjs';
+import { startDemoSite } from '../../../server/demo-site.mjs';
+import { parseArgs, startAll } from '../../../server/start.mjs';
+import { basic, request } from './http.mjs';
+
+/** @type {Awaited<ReturnType<typeof startDemoSite>>} */
+let site;
+/** @type {Awaited<ReturnType<typeof startControlServer>>} */
+let control;
+
+beforeAll(async () => {
+  site = await startDemoSite();
+  control = await startControlServer({ site, port: 0 });
+});
+afterAll(async () => {
+  await control.close();
+  await site.close();
+});
+beforeEach(() => site.reset());
+
+/** @param {string} method @param {string} route @param {unknown} [body] */
+const call = async (method, route, body) => {
+  const a = await request(control.url, route, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: a.status, body: a.text ? JSON.parse(a.text) : null };
+};
+const posts = (
+  /** @type {string} */ target = '/wp-json/wp/v2/posts?categories=3&per_page=12&page=1',
+  headers = {},
+) => request(site.url, target, { headers });
+
+describe('control server', () => {
+  it('sets faults (merged), shows them, and the site obeys', async () => {
+    expect(await call('POST', '/faults', { status: 503 })).toEqual({
+      status: 200,
+      body: { ok: true, faults: { status: 503 } },
+    });
+    expect((await call('POST', '/faults', { match: 'categories=4' })).body.faults).toEqual({
+      status: 503,
+      match: 'categories=4',
+    });
+    expect((await call('GET', '/faults')).body).toEqual({ status: 503, match: 'categories=4' });
+    expect((await posts()).status).toBe(200);
+    expect((await posts('/wp-json/wp/v2/posts?categories=4')).status).toBe(503);
+  });
+
+  it('switches fixtures by name or by posts, and refuses unknown ones', async () => {
+    expect((await call('POST', '/fixture', { name: 'hostile' })).status).toBe(200);
+    const hostile = JSON.parse((await posts()).text);
+    expect(hostile.every((/** @type {{ id: number }} */ p) => p.id > 9000)).toBe(true);
+    const one = {
+      id: 42,
+      date: '2026-01-01T00:00:00',
+      categories: [3],
+      status: 'publish',
+      title: { rendered: 'Only' },
+    };
+    expect((await call('POST', '/fixture', { posts: [one] })).status).toBe(200);
+    expect(JSON.parse((await posts()).text).map((/** @type {{ id: number }} */ p) => p.id)).toEqual([42]);
+    for (const bad of [
+      { name: 'nope' },
+      { name: '../package' },
+      { posts: [{ id: 'x' }] },
+      { posts: 'x' },
+      {},
+    ]) {
+      expect((await call('POST', '/fixture', bad)).status, JSON.stringify(bad)).toBe(400);
+    }
+    expect(JSON.parse((await posts()).text).map((/** @type {{ id: number }} */ p) => p.id)).toEqual([42]);
+  });
+
+  it('turns private mode on with its own users and resets everything', async () => {
+    await call('POST', '/private', { on: true, users: { reader: 'r3ad' } });
+    expect((await posts()).status).toBe(401);
+    expect((await posts(undefined, { 'X-Authorization': basic('reader', 'r3ad') })).status).toBe(200);
+    expect((await posts(undefined, { 'X-Authorization': basic('demo', 'demo-pass') })).status).toBe(401);
+    await call('POST', '/faults', { latencyMs: 5 });
+    await call('POST', '/fixture', { name: 'edge' });
+
+    expect(await call('POST', '/reset')).toEqual({ status: 200, body: { ok: true } });
+    expect((await call('GET', '/faults')).body).toEqual({});
+    expect((await call('GET', '/requests')).body).toEqual([]);
+    const back = await posts();
+    expect(back.status).toBe(200);
+    expect(back.headers['x-wp-total']).toBe('30');
+    await call('POST', '/private', { on: true });
+    expect((await posts(undefined, { 'X-Authorization': basic('demo', 'demo-pass') })).status).toBe(200);
+  });
+
+  it('lists and clears the request log without credentials in it', async () => {
+    await posts(undefined, { 'X-Authorization': basic('demo', 'demo-pass') });
+    const log = (await call('GET', '/requests')).body;
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({
+      method: 'GET',
+      url: '/wp-json/wp/v2/posts?categories=3&per_page=12&page=1',
+    });
+    expect(log[0].headers['x-authorization']).toBe('Basic [redacted]');
+    expect(JSON.stringify(log)).not.toContain('demo-pass');
+    expect(await call('DELETE', '/requests')).toEqual({ status: 200, body: { ok: true } });
+    expect((await call('GET', '/requests')).body).toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'POST', '/faults', '{oops', 400],
+    ['a faults array', 'POST', '/faults', '[1]', 400],
+    ['an unknown fault', 'POST', '/faults', '{"nope":1}', 400],
+    ['private without on', 'POST', '/private', '{}', 400],
+    ['an unknown route', 'GET', '/nothing', undefined, 404],
+  ])('refuses %s', async (_name, method, route, body, status) => {
+    expect((await call(method, route, body)).status).toBe(status);
+    expect((await call('GET', '/faults')).body).toEqual({});
+  });
+
+  it('refuses requests a browser page could send', async () => {
+    for (const headers of [
+      { Origin: 'http://127.0.0.1:8100' },
+      { Host: 'evil.example' },
+      { Host: 'evil.example:80' },
+    ]) {
+      const a = await request(control.url, '/reset', { method: 'POST', headers });
+      expect(a.status, JSON.stringify(headers)).toBe(403);
+    }
+  });
+});
+
+describe('npm start', () => {
+  it.each([
+    [[], { private: false, latencyMs: 0, fixture: 'default', control: true }],
+    [
+      ['--private', '--latency=250', '--fixture=edge', '--no-control'],
+      { private: true, latencyMs: 250, fixture: 'edge', control: false },
+    ],
+  ])('reads the options %j', (argv, expected) => {
+    expect(parseArgs(argv)).toMatchObject(expected);
+    expect(path.isAbsolute(parseArgs(argv).dist)).toBe(true);
+  });
+
+  it.each([['--latency=abc'], ['--latency'], ['--fixture='], ['--port=1'], ['--private=yes']])(
+    'refuses %s',
+    (arg) => {
+      expect(() => parseArgs([arg])).toThrow(/unknown or malformed option/);
+    },
+  );
+
+  it('starts the app, the demo site and the control server, and the site admits the app origin', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'start-test-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const running = await startAll(
+      { ...parseArgs([`--dist=${dist}`, '--latency=120', '--private']) },
+      { PORT: '0', SITE_PORT: '0', CONTROL_PORT: '0' },
+    );
+    try {
+      expect((await request(running.app.url, '/')).text).toContain('<title>app</title>');
+      const appOrigin = running.app.url.slice(0, -1);
+      const a = await request(running.site.url, '/wp-json/wp/v2/posts', { headers: { Origin: appOrigin } });
+      expect(a.status).toBe(401);
+      expect(a.ms).toBeGreaterThanOrEqual(110);
+      expect(a.headers['access-control-allow-origin']).toBe(appOrigin);
+      const other = await request(running.site.url, '/wp-json/wp/v2/posts', {
+        headers: { Origin: 'http://localhost:1' },
+      });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+      expect(running.control).not.toBeNull();
+      const reset = await request(/** @type {{ url: string }} */ (running.control).url, '/reset', {
+        method: 'POST',
+      });
+      expect(reset.status).toBe(200);
+      expect((await request(running.site.url, '/wp-json/wp/v2/posts')).status).toBe(200);
+    } finally {
+      await running.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

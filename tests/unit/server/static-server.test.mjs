@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer } from '../../../server/static-server.mjs';
+import { request } from './http.mjs';
+
+/** @type {string} */
+let outside;
+/** @type {string} */
+let root;
+/** @type {Awaited<ReturnType<typeof startStaticServer>>} */
+let server;
+const INDEX =
+  '<!doctype html><title>Vezoz Pexi</title><script type="module" src="/assets/index-AbC12_x9.js"></script>';
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
+
+const files = {
+  'index.html': INDEX,
+  'start.html': '<!doctype html><title>start</title>',
+  'assets/index-AbC12_x9.js': SCRIPT,
+  'assets/index-Zz98Yy76.css': 'body{margin:0}'.repeat(50),
+  'manifest.webmanifest': '{"name":"Vezoz Pexi"}',
+  'translations/en.json': '{"Cancel":"Cancel"}',
+  'data/images/header/VEZOZ KROPI.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+  'data/images/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  'data/images/placeholder.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  'data/grivo.mp3': Buffer.alloc(1000, 7),
+  'data/clip.webm': Buffer.alloc(10, 1),
+  'fonts/ionicons.woff2': Buffer.alloc(10, 2),
+  'sub/index.html': '<!doctype html><title>sub</title>',
+  '.env': 'SECRET=1',
+};
+
+beforeAll(async () => {
+  outside = mkdtempSync(path.join(tmpdir(), 'static-test-'));
+  root = path.join(outside, 'dist');
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), content);
+  }
+  writeFileSync(path.join(outside, 'secret.txt'), 'outside the root');
+  server = await startStaticServer({ root, port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(outside, { recursive: true, force: true });
+});
+
+const get = (/** @type {string} */ target, /** @type {Parameters<typeof request>[2]} */ options) =>
+  request(server.url, target, options);
+
+describe('static server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/start.html?x=1', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/index-AbC12_x9.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Zz98Yy76.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/translations/en.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/data/images/header/VEZOZ%20KROPI.jpg', 'image/jpeg', 'no-cache'],
+    ['/data/images/icon-192.png', 'image/png', 'no-cache'],
+    ['/data/images/placeholder.svg', 'image/svg+xml', 'no-cache'],
+    ['/data/grivo.mp3', 'audio/mpeg', 'no-cache'],
+    ['/data/clip.webm', 'video/webm', 'no-cache'],
+    ['/fonts/ionicons.woff2', 'font/woff2', 'no-cache'],
+    ['/sub/', 'text/html; charset=utf-8', 'no-cache'],
+  ])('serves %s as %s', async (target, type, cache) => {
+    const a = await get(target);
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toBe(type);
+    expect(a.headers['cache-control']).toBe(cache);
+    expect(a.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers / with index.html and a directory without its slash with a redirect', async () => {
+    expect((await get('/')).text).toBe(INDEX);
+    const a = await get('/sub');
+    expect(a.status).toBe(301);
+    expect(a.headers.location).toBe('/sub/');
+  });
+
+  it.each([
+    '/missing.js',
+    '/assets/',
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2Fsecret.txt',
+    '/assets/..%5C..%5Csecret.txt',
+    '/.env',
+    '/%2eenv',
+    '//etc/passwd',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+  ])('answers 404 for %s', async (target) => {
+    const a = await get(target);
+    expect(a.status).toBe(404);
+    expect(a.text).not.toContain('outside the root');
+    expect(a.text).not.toContain('SECRET');
+  });
+
+  it('gzips text when the client accepts it, and not otherwise', async () => {
+    const zipped = await get('/assets/index-AbC12_x9.js', {
+      headers: { 'Accept-Encoding': 'br, gzip;q=0.8' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toBe('Accept-Encoding');
+    expect(zipped.body.length).toBeLessThan(SCRIPT.length / 4);
+    expect(gunzipSync(zipped.body).toString()).toBe(SCRIPT);
+    const again = await get('/assets/index-AbC12_x9.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(again.body.equals(zipped.body)).toBe(true);
+    for (const header of [undefined, 'identity', 'gzip;q=0']) {
+      const plain = await get('/assets/index-AbC12_x9.js', {
+        headers: header ? { 'Accept-Encoding': header } : {},
+      });
+      expect(plain.headers['content-encoding'], String(header)).toBeUndefined();
+      expect(plain.text).toBe(SCRIPT);
+    }
+    const picture = await get('/data/images/header/VEZOZ%20KROPI.jpg', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers a matching If-None-Match with 304 per encoding', async () => {
+    const first = await get('/index.html', { headers: { 'Accept-Encoding': 'gzip' } });
+    const etag = String(first.headers.etag);
+    const again = await get('/index.html', { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag } });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    const plain = await get('/index.html', { headers: { 'If-None-Match': etag } });
+    expect(plain.status).toBe(200);
+  });
+
+  it('serves byte ranges of sounds and answers 416 past the end', async () => {
+    const a = await get('/data/grivo.mp3', { headers: { Range: 'bytes=10-19' } });
+    expect([a.status, a.headers['content-range'], a.body.length]).toEqual([206, 'bytes 10-19/1000', 10]);
+    const tail = await get('/data/grivo.mp3', { headers: { Range: 'bytes=-5' } });
+    expect([tail.status, tail.headers['content-range']]).toEqual([206, 'bytes 995-999/1000']);
+    const past = await get('/data/grivo.mp3', { headers: { Range: 'bytes=1000-' } });
+    expect([past.status, past.headers['content-range']]).toEqual([416, 'bytes */1000']);
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await get('/index.html', { method: 'HEAD' });
+    expect([head.status, head.body.length, head.headers['content-length']]).toEqual([
+      200,
+      0,
+      String(INDEX.length),
+    ]);
+    const post = await get('/index.html', { method: 'POST', body: 'x' });
+    expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+
+  it('serves a file changed on disk afresh', async () => {
+    writeFileSync(path.join(root, 'translations/en.json'), '{"Cancel":"Abbrechen"}');
+    expect((await get('/translations/en.json')).text).toBe('{"Cancel":"Abbrechen"}');
+  });
+});
