@@ -33,13 +33,13 @@ function text(post: unknown, ...path: string[]): string {
 function onPictureError(event: Event): void {
   const img = event.currentTarget as HTMLImageElement | null;
   if (!img || img.getAttribute('src') === PLACEHOLDER_PICTURE) return;
-  img.classList.add('vp-picture-missing');
+  img.classList.add('vp-detail-missing');
   img.src = PLACEHOLDER_PICTURE;
 }
 
 function onPictureLoad(event: Event): void {
   const img = event.currentTarget as HTMLImageElement | null;
-  if (img && img.getAttribute('src') !== PLACEHOLDER_PICTURE) img.classList.remove('vp-picture-missing');
+  if (img && img.getAttribute('src') !== PLACEHOLDER_PICTURE) img.classList.remove('vp-detail-missing');
 }
 
 /** Links inside the body open outside the app instead of taking the app's view away. */
@@ -71,9 +71,9 @@ function pictureRow(s: StateRecord, post: unknown) {
   const large = resourceUrl(text(post, 'x_featured_media_large'));
   const zoom = () => s.zoomPicture?.(post);
   if (!large)
-    return html`<div class="vp-post-picture vp-post-picture--empty" data-testid="post-picture"></div>`;
+    return html`<div class="vp-detail-picture vp-detail-picture--empty" data-testid="post-picture"></div>`;
   return html`<div
-    class="vp-post-picture"
+    class="vp-detail-picture"
     data-testid="post-picture"
     role="button"
     tabindex="0"
@@ -88,17 +88,17 @@ function pictureRow(s: StateRecord, post: unknown) {
 function videoPlayer(post: unknown) {
   const src = videoSource(text(post, 'x_metadata', 'video'));
   if (!src) return nothing;
-  return html`<video class="vp-post-video" data-testid="post-video" src=${src} controls preload="metadata" playsinline></video>`;
+  return html`<video class="vp-detail-video" data-testid="post-video" src=${src} controls preload="metadata" playsinline></video>`;
 }
 
 function youtubeFrame(post: unknown) {
   const src = youtubeEmbedUrl(text(post, 'x_metadata', 'youtube'));
   if (!src) return nothing;
-  return html`<div class="vp-post-youtube" data-testid="post-youtube">
+  return html`<div class="vp-detail-youtube" data-testid="post-youtube">
     <iframe
       src=${src}
       title="YouTube video player"
-      allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share"
+      allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture"
       allowfullscreen
       referrerpolicy="strict-origin-when-cross-origin"
       loading="lazy"
@@ -110,7 +110,7 @@ function downloadButton(s: StateRecord, post: unknown) {
   const address = text(post, 'x_metadata', 'download');
   if (address === '') return nothing;
   return html`<ion-button
-    class="vp-post-download ion-activatable"
+    class="vp-detail-download ion-activatable"
     data-testid="post-download"
     expand="block"
     color="primary"
@@ -122,16 +122,16 @@ function downloadButton(s: StateRecord, post: unknown) {
 }
 
 function actionBar(series: Series, s: StateRecord, post: unknown) {
-  return html`<ion-footer class="vp-detail-actions">
-    <nav class="vp-action-bar" aria-label="Post actions">
-      <button type="button" class="vp-action ion-activatable" data-testid="action-share" @click=${() => s.sharePost?.(post)}>
+  return html`<ion-footer class="vp-detail-footer">
+    <nav class="vp-detail-bar" aria-label="Post actions">
+      <button type="button" class="vp-detail-action ion-activatable" data-testid="action-share" @click=${() => s.sharePost?.(post)}>
         <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
         <span>Share</span>
         <ion-ripple-effect></ion-ripple-effect>
       </button>
       <button
         type="button"
-        class="vp-action ion-activatable"
+        class="vp-detail-action ion-activatable"
         data-testid="action-bookmark"
         @click=${() => s.addToDbVirtual?.(post)}
       >
@@ -139,7 +139,7 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
         <span>Add Bookmark</span>
         <ion-ripple-effect></ion-ripple-effect>
       </button>
-      <a class="vp-action ion-activatable" data-testid="action-bookmarks" href=${`${ADDRESS_PREFIX}${series.key}_bookmark`}>
+      <a class="vp-detail-action ion-activatable" data-testid="action-bookmarks" href=${`${ADDRESS_PREFIX}${series.key}_bookmark`}>
         <ion-icon name="bookmarks-outline" aria-hidden="true"></ion-icon>
         <span>Bookmarks</span>
         <ion-ripple-effect></ion-ripple-effect>
@@ -156,37 +156,37 @@ export function postDetailLayout(series: Series): Layout {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
       return html`
-        <ion-content class="vp-detail" data-scroll-handle="top">
+        <ion-content class="vp-detail-page" data-scroll-handle="top">
           <ion-refresher slot="fixed" @ionRefresh=${() => s.doRefresh?.()}>
             <ion-refresher-content pulling-text="Pull to refresh..."></ion-refresher-content>
           </ion-refresher>
-          <ion-card class="vp-post">
-            <div class="vp-post-head">
-              <div class="vp-post-avatar">
+          <ion-card class="vp-detail-card">
+            <div class="vp-detail-head">
+              <div class="vp-detail-avatar">
                 ${
                   avatar
                     ? html`<img src=${avatar} alt="" width="48" height="48" @error=${onPictureError} @load=${onPictureLoad} />`
                     : nothing
                 }
               </div>
-              <div class="vp-post-heading">
-                <h1 class="vp-post-title" data-testid="post-detail-title">
+              <div class="vp-detail-heading">
+                <h1 class="vp-detail-title" data-testid="post-detail-title">
                   ${richText(postField(post, 'title', 'rendered'))}
                 </h1>
-                <p class="vp-post-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
+                <p class="vp-detail-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
               </div>
             </div>
             ${pictureRow(s, post)}
             ${videoPlayer(post)}
             ${youtubeFrame(post)}
-            <div class="vp-post-content">
+            <div class="vp-detail-content">
               <div
-                class=${`vp-post-body ${bodySizeClass(s.fontsize)}`}
+                class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`}
                 data-testid="post-body"
                 @click=${bodyClick(s)}
               >${richText(postField(post, 'content', 'rendered'))}</div>
               ${downloadButton(s, post)}
-              <p class="vp-post-author" data-testid="post-author">by <b>${richText(postField(post, 'x_author'))}</b></p>
+              <p class="vp-detail-author" data-testid="post-author">by <b>${richText(postField(post, 'x_author'))}</b></p>
             </div>
           </ion-card>
         </ion-content>

@@ -43,6 +43,8 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
       let stopped = false;
       let player: LoopPlayer | null = null;
       let waiting = false;
+      /** A start asked on a gesture that has not answered yet (one tap fires several events). */
+      let trying = false;
 
       const unlisten = () => {
         if (!waiting) return;
@@ -62,6 +64,7 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
         if (started && typeof started.then === 'function') {
           started.then(
             () => {
+              trying = false;
               if (stopped) player?.pause();
               else unlisten();
             },
@@ -81,9 +84,13 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
       };
 
       function onGesture() {
-        if (!waiting) return;
+        if (!waiting || trying) return;
+        trying = true;
         // Still refused (a gesture the browser does not count): keep waiting for the next one.
-        attempt(listen);
+        attempt(() => {
+          trying = false;
+          listen();
+        });
       }
 
       try {

@@ -18,21 +18,16 @@ export function youtubeEmbedUrl(value: unknown): string | undefined {
   return YOUTUBE_ID.test(id) ? YOUTUBE_EMBED_BASE + id : undefined;
 }
 
-function baseAddress(): string {
-  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
-  const loc = (globalThis as { location?: { href?: string } }).location;
-  return loc?.href || 'http://relative.invalid/';
-}
-
 /**
- * The source of the inline video player: an address that may be loaded as embedded content and
- * that is, once resolved, an http: or https: address. Anything else gives undefined (no player).
+ * The source of the inline video player: an absolute http: or https: address that may also be
+ * loaded as embedded content. Anything else (a relative or script address, data:, blob:, file:)
+ * gives undefined, and no player is shown.
  */
 export function videoSource(value: unknown): string | undefined {
   const admitted = resourceUrl(value);
   if (admitted === undefined) return undefined;
   try {
-    const { protocol } = new URL(admitted, baseAddress());
+    const { protocol } = new URL(admitted.trim());
     return protocol === 'http:' || protocol === 'https:' ? admitted : undefined;
   } catch {
     return undefined;

@@ -53,6 +53,8 @@ describe('the inline video source', () => {
     ['a data address', 'data:video/mp4;base64,AAAA'],
     ['a blob address', 'blob:https://comics.example/0f1e2d'],
     ['a file address', 'file:///etc/passwd'],
+    ['a relative address', 'media/teaser.webm'],
+    ['markup posing as an address', '"><img src=x onerror="alert(1)">'],
     ['blank text', '   '],
     ['nothing', undefined],
     ['a number', 42],
