@@ -56,7 +56,11 @@ function headerRow(series: Series, post: PostRecord): TemplateResult {
 }
 
 /** The medium picture at full width; tapping it zooms the full-size one. */
-function pictureBox(screen: StateRecord, post: PostRecord, placeholderWhenEmpty: boolean): TemplateResult | typeof nothing {
+function pictureBox(
+  screen: StateRecord,
+  post: PostRecord,
+  placeholderWhenEmpty: boolean,
+): TemplateResult | typeof nothing {
   const src = picture(post.x_featured_media_medium);
   if (src === undefined) {
     if (!placeholderWhenEmpty) return nothing;
@@ -197,16 +201,20 @@ export function feedListLayout(series: Series): Layout {
           <section class="vp-feed-posts" aria-label="Posts">
             ${posts.map((post) => card(series, screen, post))}
           </section>
-          ${screen.noMoreItemsAvailable
-            ? nothing
-            : html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
+          ${
+            screen.noMoreItemsAvailable
+              ? nothing
+              : html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
                 <ion-infinite-scroll-content></ion-infinite-scroll-content>
-              </ion-infinite-scroll>`}
-          ${Array.isArray(shown) && posts.length === 0
-            ? html`<ion-card class="vp-no-results" data-testid="no-results" role="status">
+              </ion-infinite-scroll>`
+          }
+          ${
+            Array.isArray(shown) && posts.length === 0
+              ? html`<ion-card class="vp-no-results" data-testid="no-results" role="status">
                 <ion-card-content>No results found...!</ion-card-content>
               </ion-card>`
-            : nothing}
+              : nothing
+          }
           ${pagingBar(screen)}
           <div class="vp-feed-bottom" aria-hidden="true"></div>
         </div>

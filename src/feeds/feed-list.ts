@@ -199,7 +199,8 @@ export function createFeedListController(series: Series): Controller {
             ctx.overlay.hide();
             runHook();
             const held = screen[heldKey];
-            if (held !== undefined && held !== null && isUnauthorizedRecord(held)) screen.showAuthentication();
+            if (held !== undefined && held !== null && isUnauthorizedRecord(held))
+              screen.showAuthentication();
           }, SHOW_DELAY_MS);
         } else {
           setTimeout(() => {

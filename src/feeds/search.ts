@@ -25,8 +25,7 @@ function occursIn(value: unknown, needle: string, seen: WeakSet<object>): boolea
     }
     return false;
   }
-  const text = textOf(value);
-  return text !== undefined && text.toLowerCase().includes(needle);
+  return textOf(value)?.toLowerCase().includes(needle) === true;
 }
 
 /** The search text as the filter reads it: a missing value is the empty text. */

@@ -47,7 +47,13 @@ export function clampPan(state: ZoomState, bounds: ZoomBounds): ZoomState {
  * Zoom to `scale` (kept between MIN_SCALE and MAX_SCALE) around a point given as an offset from
  * the stage's centre, so the part of the picture under that point stays under it.
  */
-export function zoomAround(state: ZoomState, scale: number, px: number, py: number, bounds: ZoomBounds): ZoomState {
+export function zoomAround(
+  state: ZoomState,
+  scale: number,
+  px: number,
+  py: number,
+  bounds: ZoomBounds,
+): ZoomState {
   const next = Math.max(MIN_SCALE, Math.min(MAX_SCALE, scale));
   const ratio = next / state.scale;
   return clampPan({ scale: next, x: px - ratio * (px - state.x), y: py - ratio * (py - state.y) }, bounds);
@@ -175,7 +181,11 @@ export function showZoom(url: string): void {
     if (pointers.size > 0 || e.type === 'pointercancel') return;
     if (!moved) {
       const time = e.timeStamp;
-      if (lastTap && time - lastTap.time < DOUBLE_TAP_MS && Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < DOUBLE_TAP_SLOP_PX) {
+      if (
+        lastTap &&
+        time - lastTap.time < DOUBLE_TAP_MS &&
+        Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < DOUBLE_TAP_SLOP_PX
+      ) {
         const p = fromCentre(e.clientX, e.clientY);
         apply(doubleTap(state, p.x, p.y, bounds()));
         lastTap = null;
