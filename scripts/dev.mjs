@@ -1,15 +1,21 @@
 // `npm run dev`: Vite's dev server with hot reload beside the demo content site.
-import { spawn } from 'node:child_process';
+import { createServer } from 'vite';
+import { startDemoSite } from '../server/index.mjs';
 
-const site = spawn('node', ['server/start.mjs', '--no-app'], { stdio: 'inherit', env: { ...process.env } });
-const vite = spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env } });
-const stop = () => {
-  site.kill();
-  vite.kill();
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-vite.on('exit', (code) => {
-  site.kill();
-  process.exit(code ?? 0);
+const sitePort = Number(process.env.SITE_PORT ?? 8101);
+const devPort = Number(process.env.PORT ?? 5173);
+process.env.VITE_CONTENT_BASE_URL ??= `http://127.0.0.1:${sitePort}/`;
+const site = await startDemoSite({
+  host: '127.0.0.1',
+  port: sitePort,
+  appOrigins: [`http://127.0.0.1:${devPort}`, `http://localhost:${devPort}`],
 });
+const vite = await createServer({ server: { host: '127.0.0.1', port: devPort, strictPort: true } });
+await vite.listen();
+console.log(`Vezoz Pexi (dev) at http://127.0.0.1:${devPort}/ — demo content site at ${site.url}`);
+const stop = async () => {
+  await Promise.all([vite.close(), site.close()]);
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
