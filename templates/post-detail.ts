@@ -151,7 +151,8 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
 /** The one layout of the six post detail screens, given its series. */
 export function postDetailLayout(series: Series): Layout {
   return {
-    title: (s) => richText(postField(s[series.key], 'title', 'rendered')),
+    title: (s) =>
+      html`<span class="vp-detail-header-title">${richText(postField(s[series.key], 'title', 'rendered'))}</span>`,
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
