@@ -7,6 +7,7 @@ import type { Layout } from '../src/core/navigator';
 import { richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
 import { names, SERIES, SERIES_KEYS, type Series, upperFirst } from '../src/feeds/catalogue';
+import '../src/styles/bookmarks.css';
 
 const hubLayout: Layout = {
   title: () => 'Bookmarks',

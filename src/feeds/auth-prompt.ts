@@ -9,6 +9,8 @@
 import type { ScreenContext } from '../core/context';
 import type { PromptOptions } from '../core/ports';
 import type { StateRecord } from '../core/state';
+// The look of the prompt's positive button travels with the prompt.
+import '../styles/prompt.css';
 
 export const AUTH_HEADER = 'X-Authorization';
 export const SESSION_ENTRY = 'vora_session';
