@@ -1,5 +1,6 @@
-// The render loop: any state write asks for one redraw, batched to the next frame. lit-html
-// patches only what changed. Only the shell and the screen shown are drawn; a hidden retained
+// The render loop: any state write asks for one redraw, batched to the end of the current
+// task (a microtask), so that every write of one timer, tap or answer lands in one redraw and
+// the reader sees it in the very next frame. lit-html patches only what changed. Only the shell and the screen shown are drawn; a hidden retained
 // screen keeps its DOM as it was and is drawn again when it is shown.
 
 import { render } from 'lit-html';
@@ -36,7 +37,7 @@ export function createRenderer(options: {
     request() {
       if (pending) return;
       pending = true;
-      win.requestAnimationFrame(draw);
+      win.queueMicrotask(draw);
     },
     flush: draw,
   };
