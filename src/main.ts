@@ -102,6 +102,8 @@ function main(): void {
 
   const drawShell = () => {
     const nav = navigator;
+    // The main page takes the shown screen's identity, for per-screen style rules.
+    if (typeof app.page_id === 'string' && document.body.id !== app.page_id) document.body.id = app.page_id;
     const current = nav?.current;
     render(
       shellTemplate({
