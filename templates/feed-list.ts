@@ -14,7 +14,7 @@ import '../src/styles/feed-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { to_trusted, trustUrl } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
-import { plainText, resourceUrl, richText } from '../src/core/rich-text';
+import { markupText, plainText, resourceUrl, richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
 import { names, SERIES, type Series } from '../src/feeds/catalogue';
 import { createPostFilter } from '../src/feeds/search';
@@ -29,6 +29,17 @@ export function detailHref(series: Series, id: unknown): string {
 
 function rendered(field: unknown): unknown {
   return isRecord(field) ? field.rendered : undefined;
+}
+
+/** The title as plain words, for labels read out by a screen reader. */
+function titleWords(post: PostRecord): string {
+  const title = rendered(post.title);
+  if (typeof title !== 'string') return '';
+  try {
+    return markupText(title).trim();
+  } catch {
+    return '';
+  }
 }
 
 function picture(value: unknown): string | undefined {
@@ -71,7 +82,7 @@ function pictureBox(
   return html`<button
     type="button"
     class="vp-post-picture"
-    aria-label="Zoom picture"
+    aria-label=${titleWords(post) ? `Zoom picture: ${titleWords(post)}` : 'Zoom picture'}
     @click=${() => screen.zoomPicture?.(post)}
   >
     <img src=${src} alt="" width="400" height="300" loading="lazy" decoding="async" @error=${onPictureError} />
@@ -166,8 +177,8 @@ function pagingBar(screen: StateRecord) {
       <span>Back</span>
       <ion-ripple-effect></ion-ripple-effect>
     </button>
-    <span class="vp-paging-number" data-testid="paging-number" aria-label="Page ${plainText(screen.paging)}" aria-live="polite"
-      >${plainText(screen.paging)}</span
+    <span class="vp-paging-number" role="status"
+      ><span class="vp-visually-hidden">Page </span><span data-testid="paging-number">${plainText(screen.paging)}</span></span
     >
     <button type="button" class="vp-paging-button ion-activatable" data-testid="paging-next" @click=${() => screen.updatePaging?.('forward')}>
       <span>Next</span>
@@ -194,7 +205,7 @@ export function feedListLayout(series: Series): Layout {
       }
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
-          <ion-refresher-content pulling-text="Pull to refresh..."></ion-refresher-content>
+          <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
         </ion-refresher>
         <div class="vp-feed-column">
           ${searchCard(screen)}
