@@ -1,7 +1,7 @@
 // What the browser tests share: the demo site's control routes, the app's local store as
 // the page sees it, and reader gestures that Playwright has no single call for.
 
-import { expect, type Page, test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { E2E } from '../../scripts/e2e-env.mjs';
 import { firstFetchAddress, md5Hex, pagingAddress, singlePostAddress } from '../../src/feeds/addresses';
 
@@ -152,3 +152,110 @@ export const test = base.extend<{ fresh: undefined }>({
 });
 
 export { expect };
+
+// ---------------------------------------------------------------------------------------------
+// What the foundation tests add: the app's own requests, the site's answers as a reader's app
+// would get them, popups with their times, and a sideways drag.
+
+/** The app's origin as the site sees it in the Origin header. */
+export const APP_ORIGIN = new URL(E2E.appUrl as string).origin;
+
+/** The path and query of a site address, as the site's request log writes it. */
+export const sitePath = (url: string) => url.slice(SITE.length - 1);
+
+/** The posts requests the app itself sent (the tests' own look-ups carry no Origin). */
+export async function appRequests(): Promise<LoggedRequest[]> {
+  return (await site.apiRequests()).filter((r) => r.headers.origin === APP_ORIGIN);
+}
+
+/** The app's GETs of exactly this address (fallbacks carry a callback and are not counted). */
+export async function getsOf(url: string): Promise<LoggedRequest[]> {
+  return (await appRequests()).filter((r) => r.method === 'GET' && r.url === sitePath(url));
+}
+
+/** The app's callback-wrapped fallback requests for this address. */
+export async function fallbacksOf(url: string): Promise<LoggedRequest[]> {
+  const prefix = `${sitePath(url)}&callback=`;
+  return (await appRequests()).filter((r) => r.method === 'GET' && r.url.startsWith(prefix));
+}
+
+/** The site's answer to an address, as text, asked from the test (no faults should be set). */
+export async function siteText(url: string): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`the site answered ${res.status} for ${url}`);
+  return res.text();
+}
+
+export interface SeenAlert {
+  header: string;
+  message: string;
+  /** performance.now() in the page when it finished opening, and when it began to close. */
+  presented: number | null;
+  dismissed: number | null;
+}
+
+/**
+ * Keeps a log of every Ionic alert the page opens, with its header, text and the times it
+ * finished opening and began to close. Call before the page is loaded; read with `seenAlerts`.
+ */
+export async function recordAlerts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Row = {
+      el: Element;
+      header: string;
+      message: string;
+      presented: number | null;
+      dismissed: number | null;
+    };
+    const rows: Row[] = [];
+    const w = window as unknown as { __seenAlerts: () => Omit<Row, 'el'>[] };
+    w.__seenAlerts = () => rows.map(({ el: _el, ...rest }) => rest);
+    const rowOf = (el: EventTarget | null) => rows.find((r) => r.el === el);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName !== 'ION-ALERT' || rowOf(node)) continue;
+          const a = node as Element & { header?: unknown; message?: unknown };
+          rows.push({
+            el: a,
+            header: String(a.header ?? ''),
+            message: String(a.message ?? ''),
+            presented: null,
+            dismissed: null,
+          });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('ionAlertDidPresent', (e) => {
+      const r = rowOf(e.target);
+      if (r) r.presented = performance.now();
+    });
+    document.addEventListener('ionAlertWillDismiss', (e) => {
+      const r = rowOf(e.target);
+      if (r && r.dismissed === null) r.dismissed = performance.now();
+    });
+  });
+}
+
+export async function seenAlerts(page: Page): Promise<SeenAlert[]> {
+  return page.evaluate(() => (window as unknown as { __seenAlerts: () => SeenAlert[] }).__seenAlerts());
+}
+
+/** Drag a finger sideways across the screen from the left edge, as a reader opens a side menu. */
+export async function dragFromLeftEdge(page: Page): Promise<void> {
+  const vp = page.viewportSize() ?? { width: 412, height: 915 };
+  const y = Math.round(vp.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', 4);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', 4 + i * 25);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 304);
+  await cdp.detach();
+}
