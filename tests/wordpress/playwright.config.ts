@@ -1,0 +1,39 @@
+// The app's roads against the local WordPress, run by scripts/test-wordpress.mjs, which starts
+// the site, builds the app against it and serves the build at WP_APP_URL.
+
+import { defineConfig, devices } from '@playwright/test';
+import { locateChromium } from '../../scripts/find-chromium.mjs';
+
+const executablePath = process.env.CHROMIUM_PATH ?? locateChromium() ?? undefined;
+const appUrl = process.env.WP_APP_URL;
+if (!appUrl) throw new Error('WP_APP_URL is not set: run these tests with npm run test:wordpress');
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  outputDir: '../../test-results/wordpress',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: appUrl,
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+});
