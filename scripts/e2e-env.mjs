@@ -7,7 +7,8 @@ export const E2E = {
   appPort,
   sitePort,
   controlPort,
-  dist: 'dist-e2e',
+  /** Each set of ports builds into a folder of its own, so parallel runs never share a build. */
+  dist: appPort === 8200 ? 'dist-e2e' : `dist-e2e-${appPort}`,
   appUrl: `http://127.0.0.1:${appPort}/`,
   siteUrl: `http://127.0.0.1:${sitePort}/`,
   controlUrl: `http://127.0.0.1:${controlPort}/`,
