@@ -38,7 +38,9 @@ export function createLifecycle(doc: Document = document): LifecyclePort & { pre
     event.preventDefault();
     pressBack();
   });
-  if (native) void App.addListener('backButton', () => pressBack());
+  // The phone's key arrives as the same document event, so that a view open above the screens
+  // (the picture zoom) can take it first.
+  if (native) void App.addListener('backButton', () => doc.dispatchEvent(new Event('backbutton', { cancelable: true })));
 
   return {
     pressBack,
