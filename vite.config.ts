@@ -11,7 +11,10 @@ function pageHead(mode: string): Plugin {
   const problem = contentBaseProblem(config.contentBaseUrl);
   if (problem) throw new Error(problem);
   const site = new URL(config.contentBaseUrl).origin;
-  const frames = createAllowList('http://self.invalid', [YOUTUBE_DOMAIN, config.tutorialDomain]).frameSources();
+  const frames = createAllowList('http://self.invalid', [
+    YOUTUBE_DOMAIN,
+    config.tutorialDomain,
+  ]).frameSources();
   const csp = [
     "default-src 'self'",
     "script-src 'self'",
@@ -42,7 +45,10 @@ function pageHead(mode: string): Plugin {
       if (ctx.filename.endsWith('start.html')) return html;
       // The dev server injects its own client script; the policy is for built pages.
       if (ctx.server) return html;
-      return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`);
+      return html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
     },
     configureServer(server) {
       server.middlewares.use('/manifest.webmanifest', (_req, res) => {
@@ -51,16 +57,19 @@ function pageHead(mode: string): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: JSON.stringify(manifest, null, 2),
+      });
     },
   };
 }
 
 function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
-  return Object.fromEntries(Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined)) as Record<
-    string,
-    string
-  >;
+  return Object.fromEntries(
+    Object.entries(env).filter(([k, v]) => k.startsWith('VITE_') && v !== undefined),
+  ) as Record<string, string>;
 }
 
 export default defineConfig(({ mode }) => ({
@@ -70,7 +79,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), start: resolve(import.meta.dirname, 'start.html') } },
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        start: resolve(import.meta.dirname, 'start.html'),
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 }));

@@ -53,13 +53,24 @@ const MARKS = () => {
     true,
   );
   const look = () => {
-    if (b.tilesAt === null && document.querySelector('[data-testid=home-tile]')) b.tilesAt = performance.now();
-    if (b.tapAt !== null && b.titlesAt === null && document.querySelector('.vp-screen:not([hidden]) [data-testid=post-title]'))
+    if (b.tilesAt === null && document.querySelector('[data-testid=home-tile]'))
+      b.tilesAt = performance.now();
+    if (
+      b.tapAt !== null &&
+      b.titlesAt === null &&
+      document.querySelector('.vp-screen:not([hidden]) [data-testid=post-title]')
+    )
       b.titlesAt = performance.now();
     const d = document.querySelector('.vp-screen:not([hidden]) [data-testid=post-detail-title]');
-    if (b.tapAt !== null && b.detailAt === null && d && d.textContent.trim() !== '') b.detailAt = performance.now();
+    if (b.tapAt !== null && b.detailAt === null && d && d.textContent.trim() !== '')
+      b.detailAt = performance.now();
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 };
 
 async function main() {
@@ -71,14 +82,26 @@ async function main() {
   const site = await startDemoSite({ port: SITE_PORT, appOrigins: [app.url.replace(/\/$/, '')] });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   const newPage = async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
     await context.addInitScript(MARKS);
     return { context, page: await context.newPage() };
   };
-  const mark = (page, name) => page.waitForFunction((n) => window.__bench[n] !== null, name).then(() => page.evaluate(() => window.__bench));
+  const mark = (page, name) =>
+    page
+      .waitForFunction((n) => window.__bench[n] !== null, name)
+      .then(() => page.evaluate(() => window.__bench));
 
   console.log(`\nVezoz Pexi benchmark — ${runs} runs each, Chromium at 412x915\n`);
 
@@ -90,7 +113,13 @@ async function main() {
     const bodies = [];
     page.on('response', async (res) => {
       const url = res.url();
-      if (/\.(js|css)(\?|$)/.test(url)) bodies.push(res.body().then((b) => gzipSync(b).length).catch(() => 0));
+      if (/\.(js|css)(\?|$)/.test(url))
+        bodies.push(
+          res
+            .body()
+            .then((b) => gzipSync(b).length)
+            .catch(() => 0),
+        );
     });
     await page.goto(app.url);
     const b = await mark(page, 'tilesAt');
@@ -141,7 +170,12 @@ async function main() {
     const posts = await (await fetch(`${siteUrl}wp-json/wp/v2/posts?_embed&per_page=100`)).json();
     const five = Array.from({ length: 500 }, (_, i) => ({ ...posts[i % posts.length], id: i + 1 }));
     const r = await page.evaluate(([p, n]) => window.runBookmarkBench(p, n), [five, Math.max(runs, 15)]);
-    report(`Bookmark add, 500 posts (${(r.bytes / 1024 / 1024).toFixed(1)} MB list) (median)`, median(r.add), 'ms', 100);
+    report(
+      `Bookmark add, 500 posts (${(r.bytes / 1024 / 1024).toFixed(1)} MB list) (median)`,
+      median(r.add),
+      'ms',
+      100,
+    );
     report('Bookmark remove, 500 posts (median)', median(r.remove), 'ms', 100);
     await context.close();
   }

@@ -9,9 +9,8 @@ const env = {
 };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const serve = spawnSync(
-  'node',
-  ['server/start.mjs', ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...env, PORT: String(port), SITE_PORT: String(sitePort) } },
-);
+const serve = spawnSync('node', ['server/start.mjs', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...env, PORT: String(port), SITE_PORT: String(sitePort) },
+});
 process.exit(serve.status ?? 0);

@@ -61,7 +61,8 @@ export function contentBaseProblem(base: string): string | null {
     return `The content site address "${base}" is not a web address.`;
   }
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.localhost'))) return null;
+  if (url.protocol === 'http:' && (LOOPBACK.has(url.hostname) || url.hostname.endsWith('.localhost')))
+    return null;
   return `The content site address "${base}" must use HTTPS (plain HTTP is allowed only on this machine's loopback address).`;
 }
 

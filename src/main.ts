@@ -8,14 +8,21 @@ import '@ionic/core/css/typography.css';
 import './styles/base.css';
 import { popoverController } from '@ionic/core/components';
 import { render } from 'lit-html';
+import { bookmarkLayouts } from '../templates/bookmarks';
+import { feedListLayouts } from '../templates/feed-list';
+import { layouts, registerLayouts } from '../templates/index';
+import { detailLayouts } from '../templates/post-detail';
 import { overflowTemplate, shellTemplate } from '../templates/shell';
-import { contentBaseProblem, config } from './config';
+import { staticLayouts } from '../templates/static-layouts';
+import { bookmarkControllers } from './bookmarks';
+import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
 import type { Controller } from './core/context';
-import { registerDisplayFilters, type DisplayFilter } from './core/filters';
+import { type DisplayFilter, registerDisplayFilters } from './core/filters';
 import { Navigator } from './core/navigator';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
+import { feedControllers } from './feeds';
 import { createAds } from './platform/ads';
 import { createDevice } from './platform/device';
 import { createHttp } from './platform/http';
@@ -23,20 +30,17 @@ import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
 import { createOverlay, createPopups } from './platform/overlays';
 import { createRenderer } from './platform/render';
+import {
+  createBrowserCredentials,
+  createCredentialStorage,
+  createDeviceCredentials,
+} from './platform/secure-storage';
 import { createStore } from './platform/store';
 import { createView } from './platform/view';
-import { setUpShell } from './shell/side-menus';
-import { bookmarkLayouts } from '../templates/bookmarks';
-import { feedListLayouts } from '../templates/feed-list';
-import { layouts, registerLayouts } from '../templates/index';
-import { detailLayouts } from '../templates/post-detail';
-import { staticLayouts } from '../templates/static-layouts';
-import { bookmarkControllers } from './bookmarks';
-import { feedControllers } from './feeds';
-import { createBrowserCredentials, createCredentialStorage, createDeviceCredentials } from './platform/secure-storage';
 import { showZoom } from './platform/zoom-view';
 import { detailControllers } from './reader';
 import { shellControllers } from './shell';
+import { setUpShell } from './shell/side-menus';
 
 const log = window.console;
 const root = document.getElementById('app')!;
@@ -64,7 +68,10 @@ registerLayouts({ ...staticLayouts, ...feedListLayouts, ...detailLayouts, ...boo
 
 function main(): void {
   const problem = contentBaseProblem(config.contentBaseUrl);
-  if (problem) return refuse(problem);
+  if (problem) {
+    refuse(problem);
+    return;
+  }
 
   setUpIonic();
   const filters = new Map<string, DisplayFilter>();
@@ -151,7 +158,12 @@ function main(): void {
           }),
           body,
         );
-        popover = await popoverController.create({ component: body, event, dismissOnSelect: true, cssClass: 'vp-popover' });
+        popover = await popoverController.create({
+          component: body,
+          event,
+          dismissOnSelect: true,
+          cssClass: 'vp-popover',
+        });
         await popover.present();
       })();
     },
@@ -161,7 +173,16 @@ function main(): void {
   });
 
   const lifecycle = createLifecycle();
-  startApp({ app, lifecycle, store, device, ads: ports.ads, nav: navigator, popup: ports.popup, console: log });
+  startApp({
+    app,
+    lifecycle,
+    store,
+    device,
+    ads: ports.ads,
+    nav: navigator,
+    popup: ports.popup,
+    console: log,
+  });
 
   // The main page's own controller.
   app.headerExists = true;

@@ -88,9 +88,8 @@ export class Navigator implements NavPort {
   }
 
   go(name: string, params: Record<string, string> = {}, options: NavigateOptions = {}): void {
-    const def = screenByName(name);
-    if (!def) return this.go('vezoz_pexi.dashboard', {}, options);
-    this.push({ def, params }, options.root === true);
+    const def = screenByName(name) ?? screenByName('vezoz_pexi.dashboard')!;
+    this.push({ def, params: screenByName(name) ? params : {} }, options.root === true);
   }
 
   open(address: string): void {
@@ -106,12 +105,17 @@ export class Navigator implements NavPort {
   }
 
   redirect(address: string): void {
-    if (address.startsWith('#/')) return this.open(address);
-    if (/^https?:\/\//i.test(address)) this.win.location.assign(address);
+    if (address.startsWith('#/')) this.open(address);
+    else if (/^https?:\/\//i.test(address)) this.win.location.assign(address);
   }
 
   private newEntry(match: Match): Entry {
-    return { id: this.nextId++, def: match.def, params: match.params, address: addressOf(match.def, match.params) };
+    return {
+      id: this.nextId++,
+      def: match.def,
+      params: match.params,
+      address: addressOf(match.def, match.params),
+    };
   }
 
   private push(match: Match, root: boolean): void {

@@ -80,7 +80,12 @@ export function onBackButton(deps: StartDeps): void {
     return;
   }
   void deps.popup
-    .confirm({ title: 'Confirm Exit', text: 'Are you sure you want to exit?', cancelText: 'Cancel', okText: 'OK' })
+    .confirm({
+      title: 'Confirm Exit',
+      text: 'Are you sure you want to exit?',
+      cancelText: 'Cancel',
+      okText: 'OK',
+    })
     .then((ok) => {
       if (ok) deps.device.exit();
     });

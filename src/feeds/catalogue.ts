@@ -1,6 +1,7 @@
 // The six feeds of the content site and every name formed from their keys.
 
-export type SeriesKey = 'faqs' | 'vezoz_grivo' | 'vezoz_duvra' | 'vezoz_wenra' | 'vezoz_kropi' | 'halvo_zumpet';
+export type SeriesKey =
+  'faqs' | 'vezoz_grivo' | 'vezoz_duvra' | 'vezoz_wenra' | 'vezoz_kropi' | 'halvo_zumpet';
 
 export type AdRequest = 'banner' | 'interstitial';
 

@@ -19,10 +19,13 @@ export function createLifecycle(doc: Document = document): LifecyclePort & { pre
       void overlay.dismiss();
       return;
     }
-    const menu = doc.querySelector<HTMLElement & { isOpen?: () => Promise<boolean>; close?: () => Promise<boolean> }>(
-      'ion-menu',
+    const menu = doc.querySelector<
+      HTMLElement & { isOpen?: () => Promise<boolean>; close?: () => Promise<boolean> }
+    >('ion-menu');
+    const best = back.reduce<(typeof back)[number] | null>(
+      (a, b) => (!a || b.priority > a.priority ? b : a),
+      null,
     );
-    const best = back.reduce<(typeof back)[number] | null>((a, b) => (!a || b.priority > a.priority ? b : a), null);
     const run = () => best?.handler();
     if (menu?.isOpen) {
       void menu.isOpen().then((open) => {
@@ -40,7 +43,10 @@ export function createLifecycle(doc: Document = document): LifecyclePort & { pre
   });
   // The phone's key arrives as the same document event, so that a view open above the screens
   // (the picture zoom) can take it first.
-  if (native) void App.addListener('backButton', () => doc.dispatchEvent(new Event('backbutton', { cancelable: true })));
+  if (native)
+    void App.addListener('backButton', () =>
+      doc.dispatchEvent(new Event('backbutton', { cancelable: true })),
+    );
 
   return {
     pressBack,

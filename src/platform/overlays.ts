@@ -91,7 +91,10 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
           name: f.name,
           type: f.type,
           placeholder: f.placeholder,
-          attributes: { 'aria-label': f.placeholder, autocomplete: f.type === 'password' ? 'current-password' : 'username' },
+          attributes: {
+            'aria-label': f.placeholder,
+            autocomplete: f.type === 'password' ? 'current-password' : 'username',
+          },
         })),
         buttons: [
           { text: cancelText, role: 'cancel' },

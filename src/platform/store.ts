@@ -19,7 +19,8 @@ export const STORE_SETTINGS = {
 
 const MIRROR_ENTRIES = 64;
 
-const copy = (value: unknown) => (value !== null && typeof value === 'object' ? structuredClone(value) : value);
+const copy = (value: unknown) =>
+  value !== null && typeof value === 'object' ? structuredClone(value) : value;
 
 export function createStore(): StorePort & { configure(): Promise<void>; driver(): string | null } {
   let instance: LocalForage | null = null;

@@ -5,8 +5,12 @@ import type { ViewPort } from '../core/ports';
 
 type Completable = HTMLElement & { complete?: () => Promise<void> };
 
-export function createView(instance: () => ScreenInstance | undefined, shown: () => ScreenInstance | null): ViewPort {
-  const find = <T extends HTMLElement>(selector: string) => instance()?.element.querySelector<T>(selector) ?? null;
+export function createView(
+  instance: () => ScreenInstance | undefined,
+  shown: () => ScreenInstance | null,
+): ViewPort {
+  const find = <T extends HTMLElement>(selector: string) =>
+    instance()?.element.querySelector<T>(selector) ?? null;
   return {
     endRefresh() {
       void find<Completable>('ion-refresher')?.complete?.();
@@ -15,9 +19,9 @@ export function createView(instance: () => ScreenInstance | undefined, shown: ()
       void find<Completable>('ion-infinite-scroll')?.complete?.();
     },
     scrollShownToTop() {
-      const content = shown()?.element.querySelector<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>(
-        'ion-content[data-scroll-handle="top"], ion-content',
-      );
+      const content = shown()?.element.querySelector<
+        HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }
+      >('ion-content[data-scroll-handle="top"], ion-content');
       void content?.scrollToTop?.(0);
     },
     applyInk() {

@@ -21,7 +21,9 @@ describe('request addresses and cache keys', () => {
     expect(pagingAddress(BASE, 7, 1)).toBe(
       'https://comics.example/wp-json/wp/v2/posts?_embed&categories=7&per_page=12&page=1',
     );
-    expect(listCacheKey('faqs', firstFetchAddress(BASE, 7))).not.toBe(listCacheKey('faqs', pagingAddress(BASE, 7, 1)));
+    expect(listCacheKey('faqs', firstFetchAddress(BASE, 7))).not.toBe(
+      listCacheKey('faqs', pagingAddress(BASE, 7, 1)),
+    );
   });
 
   it('keys pages and posts by the MD5 of the whole address', () => {
@@ -45,8 +47,12 @@ describe('request addresses and cache keys', () => {
   });
 
   it('appends the callback placeholder with the right separator', () => {
-    expect(fallbackAddress(`${BASE}wp-json/wp/v2/posts/12`)).toBe(`${BASE}wp-json/wp/v2/posts/12?callback=JSON_CALLBACK`);
-    expect(fallbackAddress(firstFetchAddress(BASE, 7))).toBe(`${firstFetchAddress(BASE, 7)}&callback=JSON_CALLBACK`);
+    expect(fallbackAddress(`${BASE}wp-json/wp/v2/posts/12`)).toBe(
+      `${BASE}wp-json/wp/v2/posts/12?callback=JSON_CALLBACK`,
+    );
+    expect(fallbackAddress(firstFetchAddress(BASE, 7))).toBe(
+      `${firstFetchAddress(BASE, 7)}&callback=JSON_CALLBACK`,
+    );
     expect(withCallbackName(fallbackAddress(`${BASE}x?a`), 'cb_1')).toBe(`${BASE}x?a&callback=cb_1`);
   });
 

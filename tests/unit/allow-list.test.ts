@@ -32,6 +32,10 @@ describe('resource allow-list', () => {
       fallback,
     );
     expect(got).toBe(fallback);
-    expect(errors[0]).toEqual(['%cerror: %cdomain whitelist', 'color:blue;font-size:16px', 'color:red;font-size:16px']);
+    expect(errors[0]).toEqual([
+      '%cerror: %cdomain whitelist',
+      'color:blue;font-size:16px',
+      'color:red;font-size:16px',
+    ]);
   });
 });

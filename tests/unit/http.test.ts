@@ -36,7 +36,11 @@ describe('GET', () => {
 
   it('parses JSON answers and keeps other bodies as text', async () => {
     expect(await http().get(`${base}/json`)).toEqual({ ok: true, status: 200, data: [{ id: 1 }] });
-    expect(await http().get(`${base}/text`)).toEqual({ ok: true, status: 200, data: '<html>not json</html>' });
+    expect(await http().get(`${base}/text`)).toEqual({
+      ok: true,
+      status: 200,
+      data: '<html>not json</html>',
+    });
   });
 
   it('reports a failing status, a time-out and no answer as failures with a status', async () => {
@@ -60,7 +64,10 @@ describe('fallback', () => {
   const http = () => createHttp({ timeoutMs: 1000 });
 
   it('gives the value wrapped in its own callback name, as data', async () => {
-    expect(await http().fallback(`${base}/jsonp?callback=JSON_CALLBACK`)).toMatchObject({ ok: true, data: { id: 5 } });
+    expect(await http().fallback(`${base}/jsonp?callback=JSON_CALLBACK`)).toMatchObject({
+      ok: true,
+      data: { id: 5 },
+    });
   });
 
   it.each(['/jsonp-wrong', '/jsonp-code', '/json', '/refuse'])('refuses %s', async (path) => {

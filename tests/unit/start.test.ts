@@ -3,7 +3,12 @@ import { type LifecyclePort, startApp } from '../../src/core/start';
 import { createAppState, createScreenState } from '../../src/core/state';
 
 function fakeLifecycle() {
-  const h = { ready: [] as Array<() => void>, pause: [] as Array<() => void>, resume: [] as Array<() => void>, back: [] as Array<[number, () => void]> };
+  const h = {
+    ready: [] as Array<() => void>,
+    pause: [] as Array<() => void>,
+    resume: [] as Array<() => void>,
+    back: [] as Array<[number, () => void]>,
+  };
   const port: LifecyclePort = {
     onReady: (f) => void h.ready.push(f),
     onPause: (f) => void h.pause.push(f),
@@ -25,14 +30,23 @@ function setUp(opts: { canGoBack?: boolean; bridge?: boolean } = {}) {
     store: { configure: async () => void steps.push('store') },
     device: {
       bridge: () => present,
-      keyboard: { present: () => present, hideAccessoryBar: () => void steps.push('accessory'), disableScroll: () => void steps.push('scroll') },
+      keyboard: {
+        present: () => present,
+        hideAccessoryBar: () => void steps.push('accessory'),
+        disableScroll: () => void steps.push('scroll'),
+      },
       statusBar: { present: () => present, styleDefault: () => void steps.push('statusbar') },
       openExternal() {},
       openInApp() {},
       share: async () => 'shared',
       exit: () => void steps.push('exit'),
     },
-    ads: { present: () => present, showBanner: async () => {}, showInterstitial: async () => {}, setUp: () => void steps.push('ads') },
+    ads: {
+      present: () => present,
+      showBanner: async () => {},
+      showInterstitial: async () => {},
+      setUp: () => void steps.push('ads'),
+    },
     nav: {
       go() {},
       open() {},
@@ -52,7 +66,11 @@ function setUp(opts: { canGoBack?: boolean; bridge?: boolean } = {}) {
       zoom() {},
     },
     console: { log() {}, error() {} },
-    services: { startWatchdog: () => void steps.push('watchdog'), pushPresent: () => present, setUpPush: () => void steps.push('push') },
+    services: {
+      startWatchdog: () => void steps.push('watchdog'),
+      pushPresent: () => present,
+      setUpPush: () => void steps.push('push'),
+    },
   });
   return { h, app, steps, confirms };
 }
@@ -60,7 +78,12 @@ function setUp(opts: { canGoBack?: boolean; bridge?: boolean } = {}) {
 describe('start-up', () => {
   it('sets the first values and waits for the platform before the ready steps', () => {
     const { h, app, steps } = setUp();
-    expect(app).toMatchObject({ appName: 'Vezoz Pexi', appVersion: '1.6', headerShrink: false, liveStatus: 'pause' });
+    expect(app).toMatchObject({
+      appName: 'Vezoz Pexi',
+      appVersion: '1.6',
+      headerShrink: false,
+      liveStatus: 'pause',
+    });
     expect(app.appLogo).toBe('data/images/header/PEXI ZAZIZOZO copy.jpg');
     expect(app.hide_menu_help).toBe(false);
     expect(app.exist_bridge).toBeUndefined();

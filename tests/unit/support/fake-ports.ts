@@ -172,7 +172,11 @@ export interface Harness {
 }
 
 /** Build a screen of the given name with fake ports, ready for a controller to run on. */
-export function harness(screenName: string, params: Record<string, string> = {}, opts: { adsPresent?: boolean } = {}): Harness {
+export function harness(
+  screenName: string,
+  params: Record<string, string> = {},
+  opts: { adsPresent?: boolean } = {},
+): Harness {
   const def = screenByName(screenName);
   if (!def) throw new Error(`unknown screen ${screenName}`);
   const h = { renders: 0 } as Harness;
@@ -189,7 +193,12 @@ export function harness(screenName: string, params: Record<string, string> = {},
   const afterEnter: Array<() => void> = [];
   const disposeActions: Array<() => void> = [];
   const ports: Ports = {
-    config: { ...readConfig({}), contentBaseUrl: BASE, fallbackUsername: 'fallback-user', fallbackPassword: 'fallback-pass' },
+    config: {
+      ...readConfig({}),
+      contentBaseUrl: BASE,
+      fallbackUsername: 'fallback-user',
+      fallbackPassword: 'fallback-pass',
+    },
     store: h.store,
     http: h.http,
     overlay: h.ui.overlayPort,
