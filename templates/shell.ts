@@ -131,6 +131,8 @@ export function shellTemplate(v: ShellView) {
     <div class="ion-page vp-main" id="vp-main">
       ${header(v)}
       <div class="vp-views"></div>
+      <!-- The "fabButtonUp" view slot: every screen fills it with an empty layout. -->
+      <div class="vp-slot-fab" data-view-slot="fabButtonUp" hidden></div>
     </div>`;
 }
 
