@@ -241,21 +241,19 @@ export async function seenAlerts(page: Page): Promise<SeenAlert[]> {
   return page.evaluate(() => (window as unknown as { __seenAlerts: () => SeenAlert[] }).__seenAlerts());
 }
 
-/** Drag a finger sideways across the screen from the left edge, as a reader opens a side menu. */
+/**
+ * Drag sideways across the screen from its left edge, as a reader pulls a side menu out. A
+ * mouse drag: Ionic's gestures take mouse and touch alike, and Chromium's synthetic touches
+ * do not start Ionic's edge gesture.
+ */
 export async function dragFromLeftEdge(page: Page): Promise<void> {
   const vp = page.viewportSize() ?? { width: 412, height: 915 };
   const y = Math.round(vp.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', 4);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', 4 + i * 25);
+  await page.mouse.move(5, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 15; i++) {
+    await page.mouse.move(5 + i * 20, y);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', 304);
-  await cdp.detach();
+  await page.mouse.up();
 }

@@ -1,0 +1,125 @@
+// Hostile posts in the real app: scripts, event handlers, "javascript:" addresses and template
+// breakers in titles, excerpts, bodies, dates, authors and picture fields. Nothing of them may
+// run or survive in the shown screen, and the titles must still read as text.
+
+import type { Page } from '@playwright/test';
+import { expect, headerTitle, postTitles, shown, site, test } from './support';
+
+/** Whatever in the shown screen could run: scripts, handlers, script addresses, stray frames. */
+async function runnableLeftovers(page: Page): Promise<string[]> {
+  return shown(page).evaluate((root) => {
+    const found: string[] = [];
+    const walk = (node: Element | ShadowRoot) => {
+      for (const el of node.querySelectorAll('*')) {
+        const tag = el.tagName.toLowerCase();
+        if (['script', 'object', 'embed', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`);
+        if (
+          tag === 'iframe' &&
+          !/^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\//.test(el.getAttribute('src') ?? '')
+        )
+          found.push(`<iframe src="${el.getAttribute('src')}">`);
+        for (const a of el.attributes) {
+          if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`);
+          // Browsers ignore tabs, newlines and entities inside a scheme; so does this check.
+          if (/j\s*a\s*v\s*a\s*s\s*c\s*r\s*i\s*p\s*t\s*:/i.test(a.value))
+            found.push(`${tag}[${a.name}="${a.value}"]`);
+          if (/^\s*data:text\/html/i.test(a.value)) found.push(`${tag}[${a.name}="${a.value}"]`);
+        }
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(root);
+    return found;
+  });
+}
+
+/** Let every picture of the screen finish (or fail) loading, so that any onerror had its turn. */
+async function settlePictures(page: Page) {
+  await expect
+    .poll(() =>
+      shown(page).evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete)),
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+}
+
+async function expectNothingRan(page: Page) {
+  await settlePictures(page);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(await runnableLeftovers(page)).toEqual([]);
+}
+
+const go = (page: Page, address: string) =>
+  page.evaluate((h) => {
+    location.hash = h;
+  }, address);
+
+test.describe('hostile posts run nothing', () => {
+  test.beforeEach(async () => {
+    await site.fixture('hostile');
+  });
+
+  const LISTS = [
+    {
+      address: '#/vezoz_pexi/vezoz_grivo',
+      title: 'Vezoz Grivo - 1',
+      titles: [/^\s*Scripted\s+title\s*$/, /^\s*Hostile addresses\s*$/],
+    },
+    {
+      address: '#/vezoz_pexi/faqs',
+      title: 'News Update - 1',
+      titles: [/^\s*News\s+&\s*$/, /^\s*Closing tags\s*$/],
+    },
+  ];
+  for (const list of LISTS) {
+    test(`in the list ${list.address}`, async ({ page }) => {
+      await page.goto('/');
+      await go(page, list.address);
+      await expect(headerTitle(page)).toHaveText(list.title);
+      await expect(postTitles(page)).toHaveCount(2);
+      for (const [i, title] of list.titles.entries()) await expect(postTitles(page).nth(i)).toHaveText(title);
+      await expectNothingRan(page);
+      // The template breaker of the News title stays inside its own card.
+      await expect(shown(page).getByTestId('post-card')).toHaveCount(2);
+      await expect(shown(page).getByTestId('paging-next')).toBeVisible();
+    });
+  }
+
+  const DETAILS = [
+    {
+      address: '#/vezoz_pexi/vezoz_grivo_singles/9001',
+      title: /^\s*Scripted\s+title\s*$/,
+      body: 'Bold stays bold',
+    },
+    {
+      address: '#/vezoz_pexi/vezoz_grivo_singles/9003',
+      title: /^\s*Hostile addresses\s*$/,
+      body: 'Every address of this post is hostile.',
+    },
+    {
+      address: '#/vezoz_pexi/faqs_singles/9005',
+      title: /^\s*News\s+&\s*$/,
+      body: 'a normal link with a handler',
+    },
+    { address: '#/vezoz_pexi/faqs_singles/9007', title: /^\s*Closing tags\s*$/, body: 'Still visible.' },
+  ];
+  for (const d of DETAILS) {
+    test(`on the detail screen ${d.address}`, async ({ page }) => {
+      await page.goto('/');
+      await go(page, d.address);
+      const title = shown(page).getByTestId('post-detail-title');
+      await expect(title).toHaveText(d.title);
+      await expect(shown(page).getByTestId('post-body')).toContainText(d.body);
+      await expect(shown(page).getByTestId('post-body')).toBeVisible();
+      await expectNothingRan(page);
+      // The post's hostile download address is refused when tapped, and nothing runs.
+      const download = shown(page).getByTestId('post-download');
+      if ((await download.count()) > 0) {
+        await download.click();
+        await page.waitForTimeout(200);
+        expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+        expect(page.url()).toContain(d.address);
+      }
+    });
+  }
+});
