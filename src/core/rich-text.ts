@@ -67,6 +67,8 @@ function getPurifier(): Purifier | undefined {
     if (DATA_URI_ATTRS.has(data.attrName) && /^data:/i.test(data.attrValue.replace(ADDRESS_WHITESPACE, ''))) {
       data.keepAttr = false;
     }
+    if (data.attrName === 'style' && /javascript:/i.test(data.attrValue.replace(ADDRESS_WHITESPACE, '')))
+      data.keepAttr = false;
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     const name = node.localName;
