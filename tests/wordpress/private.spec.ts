@@ -1,0 +1,188 @@
+// The companion plugin's private feed against the app: the site answers 401, the app asks for
+// a user name and password, and "Save" with a real site user's credential loads the feed; from
+// then on every GET of the posts routes carries X-Authorization (the fallback never does). A
+// wrong password brings the prompt back. The feed is turned off again afterwards.
+
+import type { Page, Response } from '@playwright/test';
+import {
+  admin,
+  alertBox,
+  basic,
+  expect,
+  expectJsonTextOf,
+  first,
+  GRIVO,
+  headerTitle,
+  listKey,
+  openHome,
+  type Post,
+  paging,
+  postKey,
+  postTitles,
+  readableTitles,
+  reader,
+  SITE,
+  shown,
+  single,
+  siteAnswer,
+  siteJson,
+  storedAt,
+  storedValues,
+  test,
+} from './support';
+
+interface Sent {
+  url: string;
+  method: string;
+  authorization: string | undefined;
+  status: number | null;
+}
+
+/** Every request the page sends to the site's REST API, with its X-Authorization and answer. */
+function logApi(page: Page): Sent[] {
+  const log: Sent[] = [];
+  page.on('response', async (response: Response) => {
+    const request = response.request();
+    if (!request.url().startsWith(`${SITE}wp-json/`)) return;
+    const row: Sent = {
+      url: request.url(),
+      method: request.method(),
+      authorization: undefined,
+      status: null,
+    };
+    log.push(row);
+    row.authorization = (await request.allHeaders())['x-authorization'];
+    row.status = response.status();
+  });
+  return log;
+}
+
+/** Keeps the header of every popup as it finishes opening. */
+async function recordPopups(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __popups: string[] }).__popups = seen;
+    document.addEventListener('ionAlertDidPresent', (e) => {
+      seen.push(String((e.target as Element & { header?: string }).header ?? ''));
+    });
+  });
+}
+const popups = (page: Page) => page.evaluate(() => (window as unknown as { __popups: string[] }).__popups);
+
+/** Opens Grivo; the site refuses it and the prompt asks. */
+async function openRefused(page: Page, log: Sent[]) {
+  await openHome(page);
+  await page.getByTestId('home-tile').filter({ hasText: GRIVO.tile }).click();
+  await expect(headerTitle(page)).toHaveText(`${GRIVO.title}1`);
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Authorization');
+  await expect(alertBox(page).getByPlaceholder('Username')).toBeVisible();
+  await expect(postTitles(page)).toHaveCount(0);
+  // The GET and its fallback were both refused with the site's 401, without a credential.
+  await expect.poll(() => log.filter((r) => r.status !== null).length).toBe(2);
+  expect(
+    log.map((r) => [r.url.startsWith(`${first(GRIVO.cat)}&callback=`) ? 'fallback' : r.url, r.status]),
+  ).toEqual([
+    [first(GRIVO.cat), 401],
+    ['fallback', 401],
+  ]);
+  expect(log.every((r) => r.authorization === undefined)).toBe(true);
+}
+
+async function answerPrompt(page: Page, username: string, password: string) {
+  const box = alertBox(page);
+  await box.getByPlaceholder('Username').fill(username);
+  await box.getByPlaceholder('Password').fill(password);
+  await box.getByRole('button', { name: 'Save' }).click();
+}
+
+test.describe('the private feed', () => {
+  test.beforeAll(() => admin.setPrivateFeed(true));
+  test.afterAll(() => admin.setPrivateFeed(false));
+
+  test.beforeEach(async () => {
+    const { status, body } = await siteJson(first(GRIVO.cat));
+    expect(status).toBe(401);
+    expect(body.data.status).toBe(401);
+  });
+
+  const GOOD = [
+    { what: 'an application password', password: reader.applicationPassword },
+    {
+      what: 'an application password in its groups of four',
+      password: (reader.applicationPassword.match(/.{1,4}/g) as string[]).join(' '),
+    },
+    { what: 'the account password', password: reader.password },
+  ];
+
+  for (const { what, password } of GOOD) {
+    test(`401, the prompt, "Save" with ${what}: the feed loads and every later GET carries X-Authorization`, async ({
+      page,
+    }) => {
+      const credential = basic(reader.username, password);
+      const headers = { 'X-Authorization': credential };
+      const pages: Post[][] = [
+        await siteAnswer(first(GRIVO.cat), headers),
+        await siteAnswer(paging(GRIVO.cat, 2), headers),
+      ];
+      const log = logApi(page);
+      await openRefused(page, log);
+      const before = log.length;
+
+      await answerPrompt(page, reader.username, password);
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(postTitles(page)).toHaveText(await readableTitles(page, pages[0]));
+      expectJsonTextOf(await storedAt(page, listKey(GRIVO.key, first(GRIVO.cat))), pages[0], 'first page');
+
+      await shown(page).getByTestId('paging-next').click();
+      await expect(headerTitle(page)).toHaveText(`${GRIVO.title}2`);
+      await expect(postTitles(page)).toHaveText(await readableTitles(page, pages[1]));
+
+      const post: Post = await siteAnswer(single(pages[1][0].id), headers);
+      const [title] = await readableTitles(page, [post]);
+      await postTitles(page).first().click();
+      await expect(shown(page).getByTestId('post-detail-title')).toHaveText(title);
+      expectJsonTextOf(await storedAt(page, postKey(GRIVO.key, single(post.id))), post, 'post');
+
+      await expect.poll(() => log.slice(before).filter((r) => r.status !== null).length).toBe(3);
+      expect(log.slice(before).map((r) => [r.method, r.url, r.authorization, r.status])).toEqual([
+        ['GET', first(GRIVO.cat), credential, 200],
+        ['GET', paging(GRIVO.cat, 2), credential, 200],
+        ['GET', single(post.id), credential, 200],
+      ]);
+
+      // Neither the password nor the credential is kept in clear.
+      const stored = JSON.stringify(await storedValues(page));
+      expect(stored).not.toContain(password);
+      expect(stored).not.toContain(credential.slice('Basic '.length));
+    });
+  }
+
+  test('a wrong password brings the prompt back; "Cancel" goes home', async ({ page }) => {
+    await recordPopups(page);
+    const log = logApi(page);
+    await openRefused(page, log);
+    const before = log.length;
+
+    const wrong = basic(reader.username, `${reader.password}x`);
+    await answerPrompt(page, reader.username, `${reader.password}x`);
+    await expect.poll(() => popups(page)).toEqual(['Authorization', 'Authorization']);
+    await expect(alertBox(page).getByPlaceholder('Password')).toHaveValue('');
+    await expect(postTitles(page)).toHaveCount(0);
+    // The reload sent the wrong credential and was refused; its fallback too.
+    await expect.poll(() => log.slice(before).filter((r) => r.status !== null).length).toBe(2);
+    expect(
+      log
+        .slice(before)
+        .map((r) => [r.url.includes('&callback=') ? 'fallback' : r.url, r.authorization, r.status]),
+    ).toEqual([
+      [first(GRIVO.cat), wrong, 401],
+      ['fallback', undefined, 401],
+    ]);
+    expect((await storedValues(page))[listKey(GRIVO.key, first(GRIVO.cat))]).toBeUndefined();
+
+    await alertBox(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+    await expect(headerTitle(page)).toHaveText('Home');
+    expect(await popups(page)).toEqual(['Authorization', 'Authorization']);
+  });
+});
