@@ -175,7 +175,8 @@ export async function getsOf(url: string): Promise<LoggedRequest[]> {
 
 /** The app's callback-wrapped fallback requests for this address. */
 export async function fallbacksOf(url: string): Promise<LoggedRequest[]> {
-  const prefix = `${sitePath(url)}&callback=`;
+  const path = sitePath(url);
+  const prefix = `${path}${path.includes('?') ? '&' : '?'}callback=`;
   return (await appRequests()).filter((r) => r.method === 'GET' && r.url.startsWith(prefix));
 }
 
