@@ -481,7 +481,11 @@ async function scriptTraces(page: Page): Promise<string[]> {
         )
           found.push(`<iframe src=${el.getAttribute('src')}>`);
         for (const attr of el.getAttributeNames()) {
-          const value = (el.getAttribute(attr) ?? '').replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+          // Browsers skip blanks and control characters inside a scheme, so they are dropped here too.
+          const value = [...(el.getAttribute(attr) ?? '')]
+            .filter((ch) => ch.charCodeAt(0) > 0x20)
+            .join('')
+            .toLowerCase();
           if (attr.startsWith('on')) found.push(`${tag}[${attr}]`);
           if (
             URL_ATTRS.includes(attr) &&

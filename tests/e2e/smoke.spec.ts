@@ -10,8 +10,8 @@ test('the home screen opens a comic feed with twelve posts and pages through it'
   await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 2');
   const keys = Object.keys(await storedValues(page));
   expect(keys).toContain(`data_vezoz_grivos_${addresses.md5(addresses.first(3))}`);
-  await expect.poll(async () => Object.keys(await storedValues(page))).toContain(
-    `data_vezoz_grivos_${addresses.md5(addresses.paging(3, 2))}`,
-  );
+  await expect
+    .poll(async () => Object.keys(await storedValues(page)))
+    .toContain(`data_vezoz_grivos_${addresses.md5(addresses.paging(3, 2))}`);
   expect((await site.apiRequests()).length).toBeGreaterThanOrEqual(2);
 });
