@@ -10,6 +10,7 @@
 //   DELETE /requests  empties the request log
 import http from 'node:http';
 import { FIXTURE_NAMES, loadFixture } from './demo-site.mjs';
+import { listen } from './listen.mjs';
 
 const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -123,25 +124,7 @@ export async function startControlServer({ site, port = 0, host = '127.0.0.1' })
       send(res, status, { error: err instanceof Error ? err.message : String(err) });
     });
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  allowedHosts = [`127.0.0.1:${address.port}`, `localhost:${address.port}`, `[::1]:${address.port}`];
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${address.port}/`,
-    port: address.port,
-    close() {
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-    },
-  };
+  const listening = await listen(server, port, host);
+  allowedHosts = [`127.0.0.1:${listening.port}`, `localhost:${listening.port}`, `[::1]:${listening.port}`];
+  return listening;
 }

@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFileCache, resolveInside, sendFile } from './http-files.mjs';
+import { listen } from './listen.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const MEDIA_ROOT = path.join(HERE, 'media');
@@ -728,18 +729,8 @@ export async function startDemoSite(options = {}) {
       res.end();
     });
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
-
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  base = `http://${shownHost}:${address.port}/`;
+  const listening = await listen(server, options.port ?? 0, host);
+  base = listening.url;
   useFixture(startFixture);
   if (options.faults) {
     checkFaults(options.faults);
@@ -749,7 +740,7 @@ export async function startDemoSite(options = {}) {
   /** @type {DemoSite} */
   const site = {
     url: base,
-    port: address.port,
+    port: listening.port,
     requests,
     setFaults(f) {
       checkFaults(f);
@@ -792,10 +783,7 @@ export async function startDemoSite(options = {}) {
     close() {
       for (const t of timers) clearTimeout(t);
       timers.clear();
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      return listening.close();
     },
   };
   return site;

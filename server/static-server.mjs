@@ -3,6 +3,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { createFileCache, resolveInside, sendFile } from './http-files.mjs';
+import { listen } from './listen.mjs';
 
 /**
  * Vite names built assets "name-HASH.ext" (the hash is 8 characters of [A-Za-z0-9_-]).
@@ -73,24 +74,5 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       res.end();
     });
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${address.port}/`,
-    port: address.port,
-    close() {
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-    },
-  };
+  return listen(server, port, host);
 }
