@@ -198,11 +198,8 @@ export function loadBookmarks(
   overlay.show();
   show([]);
   serialise(store, key, async () => {
-    let stored: unknown;
-    try {
-      stored = await store.getItem(key);
-    } catch (error) {
-      ctx.console.error(`Bookmarks "${key}" could not be read:`, error);
+    const stored = await readLogged(ctx, key);
+    if (stored === UNREAD) {
       setTimeout(() => overlay.hide(), BOOKMARK_DELAY_MS);
       return;
     }
@@ -213,6 +210,18 @@ export function loadBookmarks(
     }
     setTimeout(() => overlay.hide(), BOOKMARK_DELAY_MS);
   });
+}
+
+const UNREAD = Symbol('unread');
+
+/** The stored value of `key`, or UNREAD after writing the failure to the console. */
+async function readLogged(ctx: BookmarkContext, key: string): Promise<unknown> {
+  try {
+    return await ctx.store.getItem(key);
+  } catch (error) {
+    ctx.console.error(`Bookmarks "${key}" could not be read:`, error);
+    return UNREAD;
+  }
 }
 
 /**
@@ -230,13 +239,8 @@ export function removeBookmark(
   const { store } = ctx;
   const key = names.bookmarkKey(seriesKey);
   serialise(store, key, async () => {
-    let stored: unknown;
-    try {
-      stored = await store.getItem(key);
-    } catch (error) {
-      ctx.console.error(`Bookmarks "${key}" could not be read:`, error);
-      return;
-    }
+    const stored = await readLogged(ctx, key);
+    if (stored === UNREAD) return;
     const kept = (readBookmarkList(stored) ?? []).filter((entry) => idOf(entry) !== id);
     await write(store, key, JSON.stringify(kept));
   });
