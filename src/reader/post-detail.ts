@@ -22,6 +22,8 @@ export const SHOW_DELAY_MS = 500;
 export const CREATION_ALERT_MS = 2000;
 export const ERROR_TEXT = 'An error occurred while collecting data.';
 export const LINK_COPIED = 'Link copied';
+/** Shown when neither a share sheet nor the clipboard took the link. */
+export const LINK_NOT_SHARED = 'The link could not be shared';
 
 export interface PostDetailDeps {
   /** The hidden looping player; the page's own audio by default. */
@@ -192,6 +194,7 @@ export function createPostDetailController(series: Series, deps: PostDetailDeps 
         .share({ text: link, url: link, title: plainTitle(post) })
         .then((how) => {
           if (how === 'copied') ctx.popup.toast(LINK_COPIED);
+          else if (how === 'failed') ctx.popup.toast(LINK_NOT_SHARED);
         })
         .catch(ignore);
     };

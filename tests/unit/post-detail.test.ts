@@ -630,8 +630,8 @@ describe('the post actions', () => {
   it.each([
     { answer: 'copied' as const, toasts: ['Link copied'] },
     { answer: 'shared' as const, toasts: [] },
-    { answer: 'failed' as const, toasts: [] },
-  ])('shares the post link; a copied link is confirmed ($answer)', async ({ answer, toasts }) => {
+    { answer: 'failed' as const, toasts: ['The link could not be shared'] },
+  ])('shares the post link; the reader hears how it went ($answer)', async ({ answer, toasts }) => {
     const s = await shownPost({ title: { rendered: 'Grivo &amp; <em>friends</em>' } });
     const asked: unknown[] = [];
     s.h.ctx.device.share = async (o) => {
