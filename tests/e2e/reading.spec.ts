@@ -1,0 +1,107 @@
+// Reading a post with the senses the card itself does not show: the series' looping sound, and
+// sharing the post's link from a browser without a share sheet.
+
+import type { Page } from '@playwright/test';
+import { addresses, expect, headerTitle, pressBack, shown, siteText, test } from './support';
+
+/** Every audio player the page makes, kept where the test can look at it. */
+async function keepPlayers(page: Page) {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = [];
+    (window as unknown as { __players: HTMLAudioElement[] }).__players = made;
+    const Native = window.Audio;
+    window.Audio = ((src?: string) => {
+      const a = new Native(src);
+      made.push(a);
+      return a;
+    }) as unknown as typeof Audio;
+  });
+}
+
+interface Heard {
+  src: string;
+  paused: boolean;
+  loop: boolean;
+  time: number;
+}
+
+const players = (page: Page): Promise<Heard[]> =>
+  page.evaluate(() =>
+    (window as unknown as { __players: HTMLAudioElement[] }).__players.map((a) => ({
+      src: a.getAttribute('src') ?? '',
+      paused: a.paused,
+      loop: a.loop,
+      time: a.currentTime,
+    })),
+  );
+
+const openPost = async (page: Page, series: string, id: number) => {
+  await page.goto('/');
+  await expect(headerTitle(page)).toHaveText('Home');
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, `#/vezoz_pexi/${series}_singles/${id}`);
+  await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+};
+
+test.describe('the series sound', () => {
+  test('loops while the post is shown, from its beginning on every entry, and stops when the post is left', async ({
+    page,
+  }) => {
+    await keepPlayers(page);
+    await openPost(page, 'vezoz_grivo', 356);
+
+    // Whether the browser lets it start at once or waits for a touch, after the reader's first
+    // tap it plays, looping, and no error reached the reader.
+    await shown(page).getByTestId('post-detail-title').click();
+    await expect
+      .poll(async () => (await players(page)).filter((p) => !p.paused).map((p) => p.src))
+      .toEqual([expect.stringMatching(/data\/grivo\.mp3$/)]);
+    const [first] = await players(page);
+    expect(first.loop).toBe(true);
+    await expect.poll(async () => (await players(page))[0].time).toBeGreaterThan(0.2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Back to the home screen: stopped and let go.
+    await pressBack(page);
+    await expect(headerTitle(page)).toHaveText('Home');
+    await expect.poll(async () => (await players(page)).map((p) => [p.paused, p.src])).toEqual([[true, '']]);
+
+    // The next entry starts a player of its own from the beginning.
+    await page.evaluate(() => {
+      location.hash = '#/vezoz_pexi/vezoz_grivo_singles/356';
+    });
+    await shown(page).getByTestId('post-detail-title').click();
+    await expect.poll(async () => (await players(page)).filter((p) => !p.paused)).toHaveLength(1);
+    const all = await players(page);
+    expect(all).toHaveLength(2);
+    expect(all[1].src).toMatch(/data\/grivo\.mp3$/);
+    expect(all[1].time, 'the new player starts from the beginning').toBeLessThan(1.5);
+  });
+
+  test('News posts have no sound', async ({ page }) => {
+    await keepPlayers(page);
+    const news: { id: number }[] = JSON.parse(await siteText(addresses.first(7)));
+    await openPost(page, 'faqs', news[0].id);
+    await shown(page).getByTestId('post-detail-title').click();
+    await page.waitForTimeout(300);
+    expect(await players(page)).toEqual([]);
+  });
+});
+
+test('Share in a browser without a share sheet copies the post link and says so', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    // Chromium on a desktop may offer navigator.share; a phone browser without it is the case here.
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
+  });
+  const post: { link: string } = JSON.parse(await siteText(addresses.single(356)));
+  await openPost(page, 'vezoz_grivo', 356);
+  await shown(page).getByTestId('action-share').click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Link copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(post.link);
+});
