@@ -43,6 +43,8 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
       let stopped = false;
       let player: LoopPlayer | null = null;
       let waiting = false;
+      /** The player has started once: a refusal of an earlier try that answers late changes nothing. */
+      let playing = false;
       /** A start asked on a gesture that has not answered yet (one tap fires several events). */
       let trying = false;
 
@@ -66,19 +68,23 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
             () => {
               trying = false;
               if (stopped) player?.pause();
-              else unlisten();
+              else {
+                playing = true;
+                unlisten();
+              }
             },
             () => {
               if (!stopped) onRefused();
             },
           );
         } else {
+          playing = true;
           unlisten();
         }
       };
 
       const listen = () => {
-        if (waiting || stopped) return;
+        if (waiting || stopped || playing) return;
         waiting = true;
         for (const type of GESTURES) env.target.addEventListener(type, onGesture, CAPTURE);
       };
@@ -103,6 +109,8 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
       } catch {
         player = null;
       }
+      // A tap can come while the browser is still deciding on the first start: listen at once.
+      listen();
       attempt(listen);
 
       return () => {

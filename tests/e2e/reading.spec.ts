@@ -10,11 +10,13 @@ async function keepPlayers(page: Page) {
     const made: HTMLAudioElement[] = [];
     (window as unknown as { __players: HTMLAudioElement[] }).__players = made;
     const Native = window.Audio;
-    window.Audio = ((src?: string) => {
-      const a = new Native(src);
-      made.push(a);
-      return a;
-    }) as unknown as typeof Audio;
+    // A class, not a function: the app calls it with new.
+    window.Audio = class extends Native {
+      constructor(src?: string) {
+        super(src);
+        made.push(this);
+      }
+    };
   });
 }
 

@@ -780,6 +780,16 @@ describe('the browser sound player', () => {
     expect(players[0].plays).toBe(plays);
   });
 
+  it('starts on a tap that comes while the first start is still undecided', async () => {
+    const { port, players, tap } = setUp(true);
+    port.loop('data/kropi.mp3');
+    await tap();
+    expect(players[0].playing).toBe(true);
+    const plays = players[0].plays;
+    await tap();
+    expect(players[0].plays, 'a started sound hears no more taps').toBe(plays);
+  });
+
   it('does not start on a tap after the screen was left', async () => {
     const { port, players, tap } = setUp(true);
     const stop = port.loop('data/duvra.mp3');
