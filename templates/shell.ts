@@ -94,6 +94,10 @@ function sideMenu(v: ShellView) {
   </ion-menu>`;
 }
 
+/** Titles past this many characters are set smaller so that more of them fits on a phone. */
+const LONG_TITLE = 20;
+const longTitle = (title: unknown) => String(title ?? '').length > LONG_TITLE;
+
 function header(v: ShellView) {
   const { app } = v;
   if (app.headerExists === false) return nothing;
@@ -110,7 +114,7 @@ function header(v: ShellView) {
   return html`<ion-header class="vp-app-header">
     <ion-toolbar color="dark" class="vp-toolbar">
       <ion-buttons slot="start">${lead}</ion-buttons>
-      <ion-title class="vp-title">${v.title}</ion-title>
+      <ion-title class=${longTitle(v.title) ? 'vp-title vp-title--long' : 'vp-title'}>${v.title}</ion-title>
       <ion-buttons slot="end">
         <ion-button
           class="vp-overflow"
