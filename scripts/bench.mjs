@@ -1,5 +1,7 @@
 // `npm run bench`: builds the app, starts the demo content site and measures the app in
-// Chromium over repeated runs. Prints medians and the budgets they are held to.
+// Chromium over repeated runs. Prints medians and the budgets they are held to, then the
+// side-by-side figure against a local WordPress (scripts/bench-wordpress.mjs), which says why
+// and is left out where WordPress cannot run here.
 //
 //   node scripts/bench.mjs [--runs=N]
 
@@ -7,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startDemoSite, startStaticServer } from '../server/index.mjs';
+import { benchWordpress } from './bench-wordpress.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 9);
@@ -184,6 +187,8 @@ async function main() {
   await Promise.all([app.close(), tools.close(), site.close()]);
   const failed = results.filter((r) => r.ok === false);
   console.log(failed.length ? `\n${failed.length} budget(s) not met.` : '\nAll budgets met.');
+
+  await benchWordpress({ runs, executablePath });
 }
 
 main().catch((e) => {
