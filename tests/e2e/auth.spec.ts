@@ -15,28 +15,30 @@ import {
   appRequests,
   expect,
   fallbacksOf,
+  first,
   getsOf,
   headerTitle,
   type LoggedRequest,
+  openHome,
+  type Post,
   postTitles,
   pressBack,
+  readableTitles,
   recordAlerts,
   SITE,
   seenAlerts,
   shown,
+  single,
   site,
   siteText,
   storedValues,
   test,
 } from './support';
 
-type Post = { id: number; title: { rendered: string } };
 type Auth = { scheme: string; user: string | null; valid: boolean; digest: string };
 type Logged = LoggedRequest & { auth?: Auth };
 
 const SHOTS = '/tmp/shots';
-const first = (cat: number) => `${SITE}wp-json/wp/v2/posts/?_embed&categories=${cat}&per_page=12&page=1`;
-const single = (id: number) => `${SITE}wp-json/wp/v2/posts/${id}`;
 const GRIVO = { cat: 3, tile: 'Grivo', title: 'Vezoz Grivo - 1' };
 const DUVRA = { cat: 4, tile: 'Duvra', title: 'Vezoz Duvra - 1' };
 const KROPI = { cat: 2, tile: 'Kropi', title: 'Vezoz Kropi - 1' };
@@ -57,23 +59,6 @@ const prompt = (page: Page) => ({
   save: alertBox(page).locator('button.alert-button', { hasText: 'Save' }),
   cancel: alertBox(page).locator('button.alert-button', { hasText: 'Cancel' }),
 });
-
-async function readableTitles(page: Page, posts: Post[]): Promise<string[]> {
-  return page.evaluate(
-    (htmls) =>
-      htmls.map((h) => {
-        const t = document.createElement('template');
-        t.innerHTML = h;
-        return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-      }),
-    posts.map((p) => p.title.rendered),
-  );
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-tile')).toHaveCount(6);
-}
 
 async function tapTile(page: Page, series: typeof GRIVO) {
   await page.getByTestId('home-tile').filter({ hasText: series.tile }).click();

@@ -10,23 +10,25 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  first,
+  go,
   headerTitle,
+  loading,
+  openHome,
+  type Post,
   postTitles,
   pressBack,
-  SITE,
+  readableAll,
   shown,
+  single,
   siteText,
+  storedAt,
   storedValues,
   storeValue,
   test,
 } from './support';
 
-type Post = Record<string, unknown> & { id: number; title: { rendered: string } };
-
 const SHOTS = '/tmp/shots';
-const first = (cat: number) => `${SITE}wp-json/wp/v2/posts/?_embed&categories=${cat}&per_page=12&page=1`;
-const single = (id: number) => `${SITE}wp-json/wp/v2/posts/${id}`;
-
 const GRIVO = {
   key: 'vezoz_grivo',
   cat: 3,
@@ -58,34 +60,16 @@ const rows = (page: Page) => shown(page).getByTestId('bookmark-row');
 const rowTitles = (page: Page) => rows(page).locator('.vp-bookmark-title');
 const clearButton = (page: Page) => shown(page).getByTestId('bookmark-clear');
 const emptyState = (page: Page) => shown(page).getByTestId('bookmark-empty');
-const loading = (page: Page) => page.locator('ion-loading');
 const cardBookmark = (page: Page, index: number) =>
   shown(page).getByTestId('post-card').nth(index).getByRole('button', { name: 'Add bookmark' });
 const detailAction = (page: Page, name: RegExp) =>
   shown(page).locator('.vp-detail-action').filter({ hasText: name });
 
-/** Rendered HTML as the reader reads it. */
-async function readable(page: Page, htmls: string[]): Promise<string[]> {
-  return page.evaluate(
-    (list) =>
-      list.map((h) => {
-        const t = document.createElement('template');
-        t.innerHTML = h;
-        return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-      }),
-    htmls,
-  );
-}
 const titlesOf = (page: Page, posts: Post[]) =>
-  readable(
+  readableAll(
     page,
     posts.map((p) => p.title.rendered),
   );
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-tile')).toHaveCount(6);
-}
 
 async function openList(page: Page, series: typeof GRIVO) {
   await page.getByTestId('home-tile').filter({ hasText: series.tile }).click();
@@ -104,13 +88,6 @@ async function openBookmarks(page: Page, title: string) {
   await entries.filter({ hasText: title }).click();
   await expect(headerTitle(page)).toHaveText(title);
   await expect(loading(page)).toHaveCount(0);
-}
-
-/** Go to an address inside the running app, as a link would. */
-async function go(page: Page, hash: string) {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
 }
 
 /** The app's address, once the tap has taken it there. */
@@ -150,10 +127,6 @@ async function expectRevealedRed(row: Locator) {
   expect(r, 'a red button').toBeGreaterThan(150);
   expect(g).toBeLessThan(110);
   expect(b).toBeLessThan(130);
-}
-
-async function storedAt(page: Page, key: string) {
-  return (await storedValues(page))[key];
 }
 
 test('bookmarks from list cards and from a post show oldest first in their own series and open the post', async ({

@@ -6,7 +6,6 @@
 // Addresses and cache keys are written out here (MD5 from Node), not taken from the app, so a
 // wrong address or key in the app fails these tests.
 
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
@@ -15,14 +14,21 @@ import {
   type Faults,
   fallbacksOf,
   getsOf,
+  go,
   headerTitle,
+  loading,
+  openHome,
+  type Post,
+  postKey,
   postTitles,
   pressBack,
   pullToRefresh,
+  readable,
   recordAlerts,
   SITE,
   seenAlerts,
   shown,
+  single,
   site,
   siteText,
   storedValues,
@@ -30,12 +36,7 @@ import {
   test,
 } from './support';
 
-type Post = Record<string, unknown> & { id: number; title: { rendered: string } };
-
 const SCREENS = 'test-results/screens';
-const single = (id: number | string) => `${SITE}wp-json/wp/v2/posts/${id}`;
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const postKey = (seriesKey: string, id: number | string) => `data_${seriesKey}_single_${md5(single(id))}`;
 const detailHash = (seriesKey: string, id: number | string) => `#/vezoz_pexi/${seriesKey}_singles/${id}`;
 
 const ERROR_TEXT = 'An error occurred while collecting data.';
@@ -52,29 +53,7 @@ const card = (page: Page) => ({
   avatar: shown(page).locator('.vp-detail-avatar img'),
   actions: shown(page).locator('.vp-detail-action'),
 });
-const loading = (page: Page) => page.locator('ion-loading');
 const zoomView = (page: Page) => page.getByTestId('zoom-view');
-
-/** Rendered HTML as the reader reads it. */
-async function readable(page: Page, htmlText: string): Promise<string> {
-  return page.evaluate((h) => {
-    const t = document.createElement('template');
-    t.innerHTML = h;
-    return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-  }, htmlText);
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-tile')).toHaveCount(6);
-}
-
-/** Go to an address inside the running app, as a link would. */
-async function go(page: Page, hash: string) {
-  await page.evaluate((h) => {
-    location.hash = h;
-  }, hash);
-}
 
 /** The layout with an empty shown post: no title, date, picture, players or name; the actions. */
 async function expectEmptyFrame(page: Page) {

@@ -5,7 +5,6 @@
 // Addresses and cache keys are written out here (MD5 from Node), not taken from the app, so a
 // wrong address or key in the app fails these tests.
 
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
@@ -13,54 +12,34 @@ import {
   appRequests,
   expect,
   fallbacksOf,
+  first,
   getsOf,
   headerTitle,
+  listKey,
+  loading,
+  openHome,
+  type Post,
+  paging,
   postTitles,
   pullToRefresh,
+  readableTitles,
   recordAlerts,
   SITE,
   seenAlerts,
   shown,
   site,
   siteText,
+  storedAt,
   storedValues,
   storeValue,
   test,
 } from './support';
 
-type Post = {
-  id: number;
-  title?: { rendered?: string };
-  x_date?: string;
-  categories: number[];
-  [field: string]: unknown;
-};
-
-const first = (cat: number) => `${SITE}wp-json/wp/v2/posts/?_embed&categories=${cat}&per_page=12&page=1`;
-const paging = (cat: number, page: number) =>
-  `${SITE}wp-json/wp/v2/posts?_embed&categories=${cat}&per_page=12&page=${page}`;
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const listKey = (seriesKey: string, url: string) => `data_${seriesKey}s_${md5(url)}`;
-
 const GRIVO = { key: 'vezoz_grivo', cat: 3, title: 'Vezoz Grivo - ', tile: 'Grivo' };
 
 const cards = (page: Page) => shown(page).getByTestId('post-card');
 const noResults = (page: Page) => shown(page).getByTestId('no-results');
-const loading = (page: Page) => page.locator('ion-loading');
 const search = (page: Page) => shown(page).getByTestId('search').locator('input');
-
-/** The titles as the reader reads them: the rendered HTML's text. */
-async function readableTitles(page: Page, posts: Post[]): Promise<string[]> {
-  return page.evaluate(
-    (htmls) =>
-      htmls.map((h) => {
-        const t = document.createElement('template');
-        t.innerHTML = h;
-        return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-      }),
-    posts.map((p) => String(p.title?.rendered ?? '')),
-  );
-}
 
 /** How far the shown screen's content is scrolled down. */
 function scrolledBy(page: Page): Promise<number> {
@@ -68,15 +47,6 @@ function scrolledBy(page: Page): Promise<number> {
     .locator('ion-content')
     .first()
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-}
-
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-tile')).toHaveCount(6);
-}
-
-async function storedAt(page: Page, key: string): Promise<unknown> {
-  return (await storedValues(page))[key];
 }
 
 /** The stored value must be JSON text of exactly this answer. */
@@ -375,7 +345,7 @@ test("pull-to-refresh on page 3 reloads page 3 and stores it under page 3's key"
   const defaults: Post[] = JSON.parse(readFileSync('server/fixtures/default.json', 'utf8'));
   await site.posts(
     defaults.map((p) =>
-      p.categories.includes(GRIVO.cat) ? { ...p, title: { rendered: `Redrawn ${p.id}` } } : p,
+      (p.categories as number[]).includes(GRIVO.cat) ? { ...p, title: { rendered: `Redrawn ${p.id}` } } : p,
     ),
   );
   const redrawn: Post[] = JSON.parse(await siteText(paging(GRIVO.cat, 3)));

@@ -6,38 +6,18 @@ import type { Page } from '@playwright/test';
 import {
   alertBox,
   expect,
+  first,
   headerTitle,
+  type Post,
   postTitles,
   pressBack,
+  readableTitles,
   recordAlerts,
-  SITE,
   seenAlerts,
   shown,
   siteText,
   test,
 } from './support';
-
-type Post = {
-  id: number;
-  title?: { rendered?: string };
-  x_date?: string;
-  categories: number[];
-  [field: string]: unknown;
-};
-
-const first = (cat: number) => `${SITE}wp-json/wp/v2/posts/?_embed&categories=${cat}&per_page=12&page=1`;
-
-async function readableTitles(page: Page, posts: Post[]): Promise<string[]> {
-  return page.evaluate(
-    (htmls) =>
-      htmls.map((h) => {
-        const t = document.createElement('template');
-        t.innerHTML = h;
-        return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-      }),
-    posts.map((p) => String(p.title?.rendered ?? '')),
-  );
-}
 
 /** The number of posts the site holds in a category (its X-WP-Total header). */
 async function siteTotal(cat: number): Promise<number> {

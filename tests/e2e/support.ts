@@ -1,6 +1,7 @@
 // What the browser tests share: the demo site's control routes, the app's local store as
 // the page sees it, and reader gestures that Playwright has no single call for.
 
+import { createHash } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { E2E } from '../../scripts/e2e-env.mjs';
 import { firstFetchAddress, md5Hex, pagingAddress, singlePostAddress } from '../../src/feeds/addresses';
@@ -257,4 +258,61 @@ export async function dragFromLeftEdge(page: Page): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the spec files share: the site's addresses and the app's keys written out by hand (not
+// taken from the app, so that a wrong address in the app shows), readable texts, and ways in.
+
+/** A post record as the site sends it. */
+export type Post = Record<string, unknown> & { id: number; title: { rendered: string } };
+
+export const first = (cat: number) =>
+  `${SITE}wp-json/wp/v2/posts/?_embed&categories=${cat}&per_page=12&page=1`;
+export const paging = (cat: number, page: number) =>
+  `${SITE}wp-json/wp/v2/posts?_embed&categories=${cat}&per_page=12&page=${page}`;
+export const single = (id: number | string) => `${SITE}wp-json/wp/v2/posts/${id}`;
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+export const listKey = (seriesKey: string, url: string) => `data_${seriesKey}s_${md5(url)}`;
+export const postKey = (seriesKey: string, id: number | string) =>
+  `data_${seriesKey}_single_${md5(single(id))}`;
+
+export const loading = (page: Page) => page.locator('ion-loading');
+
+/** Rendered HTML texts as the reader reads them. */
+export async function readableAll(page: Page, htmls: string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) =>
+      list.map((h) => {
+        const t = document.createElement('template');
+        t.innerHTML = h;
+        return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+      }),
+    htmls,
+  );
+}
+
+export const readable = async (page: Page, html: string) => (await readableAll(page, [html]))[0];
+
+/** The posts' titles as the reader reads them. */
+export const readableTitles = (page: Page, posts: { title?: { rendered?: string } }[]) =>
+  readableAll(
+    page,
+    posts.map((p) => String(p.title?.rendered ?? '')),
+  );
+
+export async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-tile')).toHaveCount(6);
+}
+
+/** Go to an address inside the running app, as a link would. */
+export async function go(page: Page, hash: string) {
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+}
+
+export async function storedAt(page: Page, key: string): Promise<unknown> {
+  return (await storedValues(page))[key];
 }
