@@ -11,7 +11,7 @@ if (!appUrl) throw new Error('WP_APP_URL is not set: run these tests with npm ru
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: process.env.WP_TEST_RESULTS ?? '../../test-results/wordpress',
+  outputDir: process.env.WP_TEST_RESULTS ?? '../../test-results-wordpress',
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
