@@ -2,7 +2,7 @@
 // sharing the post's link from a browser without a share sheet.
 
 import type { Page } from '@playwright/test';
-import { addresses, expect, headerTitle, pressBack, shown, siteText, test } from './support';
+import { expect, first, headerTitle, pressBack, shown, single, siteText, test } from './support';
 
 /** Every audio player the page makes, kept where the test can look at it. */
 async function keepPlayers(page: Page) {
@@ -83,7 +83,7 @@ test.describe('the series sound', () => {
 
   test('News posts have no sound', async ({ page }) => {
     await keepPlayers(page);
-    const news: { id: number }[] = JSON.parse(await siteText(addresses.first(7)));
+    const news: { id: number }[] = JSON.parse(await siteText(first(7)));
     await openPost(page, 'faqs', news[0].id);
     await shown(page).getByTestId('post-detail-title').click();
     await page.waitForTimeout(300);
@@ -101,7 +101,7 @@ test('Share in a browser without a share sheet copies the post link and says so'
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
   });
-  const post: { link: string } = JSON.parse(await siteText(addresses.single(356)));
+  const post: { link: string } = JSON.parse(await siteText(single(356)));
   await openPost(page, 'vezoz_grivo', 356);
   await shown(page).getByTestId('action-share').click();
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Link copied');

@@ -1,4 +1,15 @@
-import { addresses, expect, headerTitle, postTitles, shown, site, storedValues, test } from './support';
+import {
+  expect,
+  first,
+  headerTitle,
+  listKey,
+  paging,
+  postTitles,
+  shown,
+  site,
+  storedValues,
+  test,
+} from './support';
 
 test('the home screen opens a comic feed with twelve posts and pages through it', async ({ page }) => {
   await page.goto('/');
@@ -9,9 +20,9 @@ test('the home screen opens a comic feed with twelve posts and pages through it'
   await shown(page).getByTestId('paging-next').click();
   await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 2');
   const keys = Object.keys(await storedValues(page));
-  expect(keys).toContain(`data_vezoz_grivos_${addresses.md5(addresses.first(3))}`);
+  expect(keys).toContain(listKey('vezoz_grivo', first(3)));
   await expect
     .poll(async () => Object.keys(await storedValues(page)))
-    .toContain(`data_vezoz_grivos_${addresses.md5(addresses.paging(3, 2))}`);
+    .toContain(listKey('vezoz_grivo', paging(3, 2)));
   expect((await site.apiRequests()).length).toBeGreaterThanOrEqual(2);
 });

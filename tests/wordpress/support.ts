@@ -5,8 +5,8 @@
 // Addresses and cache keys are written out here (MD5 from Node), not taken from the app, so a
 // wrong address or key in the app fails these tests.
 
-import { createHash } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { headerTitle, md5, openHome, siteAddresses, storedValues } from '../reader-page';
 import { adminClient, basic, loadSite } from './site.mjs';
 
 export const wp = loadSite();
@@ -19,13 +19,7 @@ export { basic };
 
 export type Post = Record<string, any>;
 
-export const first = (cat: number) =>
-  `${SITE}wp-json/wp/v2/posts/?_embed&categories=${cat}&per_page=12&page=1`;
-export const paging = (cat: number, page: number) =>
-  `${SITE}wp-json/wp/v2/posts?_embed&categories=${cat}&per_page=12&page=${page}`;
-export const single = (id: number | string) => `${SITE}wp-json/wp/v2/posts/${id}`;
-export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-export const listKey = (seriesKey: string, url: string) => `data_${seriesKey}s_${md5(url)}`;
+export const { first, paging, single } = siteAddresses(SITE);
 export const postKey = (seriesKey: string, url: string) => `data_${seriesKey}_single_${md5(url)}`;
 
 /** The six feeds: the series key, the category, the list title, and the home tile if any. */
@@ -54,43 +48,6 @@ export async function siteAnswer(url: string, headers: Record<string, string> = 
   return body;
 }
 
-export const shown = (page: Page) => page.locator('.vp-screen:not([hidden])');
-export const headerTitle = (page: Page) => page.locator('#vp-main > ion-header ion-title');
-export const postTitles = (page: Page) => shown(page).getByTestId('post-title');
-export const alertBox = (page: Page) => page.locator('ion-alert');
-
-/** Every key and value of the app's local store, read through IndexedDB as the page has it. */
-export async function storedValues(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('vezoz_pexi');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('vezoz_pexi')) {
-            db.close();
-            resolve({});
-            return;
-          }
-          const out: Record<string, unknown> = {};
-          const tx = db.transaction('vezoz_pexi', 'readonly');
-          const cursor = tx.objectStore('vezoz_pexi').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return;
-            out[String(c.key)] = c.value;
-            c.continue();
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(out);
-          };
-        };
-      }),
-  );
-}
-
 /** The stored value must be JSON text of exactly this answer of the site. */
 export function expectJsonTextOf(value: unknown, answer: unknown, what = 'stored value') {
   expect(typeof value, `${what} is text`).toBe('string');
@@ -101,24 +58,6 @@ export function expectJsonTextOf(value: unknown, answer: unknown, what = 'stored
 export async function storedAt(page: Page, key: string): Promise<unknown> {
   await expect.poll(async () => key in (await storedValues(page)), { message: `stored ${key}` }).toBe(true);
   return (await storedValues(page))[key];
-}
-
-/** The titles as the reader reads them: the rendered HTML's text. */
-export async function readableTitles(page: Page, posts: Post[]): Promise<string[]> {
-  return page.evaluate(
-    (htmls) =>
-      htmls.map((h) => {
-        const t = document.createElement('template');
-        t.innerHTML = h;
-        return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-      }),
-    posts.map((p) => String(p.title?.rendered ?? '')),
-  );
-}
-
-export async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('home-tile')).toHaveCount(6);
 }
 
 /** Opens a feed as a reader does: its home tile, or for News its address. */
@@ -146,4 +85,5 @@ export const test = base.extend<{ guard: undefined }>({
   ],
 });
 
+export * from '../reader-page';
 export { expect };
