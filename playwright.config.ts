@@ -1,8 +1,6 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
+import { phoneUse } from './scripts/browser-settings.mjs';
 import { E2E } from './scripts/e2e-env.mjs';
-import { locateChromium } from './scripts/find-chromium.mjs';
-
-const executablePath = process.env.CHROMIUM_PATH ?? locateChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -11,25 +9,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
-  use: {
-    baseURL: E2E.appUrl,
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    browserName: 'chromium',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
-    trace: 'retain-on-failure',
-  },
+  reporter: [['list']],
+  use: phoneUse(E2E.appUrl),
   webServer: {
     command: `node server/start.mjs --dist=${E2E.dist}`,
     url: `${E2E.appUrl}index.html`,

@@ -31,6 +31,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startStaticServer } from '../server/static-server.mjs';
+import { CHROMIUM_ARGS } from './browser-settings.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -234,12 +235,7 @@ export async function benchWordpress({ runs = 7, executablePath } = {}) {
 
     browser = await chromium.launch({
       executablePath: executablePath ?? ensureChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const newPage = async (marks) => {
       const context = await browser.newContext({

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startDemoSite, startStaticServer } from '../server/index.mjs';
 import { benchWordpress } from './bench-wordpress.mjs';
+import { CHROMIUM_ARGS } from './browser-settings.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 9);
@@ -85,12 +86,7 @@ async function main() {
   const site = await startDemoSite({ port: SITE_PORT, appOrigins: [app.url.replace(/\/$/, '')] });
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const newPage = async () => {
     const context = await browser.newContext({

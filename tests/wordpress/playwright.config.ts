@@ -1,10 +1,9 @@
 // The app's roads against the local WordPress, run by scripts/test-wordpress.mjs, which starts
 // the site, builds the app against it and serves the build at WP_APP_URL.
 
-import { defineConfig, devices } from '@playwright/test';
-import { locateChromium } from '../../scripts/find-chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { phoneUse } from '../../scripts/browser-settings.mjs';
 
-const executablePath = process.env.CHROMIUM_PATH ?? locateChromium() ?? undefined;
 const appUrl = process.env.WP_APP_URL;
 if (!appUrl) throw new Error('WP_APP_URL is not set: run these tests with npm run test:wordpress');
 
@@ -18,22 +17,5 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
-  use: {
-    baseURL: appUrl,
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    browserName: 'chromium',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
-    trace: 'retain-on-failure',
-  },
+  use: phoneUse(appUrl),
 });
