@@ -3,9 +3,9 @@
 
 import { html } from 'lit-html';
 import { config } from '../src/config';
+import { type SeriesKey, seriesByKey } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
-import { type SeriesKey, seriesByKey } from '../src/feeds/catalogue';
 
 export const BRAND = 'Pexi Zazizozo';
 export const BRAND_CAPTION = 'Vezoz Pexi Zazizozo';

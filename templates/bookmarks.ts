@@ -3,13 +3,15 @@
 
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { names, SERIES, type Series, upperFirst } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import { richText } from '../src/core/rich-text';
+import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { names, SERIES, SERIES_KEYS, type Series, upperFirst } from '../src/feeds/catalogue';
 import '../src/styles/bookmarks.css';
 
-const hubLayout: Layout = {
+/** The bookmarks hub: one row per series. */
+export const bookmarksHubLayout: Layout = {
   title: () => 'Bookmarks',
   content: () => html`<ion-content data-scroll-handle="top" class="vp-bookmarks-hub">
     <ion-list lines="full">
@@ -50,7 +52,7 @@ const rowKey = (entry: unknown, index: number): unknown =>
 function row(series: Series, entry: unknown, remove: (id: unknown) => void) {
   const id = idOf(entry);
   return html`<ion-item-sliding class="vp-bookmark-row" data-testid="bookmark-row">
-    <ion-item href=${names.detailAddress(series.key, id)} detail="false" class="ion-activatable">
+    <ion-item href=${detailAddress(series.key, id)} detail="false" class="ion-activatable">
       <ion-icon slot="start" name="bookmarks" aria-hidden="true"></ion-icon>
       <ion-label class="ion-text-wrap vp-bookmark-title">${richText(titleOf(entry))}</ion-label>
     </ion-item>
@@ -67,7 +69,8 @@ function row(series: Series, entry: unknown, remove: (id: unknown) => void) {
   </ion-item-sliding>`;
 }
 
-const screenLayout: Layout = {
+/** The layout the six bookmark screens share. */
+export const bookmarkScreenLayout: Layout = {
   title: (screen) => seriesOf(screen)?.bookmarkTitle ?? 'Bookmarks',
   content(screen) {
     const series = seriesOf(screen);
@@ -97,10 +100,4 @@ const screenLayout: Layout = {
       }
     </ion-content>`;
   },
-};
-
-/** Every bookmark layout by its own name: the hub, and the six sharing one layout. */
-export const bookmarkLayouts: Record<string, Layout> = {
-  'vezoz_pexi-bookmarks': hubLayout,
-  ...Object.fromEntries(SERIES_KEYS.map((key) => [`vezoz_pexi-${names.bookmarkKey(key)}`, screenLayout])),
 };

@@ -12,20 +12,15 @@
 
 import '../src/styles/feed-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { names, type Series } from '../src/core/catalogue';
 import { to_trusted, trustUrl } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
 import { markupText, plainText, resourceUrl, richText } from '../src/core/rich-text';
+import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { names, SERIES, type Series } from '../src/feeds/catalogue';
-import { createPostFilter } from '../src/feeds/search';
-import { isRecord, type PostRecord } from '../src/feeds/shown-list';
+import { createPostFilter, isRecord, type PostRecord } from '../src/feeds';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
-
-/** Detail address of a post, its id written as one address segment. */
-export function detailHref(series: Series, id: unknown): string {
-  return `#/vezoz_pexi/${series.key}_singles/${encodeURIComponent(String(id ?? ''))}`;
-}
 
 function rendered(field: unknown): unknown {
   return isRecord(field) ? field.rendered : undefined;
@@ -56,7 +51,7 @@ function onPictureError(event: Event): void {
 
 function headerRow(series: Series, post: PostRecord): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
-  return html`<a class="vp-post-head ion-activatable" href=${detailHref(series, post.id)}>
+  return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id)}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
       <h2 class="vp-post-title" data-testid="post-title">${richText(to_trusted(rendered(post.title)))}</h2>
@@ -93,7 +88,7 @@ function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, false)}
     <div class="vp-post-excerpt">${richText(to_trusted(rendered(post.excerpt)))}</div>
-    <a class="vp-post-more ion-activatable" href=${detailHref(series, post.id)}>
+    <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id)}>
       <span>Readmore</span>
       <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
       <ion-ripple-effect></ion-ripple-effect>
@@ -111,7 +106,7 @@ function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, true)}
     <div class="vp-post-actions">
-      <a class="vp-post-action vp-post-read ion-activatable" href=${detailHref(series, post.id)}>
+      <a class="vp-post-action vp-post-read ion-activatable" href=${detailAddress(series.key, post.id)}>
         <ion-icon name="book" aria-hidden="true"></ion-icon>
         <span>Read</span>
         <ion-ripple-effect></ion-ripple-effect>
@@ -131,24 +126,18 @@ function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
 
 const CARDS = { news: newsCard, wenra: wenraCard, comic: comicCard } as const;
 
-interface ScreenViews {
-  filter: (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
-  /** The list of cards drawn last; a new one gets the ink once it is laid out. */
-  drawn: readonly PostRecord[] | null;
-}
+type PostFilter = (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
 
-const perScreen = new WeakMap<object, ScreenViews>();
+/** Each screen's search filter, which remembers its last answer between redraws. */
+const filters = new WeakMap<object, PostFilter>();
 
-function viewsOf(screen: StateRecord): ScreenViews {
-  let views = perScreen.get(screen);
-  if (!views) {
-    views = {
-      filter: createPostFilter<PostRecord>(),
-      drawn: null,
-    };
-    perScreen.set(screen, views);
+function filterOf(screen: StateRecord): PostFilter {
+  let filter = filters.get(screen);
+  if (!filter) {
+    filter = createPostFilter<PostRecord>();
+    filters.set(screen, filter);
   }
-  return views;
+  return filter;
 }
 
 function searchCard(screen: StateRecord) {
@@ -195,14 +184,8 @@ export function feedListLayout(series: Series): Layout {
   return {
     title: (screen) => `${series.listTitle}${plainText(screen.paging)}`,
     content: (screen) => {
-      const views = viewsOf(screen);
       const shown = screen[shownKey] as PostRecord[] | undefined;
-      const posts = views.filter(shown, screen.filter_posts);
-      if (posts !== views.drawn) {
-        views.drawn = posts;
-        // Rendering is synchronous: by the time this runs the last card has been laid out.
-        if (posts.length > 0) queueMicrotask(() => screen.fireEvent?.());
-      }
+      const posts = filterOf(screen)(shown, screen.filter_posts);
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
@@ -233,8 +216,3 @@ export function feedListLayout(series: Series): Layout {
     },
   };
 }
-
-/** Every list layout by its own name: "vezoz_pexi-faqs", "vezoz_pexi-vezoz_grivo", … */
-export const feedListLayouts: Record<string, Layout> = Object.fromEntries(
-  SERIES.map((series) => [`vezoz_pexi-${series.key}`, feedListLayout(series)]),
-);

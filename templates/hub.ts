@@ -10,9 +10,9 @@ import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import Swiper from 'swiper';
 import { config } from '../src/config';
+import { type SeriesKey, seriesByKey } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
-import { type SeriesKey, seriesByKey } from '../src/feeds/catalogue';
 import { prefersReducedMotion, slideShow } from './slide-show';
 
 export type HubTab = 'product' | 'support';

@@ -6,13 +6,13 @@
 // characters; addresses go through the resource check before anything loads them.
 
 import { html, nothing } from 'lit-html';
+import type { Series } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { SERIES, type Series } from '../src/feeds/catalogue';
-import { postField } from '../src/reader/post-detail';
-import { videoSource, youtubeEmbedUrl } from '../src/reader/youtube';
+import { postField } from '../src/feeds';
+import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
@@ -196,8 +196,3 @@ export function postDetailLayout(series: Series): Layout {
     },
   };
 }
-
-/** "vezoz_pexi-faqs_singles", "vezoz_pexi-vezoz_grivo_singles", … */
-export const detailLayouts: Record<string, Layout> = Object.fromEntries(
-  SERIES.map((series) => [`vezoz_pexi-${series.key}_singles`, postDetailLayout(series)]),
-);

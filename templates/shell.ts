@@ -5,20 +5,10 @@ import '../src/styles/app.css';
 import { html, nothing } from 'lit-html';
 import { strHTML, trustUrl } from '../src/core/filters';
 import { resourceUrl, richText } from '../src/core/rich-text';
-import type { StateRecord } from '../src/core/state';
+import type { ShellViewValues } from '../src/shell';
 
-export interface ShellView {
-  app: StateRecord;
-  title: unknown;
-  canGoBack: boolean;
-  back(): void;
-  goRoot(name: string): void;
-  toggleMenu(): void;
-  closeMenu(): void;
-  openAddress(address: string): void;
-  videoChannelUrl: string;
-  contactEmail: string;
-}
+/** What the shell layout is given: the application state and the shell's operations. */
+export type ShellView = ShellViewValues;
 
 export interface MenuEntry {
   label: string;

@@ -90,8 +90,3 @@ export function slideShow() {
     <div class="swiper vp-slide-show" data-testid="slide-show" ${ref(mount)}></div>
   </section>`;
 }
-
-/** The show built into a host, if any (tests and tools). */
-export function slideShowOf(host: Element): Swiper | undefined {
-  return shows.get(host);
-}

@@ -16,10 +16,10 @@
 // Callers never wait: the writes are started and not awaited, and no operation reports its
 // outcome (only the detail variant of add answers false when it refuses a post).
 
+import { names, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import type { StorePort } from '../core/ports';
-import { readStoredJson } from '../feeds/addresses';
-import { names, type SeriesKey } from '../feeds/catalogue';
+import { readStoredJson } from '../core/stored-json';
 
 /** Overlay hiding after a store answer, and the reload after remove and clear. */
 export const BOOKMARK_DELAY_MS = 200;

@@ -16,8 +16,6 @@ export interface ScreenContext extends Ports {
   onAfterEnter(action: () => void): void;
   /** Run when the screen is discarded (rebuilt screens, when the reader leaves them). */
   onDispose(action: () => void): void;
-  /** Ask for a redraw after a change the state wrapper cannot see (an in-place list change). */
-  invalidate(): void;
 }
 
 export type Controller = (screen: StateRecord, ctx: ScreenContext) => void;

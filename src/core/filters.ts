@@ -7,8 +7,9 @@
  * returns undefined, so the place shows nothing. The filter console is the platform console,
  * or the port given to `registerDisplayFilters` while a registered filter runs.
  */
-import { Marked, type MarkKind } from './marked';
+
 import { markupText } from './rich-text';
+import { Marked, type MarkKind } from './trusted';
 
 export interface FilterConsole {
   error(...args: unknown[]): void;

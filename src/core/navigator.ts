@@ -59,7 +59,6 @@ export class Navigator implements NavPort {
   private retained = new Map<string, ScreenInstance>();
   private pendingOptions: { animate: boolean; keepBack: boolean } | null = null;
   current: ScreenInstance | null = null;
-  lastDirection: Direction = 'root';
   private readonly win: Window;
   private listeners = new Set<() => void>();
 
@@ -154,7 +153,6 @@ export class Navigator implements NavPort {
 
   private show(entry: Entry, direction: Direction): void {
     const previous = this.current;
-    this.lastDirection = direction;
     const options = this.pendingOptions;
     this.pendingOptions = null;
     if (previous) {
@@ -208,7 +206,6 @@ export class Navigator implements NavPort {
       onEnter: (a) => void instance.enter.push(a),
       onAfterEnter: (a) => void instance.afterEnter.push(a),
       onDispose: (a) => void instance.dispose.push(a),
-      invalidate: deps.requestRender,
     };
     if (entry.def.retained) this.retained.set(entry.def.name, instance);
     const controller = deps.controllers[entry.def.controller];

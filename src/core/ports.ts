@@ -1,6 +1,6 @@
 // The small interfaces through which controllers reach the world. Controllers never touch the
-// DOM or a library: the composition root (src/main.ts) hands them adapters from src/platform,
-// and unit tests hand them fakes.
+// DOM or a browser facility: the composition root (src/main.ts) hands them the adapters in
+// src/platform, and unit tests hand them fakes.
 
 import type { AppConfig } from '../config';
 
@@ -14,11 +14,19 @@ export interface StorePort {
 
 export type HttpResult = { ok: true; status: number; data: unknown } | { ok: false; status: number };
 
+/** Status a failure carries when no answer arrived at all. */
+export const NO_ANSWER = 0;
+/** Status a failure carries when the time limit ran out. */
+export const TIMED_OUT = 408;
+
+/** Stands for the callback name in a fallback address; each request puts a name of its own. */
+export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
+
 export interface HttpPort {
-  /** One GET with the app-wide default headers and the time limit. */
-  get(url: string): Promise<HttpResult>;
-  /** The callback-wrapped form of an address ("JSON_CALLBACK" placeholder), read strictly as data. */
-  fallback(url: string): Promise<HttpResult>;
+  /** One GET with the app-wide default headers; the signal ends it, body included. */
+  get(url: string, signal?: AbortSignal): Promise<HttpResult>;
+  /** The callback-wrapped form of an address (CALLBACK_PLACEHOLDER), read strictly as data. */
+  fallback(url: string, signal?: AbortSignal): Promise<HttpResult>;
   setDefaultHeader(name: string, value: string): void;
 }
 
@@ -95,8 +103,6 @@ export interface ViewPort {
   endInfinite(): void;
   /** Scroll the content area of the screen shown now back to its top. */
   scrollShownToTop(): void;
-  /** Apply the touch-ripple effect to the elements marked for it. */
-  applyInk(): void;
   /** Run the slide-up entrance motion on the elements marked for it. */
   entranceMotion(): void;
   /** Width of the app's outermost screen area in CSS pixels (0 when unknown). */
@@ -107,6 +113,18 @@ export interface AdsPort {
   present(): boolean;
   showBanner(): Promise<void>;
   showInterstitial(): Promise<void>;
+}
+
+/** The hidden looping sound player. */
+export interface SoundPort {
+  /** Start `src` from its beginning, looping without end; the returned operation stops it. */
+  loop(src: string): () => void;
+}
+
+/** Reads markup from the content site without showing it. */
+export interface MarkupPort {
+  /** The characters a reader would see (tags gone, entities decoded); nothing in it runs. */
+  text(html: string): string;
 }
 
 export interface ConsolePort {
@@ -146,6 +164,8 @@ export interface Ports {
   nav: NavPort;
   ads: AdsPort;
   device: DevicePort;
+  sound: SoundPort;
+  markup: MarkupPort;
   console: ConsolePort;
   /** Where the authorization prompt keeps the credential; absent when none is wired. */
   credentials?: CredentialPort;

@@ -14,7 +14,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { isMarked } from './marked';
+import { isMarked } from './trusted';
 
 /** Elements that never come through, on top of what DOMPurify's default profile already drops. */
 const FORBIDDEN_TAGS = [

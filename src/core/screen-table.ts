@@ -1,7 +1,11 @@
-// Every screen of the app: its name, address, layout, controller and whether it is kept alive
-// between entries. The shell screen "vezoz_pexi" frames all of them.
+// Every screen of the app: its name, address, layout, controller, kind and whether it is kept
+// alive between entries. The six screens of one kind share a controller and a layout, given
+// their series; the registries of both are built from this table (src/screens.ts).
 
-import { SERIES_KEYS } from '../feeds/catalogue';
+import { SERIES, type Series } from './catalogue';
+
+/** What a screen is: one of the app's own pages, or one of the three kinds each series has. */
+export type ScreenKind = 'home' | 'hub' | 'about' | 'bookmarks' | 'list' | 'detail' | 'bookmark';
 
 export interface ScreenDef {
   /** Screen key, e.g. "faqs_singles". */
@@ -14,43 +18,42 @@ export interface ScreenDef {
   layout: string;
   /** Controller name, e.g. "faqs_singlesCtrl". */
   controller: string;
+  kind: ScreenKind;
+  /** The series of a list, detail or bookmark screen. */
+  series?: Series;
   retained: boolean;
   /** Name of the address parameter, for detail screens. */
   param?: 'id';
 }
 
-export const SHELL = {
-  name: 'vezoz_pexi',
-  address: '/vezoz_pexi',
-  layout: 'vezoz_pexi-side_menus',
-  controller: 'side_menusCtrl',
-} as const;
-
 export const DEFAULT_SCREEN = 'vezoz_pexi.dashboard';
 export const ADDRESS_PREFIX = '#/vezoz_pexi/';
 
-function screen(key: string, retained: boolean, param?: 'id'): ScreenDef {
+function screen(key: string, kind: ScreenKind, retained: boolean, series?: Series): ScreenDef {
+  const param = kind === 'detail' ? 'id' : undefined;
   return {
     key,
     name: `vezoz_pexi.${key}`,
     address: param ? `/${key}/:${param}` : `/${key}`,
     layout: `vezoz_pexi-${key}`,
     controller: `${key}Ctrl`,
+    kind,
+    ...(series ? { series } : {}),
     retained,
-    param,
+    ...(param ? { param } : {}),
   };
 }
 
 export const SCREENS: readonly ScreenDef[] = [
-  screen('about_us', false),
-  screen('bookmarks', true),
-  screen('dashboard', true),
-  screen('vezoz', true),
-  ...SERIES_KEYS.flatMap((k) => [
-    screen(k, false),
+  screen('about_us', 'about', false),
+  screen('bookmarks', 'bookmarks', true),
+  screen('dashboard', 'home', true),
+  screen('vezoz', 'hub', true),
+  ...SERIES.flatMap((s) => [
+    screen(s.key, 'list', false, s),
     // The News bookmark screen is rebuilt; the five series bookmark screens are kept.
-    screen(`${k}_bookmark`, k !== 'faqs'),
-    screen(`${k}_singles`, false, 'id'),
+    screen(`${s.key}_bookmark`, 'bookmark', s.key !== 'faqs', s),
+    screen(`${s.key}_singles`, 'detail', false, s),
   ]),
 ];
 
@@ -61,6 +64,15 @@ export function screenByName(name: string): ScreenDef | undefined {
 export interface Match {
   def: ScreenDef;
   params: Record<string, string>;
+}
+
+/** The address parameter as written in an address: one segment, decoded once; null when malformed. */
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -79,15 +91,22 @@ export function matchAddress(address: string): Match {
   const def = SCREENS.find((s) => s.key === key);
   if (!def) return home;
   if (def.param) {
-    // The parameter is one path segment, taken as it is written in the address.
     if (tail === null || tail === '' || tail.includes('/')) return home;
-    return { def, params: { id: tail } };
+    const id = decodeSegment(tail);
+    if (id === null || id === '') return home;
+    return { def, params: { id } };
   }
   if (tail !== null && tail !== '') return home;
   return { def, params: {} };
 }
 
+/** The address of a screen; a parameter is written as one encoded segment. */
 export function addressOf(def: ScreenDef, params: Record<string, string> = {}): string {
-  if (def.param) return `${ADDRESS_PREFIX}${def.key}/${params[def.param] ?? ''}`;
+  if (def.param) return `${ADDRESS_PREFIX}${def.key}/${encodeURIComponent(params[def.param] ?? '')}`;
   return `${ADDRESS_PREFIX}${def.key}`;
+}
+
+/** The address of a post's detail screen: the one place such an address is built. */
+export function detailAddress(seriesKey: string, id: unknown): string {
+  return `${ADDRESS_PREFIX}${seriesKey}_singles/${encodeURIComponent(String(id ?? ''))}`;
 }

@@ -2,10 +2,10 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { names, type SeriesKey } from './catalogue';
+import { names, type SeriesKey } from '../core/catalogue';
+import { CALLBACK_PLACEHOLDER } from '../core/ports';
 
 export const PER_PAGE = 12;
-export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
 
 /** The address a list screen loads when it opens ("posts/" with a slash before the query). */
 export function firstFetchAddress(base: string, categoryId: number): string {
@@ -18,9 +18,9 @@ export function pagingAddress(base: string, categoryId: number, page: number): s
 }
 
 /**
- * The address of one post. The id comes from the screen address, which anyone can type or a
- * notification can carry, so it goes in as one encoded path segment: it can never reach
- * another route of the site. Numeric ids are unchanged by the encoding.
+ * The address of one post. The id comes from the screen address (decoded there once), which
+ * anyone can type or a notification can carry, so it goes in as one encoded path segment: it
+ * can never reach another route of the site. Numeric ids are unchanged by the encoding.
  */
 export function singlePostAddress(base: string, id: string): string {
   return `${base}wp-json/wp/v2/posts/${encodeURIComponent(id)}`;
@@ -40,14 +40,4 @@ export function listCacheKey(key: SeriesKey, address: string): string {
 
 export function postCacheKey(key: SeriesKey, address: string): string {
   return names.postCachePrefix(key) + md5Hex(address);
-}
-
-/** A stored value as a screen reads it: JSON text gives its value, anything else is absent. */
-export function readStoredJson(value: unknown): { found: true; value: unknown } | { found: false } {
-  if (typeof value !== 'string') return { found: false };
-  try {
-    return { found: true, value: JSON.parse(value) };
-  } catch {
-    return { found: false };
-  }
 }

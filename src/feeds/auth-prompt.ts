@@ -6,11 +6,10 @@
 // The credential is never written to the console, to the local store in clear, or into an
 // address.
 
+import { textToBase64 } from '../core/base64';
 import type { ScreenContext } from '../core/context';
 import type { PromptOptions } from '../core/ports';
 import type { StateRecord } from '../core/state';
-// The look of the prompt's positive button travels with the prompt.
-import '../styles/prompt.css';
 
 export const AUTH_HEADER = 'X-Authorization';
 export const SESSION_ENTRY = 'vora_session';
@@ -29,10 +28,7 @@ export const AUTH_PROMPT: PromptOptions = {
 
 /** "Basic " + Base64 (RFC 4648, "=" padded) of the UTF-8 bytes of user + ":" + password. */
 export function basicCredential(user: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${user}:${password}`);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return `Basic ${btoa(binary)}`;
+  return `Basic ${textToBase64(`${user}:${password}`)}`;
 }
 
 function typed(value: unknown): string {

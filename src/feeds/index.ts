@@ -1,22 +1,17 @@
 // What the content-feeds subsystem offers the rest of the app.
 
-import type { Controller } from '../core/context';
-import { SERIES } from './catalogue';
-import { createFeedListController } from './feed-list';
-
 export * from './addresses';
 export { defineShowAuthentication } from './auth-prompt';
-export * from './catalogue';
+export { createFeedListController, type PagingDirection } from './feed-list';
 export {
-  createFeedListController,
+  answered,
+  createPageLoader,
+  type LoadResult,
   NETWORK_ERROR_TEXT,
-  networkErrorTitle,
-  type PagingDirection,
-} from './feed-list';
+  networkErrorPopup,
+  type PageRequest,
+  pageRequest,
+  statusOf,
+} from './page-loader';
+export { isRecord, type PostRecord, postField, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';
-export { isRecord, type PostRecord, shownListFrom } from './shown-list';
-
-/** The six list screens' controllers by name: "faqsCtrl", "vezoz_grivoCtrl", … */
-export const feedControllers: Record<string, Controller> = Object.fromEntries(
-  SERIES.map((series) => [`${series.key}Ctrl`, createFeedListController(series)]),
-);

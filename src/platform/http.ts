@@ -1,44 +1,37 @@
-// HTTP to the content site through fetch: app-wide default headers, a time limit, and the
-// callback-wrapped fallback request read strictly as data.
+// HTTP to the content site through fetch: app-wide default headers, and the callback-wrapped
+// fallback request read strictly as data. The caller's signal ends a request at any point,
+// while the body is still arriving too.
 
-import type { HttpPort, HttpResult } from '../core/ports';
-import { nextCallbackName, readCallbackBody, withCallbackName } from '../feeds/fallback';
+import { type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
 
-/** Status a failure carries when no answer arrived at all. */
-export const NO_ANSWER = 0;
-/** Status a failure carries when the time limit ran out. */
-export const TIMED_OUT = 408;
+export { NO_ANSWER, TIMED_OUT };
 
 type Fetch = typeof fetch;
 
-export function createHttp(options: { timeoutMs: number; fetch?: Fetch }): HttpPort {
+export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
   const doFetch: Fetch = options.fetch ?? ((...a) => fetch(...a));
   const defaults = new Map<string, string>();
 
-  async function request(url: string, headers: Record<string, string>): Promise<Response | number> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  /** The status and body text of an answer, or the status of a failure. */
+  async function request(
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal | undefined,
+  ): Promise<{ status: number; body: string } | number> {
     try {
-      return await doFetch(url, {
+      const res = await doFetch(url, {
         method: 'GET',
         headers,
-        signal: controller.signal,
+        signal,
         credentials: 'omit',
         cache: 'no-store',
         redirect: 'follow',
       });
+      if (res.status < 200 || res.status > 299) return res.status;
+      return { status: res.status, body: await res.text() };
     } catch {
-      return controller.signal.aborted ? TIMED_OUT : NO_ANSWER;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  async function readBody(res: Response): Promise<string | number> {
-    try {
-      return await res.text();
-    } catch {
-      return NO_ANSWER;
+      return signal?.aborted ? TIMED_OUT : NO_ANSWER;
     }
   }
 
@@ -47,30 +40,24 @@ export function createHttp(options: { timeoutMs: number; fetch?: Fetch }): HttpP
       defaults.set(name, value);
     },
 
-    async get(url): Promise<HttpResult> {
-      const res = await request(url, Object.fromEntries(defaults));
+    async get(url, signal): Promise<HttpResult> {
+      const res = await request(url, Object.fromEntries(defaults), signal);
       if (typeof res === 'number') return { ok: false, status: res };
-      if (res.status < 200 || res.status > 299) return { ok: false, status: res.status };
-      const body = await readBody(res);
-      if (typeof body === 'number') return { ok: false, status: body };
-      let data: unknown = body;
+      let data: unknown = res.body;
       try {
-        data = JSON.parse(body);
+        data = JSON.parse(res.body);
       } catch {
         // Not JSON text: the body itself is the answer.
       }
       return { ok: true, status: res.status, data };
     },
 
-    async fallback(url): Promise<HttpResult> {
+    async fallback(url, signal): Promise<HttpResult> {
       const name = nextCallbackName();
       // The fallback carries no headers of the app's own, not even the credential.
-      const res = await request(withCallbackName(url, name), {});
+      const res = await request(withCallbackName(url, name), {}, signal);
       if (typeof res === 'number') return { ok: false, status: res };
-      if (res.status < 200 || res.status > 299) return { ok: false, status: res.status };
-      const body = await readBody(res);
-      if (typeof body === 'number') return { ok: false, status: body };
-      const read = readCallbackBody(body, name);
+      const read = readCallbackBody(res.body, name);
       return read.ok ? { ok: true, status: res.status, data: read.value } : { ok: false, status: res.status };
     },
   };

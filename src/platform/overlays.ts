@@ -3,6 +3,8 @@
 
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
+// The look of the prompt's buttons travels with the popups that draw it.
+import '../styles/prompt.css';
 
 /**
  * One busy indicator for the whole app. show() while it is up keeps it; the first hide()

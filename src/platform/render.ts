@@ -1,7 +1,7 @@
-// The render loop: any state write asks for one redraw, batched to the end of the current
-// task (a microtask), so that every write of one timer, tap or answer lands in one redraw and
-// the reader sees it in the very next frame. lit-html patches only what changed. Only the shell and the screen shown are drawn; a hidden retained
-// screen keeps its DOM as it was and is drawn again when it is shown.
+// The render loop: any state write asks for a redraw, and the redraws asked in one task (a
+// timer, a tap, an answer) are drawn once, in a microtask at the end of that task, before the
+// browser paints. lit-html patches only what changed. Only the shell and the screen shown are
+// drawn; a hidden retained screen keeps its DOM as it was and is drawn again when it is shown.
 
 import { render } from 'lit-html';
 import type { Navigator } from '../core/navigator';

@@ -10,6 +10,7 @@
 //   store under the entry's name, so the clear-cache action empties it like every other entry
 //   and the clear text is never written anywhere.
 
+import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import type { CredentialPort, StorePort } from '../core/ports';
 
 export const KEY_DATABASE = 'vezoz_pexi_keys';
@@ -46,19 +47,6 @@ export interface SealedValue {
   iv: string;
   /** Base64 of the cipher text with its authentication tag. */
   data: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function isSealed(value: unknown): value is SealedValue {
@@ -166,8 +154,8 @@ export function createBrowserCredentials(options: BrowserCredentialOptions): Cre
       const record: SealedValue = {
         v: 1,
         alg: 'AES-GCM',
-        iv: toBase64(iv),
-        data: toBase64(new Uint8Array(sealed)),
+        iv: bytesToBase64(iv),
+        data: bytesToBase64(new Uint8Array(sealed)),
       };
       await store.setItem(name, record);
     },
@@ -177,9 +165,9 @@ export function createBrowserCredentials(options: BrowserCredentialOptions): Cre
       const c = webCrypto();
       const k = await theKey();
       const clear = await c.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(record.iv), additionalData: associated(name) },
+        { name: 'AES-GCM', iv: base64ToBytes(record.iv), additionalData: associated(name) },
         k,
-        fromBase64(record.data),
+        base64ToBytes(record.data),
       );
       return new TextDecoder().decode(clear);
     },

@@ -24,10 +24,6 @@ export function createView(
       >('ion-content[data-scroll-handle="top"], ion-content');
       void content?.scrollToTop?.(0);
     },
-    applyInk() {
-      // Elements marked "ion-activatable" carry an <ion-ripple-effect>; Ionic's tap handling
-      // wires them as they appear, so there is nothing to re-apply.
-    },
     entranceMotion() {
       for (const el of instance()?.element.querySelectorAll<HTMLElement>('[data-slide-up]') ?? []) {
         el.classList.add('vp-slide-up');

@@ -1,15 +1,5 @@
 // What the shell subsystem offers the composition root.
 
-import type { Controller } from '../core/context';
-import { about_usCtrl } from './about';
-import { dashboardCtrl } from './home';
-import { vezozCtrl } from './hub';
-
-export { runPageFrame } from './page-frame';
-export { setUpShell } from './side-menus';
-
-export const shellControllers: Record<string, Controller> = {
-  dashboardCtrl,
-  vezozCtrl,
-  about_usCtrl,
-};
+export { showRefusal } from './refusal';
+export { EXIT_CONFIRM, type OverflowMenu, setUpShell } from './shell-operations';
+export { createShellView, type ShellLayouts, type ShellView, type ShellViewValues } from './shell-view';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readStoredJson } from '../../src/core/stored-json';
 import {
   fallbackAddress,
   firstFetchAddress,
@@ -6,10 +7,9 @@ import {
   md5Hex,
   pagingAddress,
   postCacheKey,
-  readStoredJson,
   singlePostAddress,
 } from '../../src/feeds/addresses';
-import { readCallbackBody, withCallbackName } from '../../src/feeds/fallback';
+import { readCallbackBody, withCallbackName } from '../../src/platform/callback-answer';
 
 const BASE = 'https://comics.example/';
 

@@ -143,7 +143,6 @@ describe('the header on the real HTTP client', () => {
   it('rides on every later GET, from any screen, and never on a fallback request', async () => {
     const sent: Array<{ url: string; headers: Record<string, string> }> = [];
     const http = createHttp({
-      timeoutMs: 1000,
       fetch: async (url, init) => {
         sent.push({ url: String(url), headers: { ...(init?.headers as Record<string, string>) } });
         return new Response('[]', { status: 200 });

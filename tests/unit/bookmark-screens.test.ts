@@ -4,9 +4,8 @@
 
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bookmarkControllers } from '../../src/bookmarks';
-import { SERIES_KEYS, type SeriesKey, upperFirst } from '../../src/feeds/catalogue';
-import { bookmarkLayouts } from '../../templates/bookmarks';
+import { SERIES_KEYS, type SeriesKey, upperFirst } from '../../src/core/catalogue';
+import { controllers, layouts } from '../../src/screens';
 import { flush, type Harness, harness } from './support/fake-ports';
 
 const entry = (id: unknown, title: string) => ({
@@ -31,8 +30,8 @@ function open(key: string, seed: Record<string, unknown> = {}, before?: (h: Harn
   for (const [k, v] of Object.entries(seed)) h.store.data.set(k, v);
   before?.(h);
   const container = document.createElement('div');
-  const layout = bookmarkLayouts[`vezoz_pexi-${key}`];
-  bookmarkControllers[`${key}Ctrl`](h.screen, h.ctx);
+  const layout = layouts[`vezoz_pexi-${key}`];
+  controllers[`${key}Ctrl`](h.screen, h.ctx);
   const s: Screen = {
     h,
     container,
@@ -302,8 +301,8 @@ describe('removing and clearing', () => {
 describe('the bookmarks hub', () => {
   it('shows its six entries, linking to the six bookmark screens, whatever the lists hold', () => {
     const h = harness('vezoz_pexi.bookmarks');
-    bookmarkControllers.bookmarksCtrl(h.screen, h.ctx);
-    const layout = bookmarkLayouts['vezoz_pexi-bookmarks'];
+    controllers.bookmarksCtrl(h.screen, h.ctx);
+    const layout = layouts['vezoz_pexi-bookmarks'];
     const container = document.createElement('div');
     render(layout.content(h.screen), container);
     expect(layout.title(h.screen)).toBe('Bookmarks');
@@ -325,8 +324,8 @@ describe('the bookmarks hub', () => {
   it('gives each bookmark screen its series title', () => {
     const titles = SERIES_KEYS.map((k) => {
       const h = harness(`vezoz_pexi.${k}_bookmark`);
-      bookmarkControllers[`${k}_bookmarkCtrl`](h.screen, h.ctx);
-      return bookmarkLayouts[`vezoz_pexi-${k}_bookmark`].title(h.screen);
+      controllers[`${k}_bookmarkCtrl`](h.screen, h.ctx);
+      return layouts[`vezoz_pexi-${k}_bookmark`].title(h.screen);
     });
     expect(titles).toEqual([
       'Bookmarks of News',

@@ -6,10 +6,9 @@
 import { createHash } from 'node:crypto';
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERIES, type Series, seriesByKey } from '../../src/core/catalogue';
 import type { HttpResult } from '../../src/core/ports';
-import { SERIES, type Series, seriesByKey } from '../../src/feeds/catalogue';
-import { feedControllers } from '../../src/feeds/index';
-import { feedListLayouts } from '../../templates/feed-list';
+import { controllers, layouts } from '../../src/screens';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
 
 // ---- addresses and keys, written out here rather than taken from the code under test ----------
@@ -68,7 +67,7 @@ function openScreen(
   h.series = series;
   h.container = document.createElement('div');
   setup(h);
-  feedControllers[`${series.key}Ctrl`](h.screen, h.ctx);
+  controllers[`${series.key}Ctrl`](h.screen, h.ctx);
   return h;
 }
 
@@ -81,7 +80,7 @@ function answer(h: Harness, index: number, result: HttpResult) {
 
 /** The screen as the reader sees it now. */
 function seen(h: Screen) {
-  const layout = feedListLayouts[`vezoz_pexi-${h.series.key}`];
+  const layout = layouts[`vezoz_pexi-${h.series.key}`];
   render(layout.content(h.screen) as never, h.container);
   const all = (sel: string) => [...h.container.querySelectorAll<HTMLElement>(sel)];
   return {

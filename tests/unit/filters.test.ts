@@ -19,8 +19,8 @@ import {
   trustUrl,
   withFilterConsole,
 } from '../../src/core/filters';
-import { isMarked, Marked } from '../../src/core/marked';
 import { sanitizeHtml } from '../../src/core/rich-text';
+import { isMarked, Marked } from '../../src/core/trusted';
 
 /** A console port that keeps what was written to it. */
 function recordingConsole() {

@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 describe('GET', () => {
-  const http = () => createHttp({ timeoutMs: 200 });
+  const http = () => createHttp();
 
   it('parses JSON answers and keeps other bodies as text', async () => {
     expect(await http().get(`${base}/json`)).toEqual({ ok: true, status: 200, data: [{ id: 1 }] });
@@ -43,9 +43,12 @@ describe('GET', () => {
     });
   });
 
-  it('reports a failing status, a time-out and no answer as failures with a status', async () => {
+  it('reports a failing status, an ended request and no answer as failures with a status', async () => {
     expect(await http().get(`${base}/refuse`)).toEqual({ ok: false, status: 401 });
-    expect(await http().get(`${base}/slow`)).toEqual({ ok: false, status: TIMED_OUT });
+    expect(await http().get(`${base}/slow`, AbortSignal.timeout(100))).toEqual({
+      ok: false,
+      status: TIMED_OUT,
+    });
     expect(await http().get('http://127.0.0.1:1/none')).toEqual({ ok: false, status: NO_ANSWER });
   });
 
@@ -61,7 +64,7 @@ describe('GET', () => {
 });
 
 describe('fallback', () => {
-  const http = () => createHttp({ timeoutMs: 1000 });
+  const http = () => createHttp();
 
   it('gives the value wrapped in its own callback name, as data', async () => {
     expect(await http().fallback(`${base}/jsonp?callback=JSON_CALLBACK`)).toMatchObject({

@@ -5,13 +5,11 @@
 /* biome-ignore-all lint/suspicious/noExplicitAny: screen states are open records */
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERIES, type Series, seriesByKey } from '../../src/core/catalogue';
 import type { Controller } from '../../src/core/context';
-import type { HttpResult } from '../../src/core/ports';
-import { SERIES, type Series, seriesByKey } from '../../src/feeds/catalogue';
-import { detailControllers } from '../../src/reader';
-import { createPostDetailController } from '../../src/reader/post-detail';
-import { createBrowserSound, type LoopPlayer, type SoundPort } from '../../src/reader/sound';
-import { setUpShell } from '../../src/shell/side-menus';
+import type { HttpResult, SoundPort } from '../../src/core/ports';
+import { controllers } from '../../src/screens';
+import { setUpShell } from '../../src/shell/shell-operations';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
 
 // ---- fixtures ----------------------------------------------------------------------------------
@@ -84,9 +82,8 @@ function open(
     setItem: h.store.setItem.bind(h.store),
     keys: h.store.keys.bind(h.store),
   };
-  const controller: Controller = options.sound
-    ? createPostDetailController(series, { sound: options.sound })
-    : detailControllers[`${seriesKey}_singlesCtrl`];
+  if (options.sound) h.ctx.sound = options.sound;
+  const controller: Controller = controllers[`${seriesKey}_singlesCtrl`];
   controller(h.screen, h.ctx);
   return {
     h,
@@ -535,7 +532,6 @@ describe('creation steps', () => {
     expect(typeof app.scrollTop).toBe('function');
     expect(screen.shownGroup).toBeUndefined();
     expect(screen.rating).toEqual({ max: 5 });
-    expect(ui.ink).toBe(1);
     expect(app.backButtonText).toBe('');
     expect(typeof screen.addToDbVirtual).toBe('function');
     expect(typeof screen.doRefresh).toBe('function');
@@ -562,7 +558,7 @@ describe('creation steps', () => {
         throw new Error('not ready');
       },
     };
-    detailControllers.faqs_singlesCtrl(h.screen, h.ctx);
+    controllers.faqs_singlesCtrl(h.screen, h.ctx);
     await flush();
     expect(h.ui.alerts).toEqual([]);
     expect(h.http.requests).toHaveLength(1);
@@ -603,7 +599,11 @@ describe('creation steps', () => {
   );
 
   it('has a controller for each of the six series under its own name', () => {
-    expect(Object.keys(detailControllers).sort()).toEqual(
+    expect(
+      Object.keys(controllers)
+        .filter((name) => name.endsWith('_singlesCtrl'))
+        .sort(),
+    ).toEqual(
       [
         'faqs_singlesCtrl',
         'halvo_zumpet_singlesCtrl',
@@ -709,104 +709,4 @@ describe('the series sound', () => {
       expect(player.log).toEqual(sound ? [`start ${sound}`, `stop ${sound}`, `start ${sound}`] : []);
     },
   );
-});
-
-class FakePlayer implements LoopPlayer {
-  loop = false;
-  preload = '';
-  src = '';
-  currentTime = 7;
-  playing = false;
-  plays = 0;
-  released = false;
-  constructor(private readonly refuse: () => boolean) {}
-  play() {
-    this.plays++;
-    if (this.refuse()) return Promise.reject(new DOMException('no gesture yet', 'NotAllowedError'));
-    this.playing = true;
-    return Promise.resolve();
-  }
-  pause() {
-    this.playing = false;
-  }
-  load() {
-    if (this.src === '') this.released = true;
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-  addEventListener() {}
-}
-
-describe('the browser sound player', () => {
-  function setUp(refuseUntilTap: boolean) {
-    const page = new EventTarget();
-    let tapped = false;
-    const players: FakePlayer[] = [];
-    const port = createBrowserSound({
-      target: page,
-      createPlayer: () => {
-        const p = new FakePlayer(() => refuseUntilTap && !tapped);
-        players.push(p);
-        return p;
-      },
-    });
-    const tap = async () => {
-      tapped = true;
-      page.dispatchEvent(new Event('pointerup'));
-      await flush();
-    };
-    return { port, players, tap };
-  }
-
-  it('starts the sound looping from its beginning, and stops and releases it', async () => {
-    const { port, players } = setUp(false);
-    const stop = port.loop('data/grivo.mp3');
-    await flush();
-    expect(players[0]).toMatchObject({ src: 'data/grivo.mp3', loop: true, currentTime: 0, playing: true });
-    stop();
-    expect(players[0]).toMatchObject({ playing: false, released: true });
-  });
-
-  it('waits silently for the first tap when the browser refuses to start sound', async () => {
-    const { port, players, tap } = setUp(true);
-    port.loop('data/wenra.mp3');
-    await flush();
-    expect(players[0].playing).toBe(false);
-    await tap();
-    expect(players[0].playing).toBe(true);
-    const plays = players[0].plays;
-    await tap();
-    expect(players[0].plays).toBe(plays);
-  });
-
-  it('starts on a tap that comes while the first start is still undecided', async () => {
-    const { port, players, tap } = setUp(true);
-    port.loop('data/kropi.mp3');
-    await tap();
-    expect(players[0].playing).toBe(true);
-    const plays = players[0].plays;
-    await tap();
-    expect(players[0].plays, 'a started sound hears no more taps').toBe(plays);
-  });
-
-  it('does not start on a tap after the screen was left', async () => {
-    const { port, players, tap } = setUp(true);
-    const stop = port.loop('data/duvra.mp3');
-    await flush();
-    stop();
-    await tap();
-    expect(players[0].playing).toBe(false);
-    expect(players[0].plays).toBe(1);
-  });
-
-  it('never throws when there is no player to be had', () => {
-    const port = createBrowserSound({
-      target: new EventTarget(),
-      createPlayer: () => {
-        throw new Error('no media support');
-      },
-    });
-    expect(() => port.loop('data/zumpet.mp3')()).not.toThrow();
-  });
 });

@@ -2,8 +2,8 @@
 // jsdom, not happy-dom: DOMPurify needs a faithful HTML parser (happy-dom lets <script> through).
 import { html, nothing, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Marked } from '../../src/core/marked';
 import { plainText, resourceUrl, richText, sanitizeHtml } from '../../src/core/rich-text';
+import { Marked } from '../../src/core/trusted';
 import purifyVectors from '../fixtures/xss/dompurify-vectors.json';
 import h5scVectors from '../fixtures/xss/html5sec-vectors.json';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, matchAddress, SCREENS, screenByName } from '../../src/core/screen-table';
+import { addressOf, detailAddress, matchAddress, SCREENS, screenByName } from '../../src/core/screen-table';
 
 describe('screen table', () => {
   it('names every screen by the naming rule and keeps the tabled ones alive', () => {
@@ -30,7 +30,11 @@ describe('screen table', () => {
     ['#/vezoz_pexi/vezoz_wenra', 'vezoz_wenra', {}],
     ['#/vezoz_pexi/vezoz_kropi_singles/123', 'vezoz_kropi_singles', { id: '123' }],
     ['#/vezoz_pexi/faqs_singles/abc', 'faqs_singles', { id: 'abc' }],
-    ['#/vezoz_pexi/faqs_singles/1%2F..', 'faqs_singles', { id: '1%2F..' }],
+    // The segment is decoded once; the request address encodes it again as one segment.
+    ['#/vezoz_pexi/faqs_singles/1%2F..', 'faqs_singles', { id: '1/..' }],
+    ['#/vezoz_pexi/faqs_singles/%31', 'faqs_singles', { id: '1' }],
+    ['#/vezoz_pexi/faqs_singles/a%20b', 'faqs_singles', { id: 'a b' }],
+    ['#/vezoz_pexi/faqs_singles/%E0%A4%A', 'dashboard', {}],
     ['', 'dashboard', {}],
     ['#/', 'dashboard', {}],
     ['#/vezoz_pexi/', 'dashboard', {}],
@@ -50,5 +54,16 @@ describe('screen table', () => {
       '#/vezoz_pexi/vezoz_grivo_singles/42',
     );
     expect(addressOf(screenByName('vezoz_pexi.bookmarks')!)).toBe('#/vezoz_pexi/bookmarks');
+  });
+
+  it.each([
+    [42, '#/vezoz_pexi/vezoz_grivo_singles/42'],
+    ['a b', '#/vezoz_pexi/vezoz_grivo_singles/a%20b'],
+    ['1/..', '#/vezoz_pexi/vezoz_grivo_singles/1%2F..'],
+    ['%31', '#/vezoz_pexi/vezoz_grivo_singles/%2531'],
+  ])('a detail address for id %j reads back as the same id', (id, address) => {
+    expect(detailAddress('vezoz_grivo', id)).toBe(address);
+    expect(addressOf(screenByName('vezoz_pexi.vezoz_grivo_singles')!, { id: String(id) })).toBe(address);
+    expect(matchAddress(address).params).toEqual({ id: String(id) });
   });
 });

@@ -6,18 +6,16 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../src/config';
+import { framedPage, runPageFrame } from '../../src/core/page-frame';
 import type { StateRecord } from '../../src/core/state';
-import { about_usCtrl } from '../../src/shell/about';
-import { dashboardCtrl } from '../../src/shell/home';
-import { vezozCtrl } from '../../src/shell/hub';
-import { shellControllers } from '../../src/shell/index';
-import { runPageFrame } from '../../src/shell/page-frame';
-import { type OverflowMenu, setUpShell } from '../../src/shell/side-menus';
+import { controllers, layouts } from '../../src/screens';
+import { type OverflowMenu, setUpShell } from '../../src/shell/shell-operations';
 import { SERIES_SOCIAL_PAGES } from '../../templates/about';
 import { HUB_TABS, hubEntries } from '../../templates/hub';
 import { overflowTemplate, type ShellView, shellTemplate } from '../../templates/shell';
-import { staticLayouts } from '../../templates/static-layouts';
 import { flush, type Harness, harness } from './support/fake-ports';
+
+const { dashboardCtrl, vezozCtrl, about_usCtrl } = controllers;
 
 const enter = (h: Harness) => (h as unknown as { enter(): void }).enter();
 
@@ -171,7 +169,11 @@ describe('page frame of the home, hub and about screens', () => {
   ];
 
   it('registers the three controllers by their names', () => {
-    expect(shellControllers).toEqual({ dashboardCtrl, vezozCtrl, about_usCtrl });
+    expect({ dashboardCtrl, vezozCtrl, about_usCtrl }).toEqual({
+      dashboardCtrl: framedPage,
+      vezozCtrl: framedPage,
+      about_usCtrl: framedPage,
+    });
   });
 
   it.each(screens)('$name: frame values, page_id after entry, a quiet hook', ({ name, ctrl, pageId }) => {
@@ -179,7 +181,6 @@ describe('page frame of the home, hub and about screens', () => {
     ctrl(h.screen, h.ctx);
     expect(h.app.headerExists).toBe(true);
     expect(h.screen.rating).toEqual({ max: 5 });
-    expect(h.ui.ink).toBe(1);
     expect(h.app.page_id).toBeUndefined();
     enter(h);
     expect(h.app.page_id).toBe(pageId);
@@ -225,14 +226,11 @@ describe('page frame of the home, hub and about screens', () => {
   it('a hook that throws on the hub writes the styled line and the error, and the hub carries on', () => {
     const h = harness('vezoz_pexi.vezoz');
     const boom = new Error('hook broke');
-    runPageFrame(
-      h.screen,
-      h.ctx,
-      () => {},
-      () => {
+    runPageFrame(h.screen, h.ctx, {
+      hook: () => {
         throw boom;
       },
-    );
+    });
     expect(h.console.errors).toEqual([
       [
         '%cerror: %cPage: `vezoz` and field: `Custom Controller`',
@@ -413,7 +411,7 @@ describe('home, hub and about screens', () => {
       'vezoz_pexi.about_us': about_usCtrl,
     }[name]!;
     ctrl(h.screen, h.ctx);
-    const layout = staticLayouts[name.replace('.', '-')];
+    const layout = layouts[name.replace('.', '-')];
     render(layout.content(h.screen), root);
     return { h, layout };
   }
@@ -526,7 +524,7 @@ describe('home, hub and about screens', () => {
     const segment = root.querySelector('ion-segment')!;
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'support' } }));
     expect(h.screen.hubTab).toBe(1);
-    render(staticLayouts['vezoz_pexi-vezoz'].content(h.screen), root);
+    render(layouts['vezoz_pexi-vezoz'].content(h.screen), root);
     expect((root.querySelector('ion-segment') as unknown as { value: string }).value).toBe('support');
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'elsewhere' } }));
     expect(h.screen.hubTab).toBe(1);

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../../src/core/context';
 import type { AlertOptions, HttpResult, Ports, PromptOptions } from '../../../src/core/ports';
 import { screenByName } from '../../../src/core/screen-table';
 import { createAppState, createScreenState, type StateRecord } from '../../../src/core/state';
+import { createMarkupReader } from '../../../src/platform/markup';
 
 export const BASE = 'https://comics.example/';
 
@@ -83,10 +84,10 @@ interface PendingRequest {
 export class FakeHttp {
   requests: PendingRequest[] = [];
   defaults: Record<string, string> = {};
-  get(url: string) {
+  get(url: string, _signal?: AbortSignal) {
     return this.enqueue(url, 'get', { ...this.defaults });
   }
-  fallback(url: string) {
+  fallback(url: string, _signal?: AbortSignal) {
     return this.enqueue(url, 'fallback', {});
   }
   setDefaultHeader(name: string, value: string) {
@@ -122,7 +123,6 @@ export class FakeUi {
   refreshEnded = 0;
   infiniteEnded = 0;
   scrolledTop = 0;
-  ink = 0;
   width = 412;
 
   overlayPort = {
@@ -225,6 +225,8 @@ export function harness(
       share: async () => 'shared' as const,
       exit: () => void h.nav.calls.push(['exit']),
     },
+    sound: { loop: () => () => {} },
+    markup: createMarkupReader(),
     console: {
       log: (...a: unknown[]) => void h.console.logs.push(a),
       error: (...a: unknown[]) => void h.console.errors.push(a),
@@ -240,14 +242,12 @@ export function harness(
       endRefresh: () => void h.ui.refreshEnded++,
       endInfinite: () => void h.ui.infiniteEnded++,
       scrollShownToTop: () => void h.ui.scrolledTop++,
-      applyInk: () => void h.ui.ink++,
       entranceMotion() {},
       screenWidth: () => h.ui.width,
     },
     onEnter: (a) => void enter.push(a),
     onAfterEnter: (a) => void afterEnter.push(a),
     onDispose: (a) => void disposeActions.push(a),
-    invalidate: () => void h.renders++,
   };
   h.dispose = () => {
     for (const a of disposeActions.splice(0)) a();

@@ -2,7 +2,7 @@
 // body must be exactly NAME(<one JSON value>) with an optional semicolon, and only the JSON
 // between the parentheses is parsed.
 
-import { CALLBACK_PLACEHOLDER } from './addresses';
+import { CALLBACK_PLACEHOLDER } from '../core/ports';
 
 let counter = 0;
 

@@ -1,6 +1,7 @@
-// The held page of a list screen and the shown list drawn from it. The held page is the whole
-// last answer as it arrived (as a rule a list of posts, but an error record or a text is held
-// just the same); the shown list is made of the records among its first elements.
+// The post record as screens read it, and the held page of a list screen with the shown list
+// drawn from it. The held page is the whole last answer as it arrived (as a rule a list of
+// posts, but an error record or a text is held just the same); the shown list is made of the
+// records among its first elements.
 
 /** How many elements of a page the shown list looks at. */
 export const SHOWN_LIMIT = 100;
@@ -30,4 +31,14 @@ export function shownListFrom(page: unknown): PostRecord[] {
 /** True when the held page is the site's refusal record with `data.status` the number 401. */
 export function isUnauthorizedRecord(page: unknown): boolean {
   return isRecord(page) && isRecord(page.data) && page.data.status === 401;
+}
+
+/** A field of a record read along a path; undefined wherever the path breaks. */
+export function postField(post: unknown, ...path: string[]): unknown {
+  let value: unknown = post;
+  for (const name of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<string, unknown>)[name];
+  }
+  return value;
 }

@@ -5,10 +5,9 @@
 // then the sound waits silently and starts on the reader's first tap anywhere. Nothing about the
 // sound (a refused start, a missing or broken file) ever reaches the reader as an error.
 
-export interface SoundPort {
-  /** Start `src` from its beginning, looping without end; the returned operation stops it. */
-  loop(src: string): () => void;
-}
+import type { SoundPort } from '../core/ports';
+
+export type { SoundPort };
 
 /** What the adapter needs of a media element. */
 export interface LoopPlayer {

@@ -1,4 +1,5 @@
-// The six feeds of the content site and every name formed from their keys.
+// The six feeds of the content site and every name formed from their keys. Every subsystem
+// reads it, so it lives in the core.
 
 export type SeriesKey =
   'faqs' | 'vezoz_grivo' | 'vezoz_duvra' | 'vezoz_wenra' | 'vezoz_kropi' | 'halvo_zumpet';
@@ -133,5 +134,4 @@ export const names = {
   postCachePrefix: (k: SeriesKey) => `data_${k}_single_`,
   bookmarkKey: (k: SeriesKey) => `${k}_bookmark`,
   bookmarkCounter: (k: SeriesKey) => `item_in_virtual_table_${k}`,
-  detailAddress: (k: SeriesKey, id: unknown) => `#/vezoz_pexi/${k}_singles/${String(id)}`,
 } as const;

@@ -1,0 +1,115 @@
+// The layers of the app, checked on every import in src/ and templates/:
+//   - the core imports only the core and the settings;
+//   - adapters (src/platform) import the core, the settings, each other and their stylesheets;
+//   - a subsystem (src/feeds, src/reader, ...) imports the core, the settings, its own files,
+//     and another subsystem only through that subsystem's index.ts; never an adapter or a layout;
+//   - layouts (templates/) import layouts, the core, the settings, stylesheets, and subsystems
+//     only through their index.ts;
+//   - the composition root (src/main.ts, src/screens.ts) imports anything.
+// `node scripts/check-layers.mjs` prints every import that breaks a rule and fails when there is one.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts']);
+
+/** The layer a file of the project belongs to. */
+export function layerOf(file) {
+  if (ROOT_FILES.has(file)) return 'root';
+  if (file === 'src/config.ts') return 'config';
+  if (file.startsWith('templates/')) return 'templates';
+  const m = /^src\/([^/]+)\//.exec(file);
+  if (!m) return 'outside';
+  if (m[1] === 'styles') return 'styles';
+  return m[1];
+}
+
+const BASE_LAYERS = new Set(['core', 'platform', 'config', 'styles', 'templates', 'root', 'outside']);
+
+/** Why an import from `from` of `to` (both project paths) breaks the layers, or null. */
+export function problemOf(from, to) {
+  const a = layerOf(from);
+  const b = layerOf(to);
+  if (a === 'root' || a === 'outside' || b === 'outside') return null;
+  const isSubsystem = (layer) => !BASE_LAYERS.has(layer);
+  const throughIndex = /^src\/[^/]+\/index\.ts$/.test(to);
+  if (a === 'config') return b === 'config' ? null : 'the settings import nothing of the app';
+  if (a === 'core') return b === 'core' || b === 'config' ? null : `the core imports ${b}`;
+  if (a === 'platform') {
+    return ['core', 'platform', 'config', 'styles'].includes(b) ? null : `an adapter imports ${b}`;
+  }
+  if (a === 'templates') {
+    if (['templates', 'core', 'config', 'styles'].includes(b)) return null;
+    if (isSubsystem(b)) return throughIndex ? null : `a layout reaches past ${b}/index.ts`;
+    return `a layout imports ${b}`;
+  }
+  if (isSubsystem(a)) {
+    if (b === a || b === 'core' || b === 'config') return null;
+    if (isSubsystem(b)) return throughIndex ? null : `${a} reaches past ${b}/index.ts`;
+    return `${a} imports ${b}`;
+  }
+  return null;
+}
+
+const IMPORT = /(?:^|\n)\s*(?:import|export)\b[^'"]*?(?:from\s*)?['"]([^'"]+)['"]/g;
+
+/** The relative imports of a source text, as project paths. */
+export function importsOf(file, text) {
+  const found = [];
+  for (const m of text.matchAll(IMPORT)) {
+    const spec = m[1];
+    if (!spec.startsWith('.')) continue;
+    let target = normalize(join(dirname(file), spec));
+    if (!/\.[a-z]+$/.test(target)) target += '.ts';
+    if (target.endsWith('/.ts')) target = target.replace(/\/\.ts$/, '/index.ts');
+    found.push(target);
+  }
+  return found;
+}
+
+function resolveDirectories(target, exists) {
+  if (exists(target)) return target;
+  const asIndex = target.replace(/\.ts$/, '/index.ts');
+  return exists(asIndex) ? asIndex : target;
+}
+
+/** Every broken import among the given files ({ path: text }). */
+export function layerProblems(files) {
+  const exists = (p) => Object.hasOwn(files, p);
+  const problems = [];
+  for (const [file, text] of Object.entries(files)) {
+    for (const raw of importsOf(file, text)) {
+      const to = resolveDirectories(raw, exists);
+      const why = problemOf(file, to);
+      if (why) problems.push(`${file} imports ${to}: ${why}`);
+    }
+  }
+  return problems;
+}
+
+function sourceFiles(root, dir) {
+  const out = {};
+  const walk = (d) => {
+    for (const entry of readdirSync(join(root, d), { withFileTypes: true })) {
+      const p = join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (/\.(ts|css)$/.test(entry.name))
+        out[p] = entry.name.endsWith('.ts') ? readFileSync(join(root, p), 'utf8') : '';
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = relative(process.cwd(), join(dirname(fileURLToPath(import.meta.url)), '..')) || '.';
+  const files = { ...sourceFiles(root, 'src'), ...sourceFiles(root, 'templates') };
+  const problems = layerProblems(files);
+  for (const p of problems) console.error(p);
+  if (problems.length > 0) {
+    console.error(`${problems.length} import(s) break the layers (see scripts/check-layers.mjs).`);
+    process.exit(1);
+  }
+  console.log(`Layers: ${Object.keys(files).length} files, every import in its place.`);
+}

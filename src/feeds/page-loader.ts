@@ -1,0 +1,146 @@
+// One road for every page and post a screen loads: the stored copy, the GET, the fallback
+// request, the write of what arrived, and the network-error popup. Controllers decide only
+// when to ask and what to show; every answer comes back as one result record.
+//
+// The time limit covers the whole answer, headers and body: a site that sends its headers and
+// then holds the connection counts as timed out, like one that never answers.
+
+import {
+  type HttpPort,
+  type HttpResult,
+  NO_ANSWER,
+  type PopupPort,
+  type StorePort,
+  TIMED_OUT,
+} from '../core/ports';
+import { readStoredJson } from '../core/stored-json';
+import { fallbackAddress, md5Hex } from './addresses';
+
+export { NO_ANSWER, TIMED_OUT };
+export const UNAUTHORISED = 401;
+
+export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
+
+export type LoadResult =
+  /** The GET answered; what it brought is stored. */
+  | { outcome: 'fresh'; data: unknown }
+  /** The fallback request answered; what it brought is stored. */
+  | { outcome: 'fallback'; data: unknown }
+  | { outcome: 'failed'; status: number }
+  /** The GET was refused with 401. */
+  | { outcome: 'unauthorised'; status: typeof UNAUTHORISED };
+
+/** The answered records: what a screen shows. */
+export type Answered = Extract<LoadResult, { data: unknown }>;
+
+export function answered(result: LoadResult): result is Answered {
+  return result.outcome === 'fresh' || result.outcome === 'fallback';
+}
+
+/** The status of a result that brought nothing (0 for an answered one). */
+export function statusOf(result: LoadResult): number {
+  return answered(result) ? 0 : result.status;
+}
+
+/** One address as a screen loads it: the GET, its fallback form, and where the answer is kept. */
+export interface PageRequest {
+  url: string;
+  fallbackUrl: string;
+  /** MD5 of the address, the end of its cache key. */
+  hash: string;
+  cacheKey: string;
+}
+
+/** The request of an address whose answer is kept under `prefix` + the address's MD5. */
+export function pageRequest(url: string, prefix: string): PageRequest {
+  const hash = md5Hex(url);
+  return { url, fallbackUrl: fallbackAddress(url), hash, cacheKey: prefix + hash };
+}
+
+export type StoredCopy = { found: true; value: unknown } | { found: false };
+
+export interface PageLoader {
+  /** The stored copy; a store that cannot be read holds nothing. Never rejects. */
+  stored(request: PageRequest): Promise<StoredCopy>;
+  /** The GET: fresh, failed or unauthorised. Never rejects. */
+  get(request: PageRequest): Promise<LoadResult>;
+  /** The fallback request: from the fallback or failed. Never rejects. */
+  fallback(request: PageRequest): Promise<LoadResult>;
+}
+
+export interface LoaderPorts {
+  http: HttpPort;
+  store: StorePort;
+  config: { requestTimeoutMs: number };
+}
+
+/** The request, ended and counted as timed out once the limit has run out. */
+function limited(run: (signal: AbortSignal) => Promise<HttpResult>, limitMs: number): Promise<HttpResult> {
+  const controller = new AbortController();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      resolve({ ok: false, status: TIMED_OUT });
+    }, limitMs);
+    const done = (result: HttpResult) => {
+      clearTimeout(timer);
+      resolve(result);
+    };
+    try {
+      run(controller.signal).then(done, () => done({ ok: false, status: NO_ANSWER }));
+    } catch {
+      done({ ok: false, status: NO_ANSWER });
+    }
+  });
+}
+
+export function createPageLoader(ports: LoaderPorts): PageLoader {
+  const write = (request: PageRequest, data: unknown) => {
+    try {
+      void ports.store.setItem(request.cacheKey, JSON.stringify(data)).catch(() => {});
+    } catch {
+      // A write that fails changes nothing on screen.
+    }
+  };
+  const limit = ports.config.requestTimeoutMs;
+
+  return {
+    stored(request) {
+      try {
+        return Promise.resolve(ports.store.getItem(request.cacheKey)).then(readStoredJson, () => ({
+          found: false as const,
+        }));
+      } catch {
+        return Promise.resolve({ found: false });
+      }
+    },
+
+    async get(request) {
+      const result = await limited((signal) => ports.http.get(request.url, signal), limit);
+      if (result.ok) {
+        write(request, result.data);
+        return { outcome: 'fresh', data: result.data };
+      }
+      if (result.status === UNAUTHORISED) return { outcome: 'unauthorised', status: UNAUTHORISED };
+      return { outcome: 'failed', status: result.status };
+    },
+
+    async fallback(request) {
+      const result = await limited((signal) => ports.http.fallback(request.fallbackUrl, signal), limit);
+      if (result.ok) {
+        write(request, result.data);
+        return { outcome: 'fallback', data: result.data };
+      }
+      return { outcome: 'failed', status: result.status };
+    },
+  };
+}
+
+/** "Network Error (status)" over the screen; it closes by itself after `closeAfterMs` when given. */
+export function networkErrorPopup(popup: PopupPort, status: number, closeAfterMs?: number): void {
+  popup.alert({
+    title: `Network Error (${status})`,
+    text: NETWORK_ERROR_TEXT,
+    ...(closeAfterMs === undefined ? {} : { closeAfterMs }),
+  });
+}

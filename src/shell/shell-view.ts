@@ -1,0 +1,108 @@
+// Drawing the shell (side menu, header bar and the area the screens live in) and the overflow
+// menu's popover. The layouts themselves come from templates/, handed in by the composition
+// root.
+
+import { popoverController } from '@ionic/core/components';
+import { render, type TemplateResult } from 'lit-html';
+import type { Navigator } from '../core/navigator';
+import type { StateRecord } from '../core/state';
+import type { OverflowMenu } from './shell-operations';
+
+export interface ShellLayouts<View> {
+  shell(view: View): TemplateResult;
+  overflow(openAddress: (address: string) => void): TemplateResult;
+}
+
+/** What the shell layout is given beside the application state. */
+export interface ShellViewValues {
+  app: StateRecord;
+  title: unknown;
+  canGoBack: boolean;
+  back(): void;
+  goRoot(name: string): void;
+  toggleMenu(): void;
+  closeMenu(): void;
+  openAddress(address: string): void;
+  videoChannelUrl: string;
+  contactEmail: string;
+}
+
+export interface ShellView {
+  /** Draw the shell for the screen shown now. */
+  draw(): void;
+  /** Where the navigator puts the screens. */
+  container(): HTMLElement;
+  /** The overflow menu, opened as a popover beside the control tapped. */
+  overflow: OverflowMenu;
+}
+
+function sideMenu(doc: Document): HTMLIonMenuElement | null {
+  return doc.querySelector<HTMLIonMenuElement>('ion-menu');
+}
+
+export function createShellView(options: {
+  root: HTMLElement;
+  app: StateRecord;
+  navigator: () => Navigator | null;
+  layouts: ShellLayouts<ShellViewValues>;
+  links: { videoChannelUrl: string; contactEmail: string };
+}): ShellView {
+  const { root, app, layouts } = options;
+  const doc = root.ownerDocument;
+  let popover: HTMLIonPopoverElement | null = null;
+
+  const draw = () => {
+    const nav = options.navigator();
+    // The main page takes the shown screen's identity, for per-screen style rules.
+    if (typeof app.page_id === 'string' && doc.body.id !== app.page_id) doc.body.id = app.page_id;
+    const current = nav?.current;
+    render(
+      layouts.shell({
+        app,
+        title: current ? current.layout.title(current.state) : '',
+        canGoBack: nav?.canGoBack() ?? false,
+        back: () => nav?.back(),
+        goRoot: (name) => {
+          if (nav?.current?.def.name === name) return;
+          nav?.go(name, {}, { root: true });
+        },
+        toggleMenu: () => void sideMenu(doc)?.toggle(),
+        closeMenu: () => void sideMenu(doc)?.close(false),
+        openAddress: (address) => nav?.open(address),
+        ...options.links,
+      }),
+      root,
+    );
+  };
+
+  const overflow: OverflowMenu = {
+    open(event) {
+      void (async () => {
+        const body = doc.createElement('div');
+        render(
+          layouts.overflow((address) => {
+            void popover?.dismiss();
+            options.navigator()?.open(address);
+          }),
+          body,
+        );
+        popover = await popoverController.create({
+          component: body,
+          event,
+          dismissOnSelect: true,
+          cssClass: 'vp-popover',
+        });
+        await popover.present();
+      })();
+    },
+    close() {
+      void popover?.dismiss();
+    },
+  };
+
+  return {
+    draw,
+    container: () => root.querySelector<HTMLElement>('.vp-views')!,
+    overflow,
+  };
+}

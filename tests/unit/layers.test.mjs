@@ -1,0 +1,58 @@
+// The import rule of `npm run lint`: each kind of wrong-way import is caught, the right ways pass.
+import { describe, expect, it } from 'vitest';
+import { layerProblems } from '../../scripts/check-layers.mjs';
+
+const files = (importer, line, extra = {}) => ({
+  'src/feeds/index.ts': '',
+  'src/feeds/feed-list.ts': '',
+  'src/reader/post-detail.ts': '',
+  'src/core/ports.ts': '',
+  'src/core/catalogue.ts': '',
+  'src/platform/http.ts': '',
+  'src/styles/prompt.css': '',
+  'src/config.ts': '',
+  'templates/feed-list.ts': '',
+  ...extra,
+  [importer]: line,
+});
+
+describe('the layer check', () => {
+  it.each([
+    ['src/core/screen-table.ts', "import { SERIES } from '../feeds/catalogue';"],
+    ['src/core/screen-table.ts', "import { createHttp } from '../platform/http';"],
+    ['src/platform/http.ts', "import { x } from '../feeds';"],
+    ['src/reader/post-detail.ts', "import { createFeedListController } from '../feeds/feed-list';"],
+    ['src/reader/post-detail.ts', "import { createHttp } from '../platform/http';"],
+    ['src/feeds/auth-prompt.ts', "import '../styles/prompt.css';"],
+    ['templates/post-detail.ts', "import { postField } from '../src/reader/post-detail';"],
+    ['src/feeds/feed-list.ts', "import { layout } from '../../templates/feed-list';"],
+    ['src/config.ts', "import { SERIES } from './core/catalogue';"],
+    ['src/feeds/feed-list.ts', "export { a } from '../reader/post-detail';"],
+  ])('%s: %s is refused', (importer, line) => {
+    expect(layerProblems(files(importer, line))).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/reader/post-detail.ts', "import { answered, postField } from '../feeds';"],
+    ['src/reader/post-detail.ts', "import { answered } from '../feeds/index';"],
+    [
+      'src/feeds/feed-list.ts',
+      "import type { Ports } from '../core/ports';\nimport { names } from '../core/catalogue';",
+    ],
+    [
+      'src/platform/overlays.ts',
+      "import type { PopupPort } from '../core/ports';\nimport '../styles/prompt.css';",
+    ],
+    [
+      'templates/feed-list.ts',
+      "import { createPostFilter } from '../src/feeds';\nimport '../src/styles/feed-list.css';",
+    ],
+    [
+      'src/main.ts',
+      "import { createHttp } from './platform/http';\nimport { x } from '../templates/feed-list';",
+    ],
+    ['src/feeds/feed-list.ts', "import { html } from 'lit-html';"],
+  ])('%s: %s passes', (importer, line) => {
+    expect(layerProblems(files(importer, line, { 'src/styles/feed-list.css': '' }))).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+// The one loading road of the list and detail screens, over the real HTTP adapter and a real
+// local server: what each answer becomes, what is stored, and the time limit over the whole
+// answer (a body that stops arriving included).
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPageLoader, pageRequest } from '../../src/feeds/page-loader';
+import { createHttp } from '../../src/platform/http';
+import { FakeStore } from './support/fake-ports';
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const cb = url.searchParams.get('callback');
+    if (url.pathname === '/posts') {
+      if (cb) return res.end(`${cb}([{"id":2}])`);
+      return res.end('[{"id":1}]');
+    }
+    if (url.pathname === '/refused') {
+      res.statusCode = 401;
+      return res.end('{"data":{"status":401}}');
+    }
+    if (url.pathname === '/broken') {
+      res.statusCode = 503;
+      return res.end('{}');
+    }
+    // Headers and the start of the body, then nothing more on an open connection.
+    if (url.pathname === '/stalled-body') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[{"id":1},');
+      return;
+    }
+    // Nothing at all on an open connection.
+    if (url.pathname === '/stalled-headers') return;
+    res.statusCode = 404;
+    res.end('{}');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+
+function loader(requestTimeoutMs = 300) {
+  const store = new FakeStore();
+  return { store, load: createPageLoader({ http: createHttp(), store, config: { requestTimeoutMs } }) };
+}
+
+describe('the page loader', () => {
+  it.each([
+    ['/posts', { outcome: 'fresh', data: [{ id: 1 }] }, '[{"id":1}]'],
+    ['/refused', { outcome: 'unauthorised', status: 401 }, undefined],
+    ['/broken', { outcome: 'failed', status: 503 }, undefined],
+    ['/stalled-headers', { outcome: 'failed', status: 408 }, undefined],
+    ['/stalled-body', { outcome: 'failed', status: 408 }, undefined],
+  ])('GET %s answers %j and stores only what arrived whole', async (path, result, stored) => {
+    const { store, load } = loader();
+    const request = pageRequest(`${base}${path}`, 'data_test_');
+    expect(await load.get(request)).toEqual(result);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.data.get(request.cacheKey)).toBe(stored);
+  });
+
+  it('reads the fallback form as data and stores it under the address it stands for', async () => {
+    const { store, load } = loader();
+    const request = pageRequest(`${base}/posts?a=1`, 'data_test_');
+    expect(request.fallbackUrl).toBe(`${base}/posts?a=1&callback=JSON_CALLBACK`);
+    expect(await load.fallback(request)).toEqual({ outcome: 'fallback', data: [{ id: 2 }] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.data.get(request.cacheKey)).toBe('[{"id":2}]');
+    expect(await load.stored(request)).toEqual({ found: true, value: [{ id: 2 }] });
+  });
+
+  it('takes an unreadable store and a value that is not JSON text as nothing stored', async () => {
+    const { store, load } = loader();
+    const request = pageRequest(`${base}/posts`, 'data_test_');
+    store.data.set(request.cacheKey, []);
+    expect(await load.stored(request)).toEqual({ found: false });
+    store.failReads = true;
+    expect(await load.stored(request)).toEqual({ found: false });
+  });
+});
