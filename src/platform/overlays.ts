@@ -1,24 +1,34 @@
 // The loading overlay, alert, confirmation and prompt popups and short messages, on Ionic's
 // overlay controllers.
 
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import {
+  alertController,
+  type LoadingOptions,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
 import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
 // The look of the prompt's buttons travels with the popups that draw it.
 import '../styles/prompt.css';
+
+/** What the overlay needs of Ionic's loading controller: an element it can present and dismiss. */
+export interface LoadingFactory {
+  create(options: LoadingOptions): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>>;
+}
 
 /**
  * One busy indicator for the whole app. show() while it is up keeps it; the first hide()
  * ends it, whichever operation showed it. Creating the element takes a moment, so a hide that
  * comes before it is ready still wins.
  */
-export function createOverlay(): OverlayPort {
+export function createOverlay(loading: LoadingFactory = loadingController): OverlayPort {
   let wanted = false;
-  let element: HTMLIonLoadingElement | null = null;
+  let element: Awaited<ReturnType<LoadingFactory['create']>> | null = null;
   let creating = false;
 
   async function present(kind: OverlayKind) {
     creating = true;
-    const el = await loadingController.create({
+    const el = await loading.create({
       spinner: kind === 'spinner' ? 'circular' : null,
       message: kind === 'spinner' ? undefined : 'Loading…',
       cssClass: `vp-loading vp-loading-${kind}`,

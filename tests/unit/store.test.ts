@@ -48,3 +48,30 @@ describe('local store', () => {
     expect(order).toEqual(['step done', 'answer']);
   });
 });
+
+describe('the mirror and reads the database answers late', () => {
+  type Op = ['read'] | ['write', string];
+  // The key holds "old" in the database and nothing in this run's mirror. The operations are
+  // issued in one go, so every read below is still in the database when the writes are made.
+  const cases: Array<[string, Op[], unknown[], string]> = [
+    ['a read, then a write', [['read'], ['write', 'new']], ['old'], 'new'],
+    ['a read, then two writes', [['read'], ['write', 'two'], ['write', 'three']], ['old'], 'three'],
+    ['two reads, then a write', [['read'], ['read'], ['write', 'new']], ['old', 'old'], 'new'],
+    ['a read, a write, a read', [['read'], ['write', 'new'], ['read']], ['old', 'new'], 'new'],
+  ];
+
+  it.each(cases)('%s: the next read answers the last write', async (name, ops, answers, last) => {
+    const key = `late-${name}`;
+    await raw().setItem(key, 'old');
+    const store = createStore();
+    const pending: Array<Promise<unknown>> = [];
+    for (const op of ops) {
+      if (op[0] === 'read') pending.push(store.getItem(key));
+      else void store.setItem(key, op[1]);
+    }
+    expect(await Promise.all(pending)).toEqual(answers);
+    expect(await store.getItem(key)).toBe(last);
+    expect(await raw().getItem(key)).toBe(last);
+    expect(await store.getItem(key)).toBe(last);
+  });
+});

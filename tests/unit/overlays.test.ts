@@ -1,0 +1,216 @@
+// The one loading overlay over a loading controller whose steps the test releases: creating
+// the element, and its present animation. The element keeps Ionic's order of operations: a
+// dismiss asked for while it is presenting waits for the present to finish.
+
+import type { LoadingOptions } from '@ionic/core/components';
+import { describe, expect, it } from 'vitest';
+import { createOverlay, type LoadingFactory } from '../../src/platform/overlays';
+import { deferred, flush } from './support/fake-ports';
+
+class FakeLoading {
+  onScreen = false;
+  everShown = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  constructor(
+    readonly options: LoadingOptions,
+    private readonly animation: () => Promise<void>,
+  ) {}
+  /** What the reader sees of it. */
+  get look(): string {
+    return this.options.spinner ? `spinner ${this.options.spinner}` : String(this.options.message);
+  }
+  present(): Promise<void> {
+    const done = this.queue.then(async () => {
+      await this.animation();
+      this.onScreen = true;
+      this.everShown = true;
+    });
+    this.queue = done;
+    return done;
+  }
+  dismiss(): Promise<boolean> {
+    const done = this.queue.then(() => {
+      const was = this.onScreen;
+      this.onScreen = false;
+      return was;
+    });
+    this.queue = done;
+    return done;
+  }
+}
+
+/** A loading controller whose element creation and present animations wait for the test. */
+class HeldController implements LoadingFactory {
+  elements: FakeLoading[] = [];
+  private creating: Array<() => void> = [];
+  private animating: Array<() => void> = [];
+  create(options: LoadingOptions) {
+    const made = deferred<FakeLoading>();
+    const element = new FakeLoading(options, () => {
+      const d = deferred<void>();
+      this.animating.push(() => d.resolve());
+      return d.promise;
+    });
+    this.creating.push(() => {
+      this.elements.push(element);
+      made.resolve(element);
+    });
+    return made.promise as unknown as ReturnType<LoadingFactory['create']>;
+  }
+  /** Hand over every element asked for. */
+  ready(): void {
+    for (const r of this.creating.splice(0)) r();
+  }
+  /** Finish every present animation under way. */
+  presented(): void {
+    for (const r of this.animating.splice(0)) r();
+  }
+  seen(): string[] {
+    return this.elements.filter((e) => e.onScreen).map((e) => e.look);
+  }
+}
+
+type Step = 'show' | 'show spinner' | 'hide' | 'ready' | 'presented';
+
+describe('the loading overlay', () => {
+  const plain = 'Loading…';
+  // Each step, then what is on the screen once the answers of that step have landed.
+  const cases: Array<[string, Array<[Step, string[]]>]> = [
+    [
+      'show puts up the plain overlay once it is created and presented',
+      [
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+      ],
+    ],
+    [
+      'the spinner kind shows a spinner and no text',
+      [
+        ['show spinner', []],
+        ['ready', []],
+        ['presented', ['spinner circular']],
+      ],
+    ],
+    [
+      'hide takes it down',
+      [
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+        ['hide', []],
+      ],
+    ],
+    [
+      'a second show while it is up keeps the one overlay, of the first kind',
+      [
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+        ['show spinner', [plain]],
+        ['ready', [plain]],
+        ['presented', [plain]],
+      ],
+    ],
+    [
+      'the first hide ends it, however many shows there were',
+      [
+        ['show', []],
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+        ['show', [plain]],
+        ['hide', []],
+        ['hide', []],
+      ],
+    ],
+    [
+      'two shows while it is being created make one overlay',
+      [
+        ['show', []],
+        ['show spinner', []],
+        ['ready', []],
+        ['presented', [plain]],
+      ],
+    ],
+    [
+      'a hide before the element is ready wins',
+      [
+        ['show', []],
+        ['hide', []],
+        ['ready', []],
+        ['presented', []],
+      ],
+    ],
+    [
+      'a hide during the present animation takes it down when the animation ends',
+      [
+        ['show', []],
+        ['ready', []],
+        ['hide', []],
+        ['presented', []],
+      ],
+    ],
+    [
+      'show, hide and show again before the element is ready: the last word is show',
+      [
+        ['show', []],
+        ['hide', []],
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+      ],
+    ],
+    [
+      'show again after a hide puts up a fresh overlay',
+      [
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+        ['hide', []],
+        ['show spinner', []],
+        ['ready', []],
+        ['presented', ['spinner circular']],
+        ['hide', []],
+      ],
+    ],
+    [
+      'show again during the present animation of one hidden: only the new one stays',
+      [
+        ['show', []],
+        ['ready', []],
+        ['hide', []],
+        ['show', []],
+        ['ready', []],
+        ['presented', [plain]],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, steps) => {
+    const controller = new HeldController();
+    const overlay = createOverlay(controller);
+    const seen: string[][] = [];
+    for (const [step] of steps) {
+      if (step === 'show') overlay.show();
+      else if (step === 'show spinner') overlay.show('spinner');
+      else if (step === 'hide') overlay.hide();
+      else controller[step]();
+      await flush(10);
+      seen.push(controller.seen());
+    }
+    expect(seen).toEqual(steps.map(([, after]) => after));
+  });
+
+  it('a hide before the element is ready never lets it flash on the screen', async () => {
+    const controller = new HeldController();
+    const overlay = createOverlay(controller);
+    overlay.show();
+    overlay.hide();
+    controller.ready();
+    await flush(10);
+    controller.presented();
+    await flush(10);
+    expect(controller.elements.map((e) => e.everShown)).toEqual([false]);
+  });
+});
