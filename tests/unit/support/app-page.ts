@@ -79,7 +79,7 @@ export function openAppPage(address = '#/vezoz_pexi/dashboard'): AppPage {
   const container = document.createElement('div');
   document.body.replaceChildren(container);
   const { ctx } = harness('vezoz_pexi.dashboard');
-  const { config, store, http, overlay, popup, ads, device, credentials } = ctx;
+  const { config, store, http, overlay, popup, ads, device, sound, markup, credentials } = ctx;
   const errors: unknown[][] = [];
   const console = { log() {}, error: (...a: unknown[]) => void errors.push(a) };
   const ports: Omit<Ports, 'nav'> = {
@@ -90,6 +90,8 @@ export function openAppPage(address = '#/vezoz_pexi/dashboard'): AppPage {
     popup,
     ads,
     device,
+    sound,
+    markup,
     console,
     credentials,
   };
