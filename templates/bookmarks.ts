@@ -1,7 +1,7 @@
 // The bookmarks hub and the one layout the six bookmark screens share; each screen carries its
 // series as `bookmarkSeries`.
 
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { names, SERIES, type Series, upperFirst } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
@@ -52,7 +52,7 @@ const rowKey = (entry: unknown, index: number): unknown =>
 function row(series: Series, entry: unknown, remove: (id: unknown) => void) {
   const id = idOf(entry);
   return html`<ion-item-sliding class="vp-bookmark-row" data-testid="bookmark-row">
-    <ion-item href=${detailAddress(series.key, id)} detail="false" class="ion-activatable">
+    <ion-item href=${detailAddress(series.key, id) ?? nothing} detail="false" class="ion-activatable">
       <ion-icon slot="start" name="bookmarks" aria-hidden="true"></ion-icon>
       <ion-label class="ion-text-wrap vp-bookmark-title">${richText(titleOf(entry))}</ion-label>
     </ion-item>

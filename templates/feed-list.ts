@@ -51,7 +51,7 @@ function onPictureError(event: Event): void {
 
 function headerRow(series: Series, post: PostRecord): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
-  return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id)}>
+  return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
       <h2 class="vp-post-title" data-testid="post-title">${richText(to_trusted(rendered(post.title)))}</h2>
@@ -88,7 +88,7 @@ function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, false)}
     <div class="vp-post-excerpt">${richText(to_trusted(rendered(post.excerpt)))}</div>
-    <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id)}>
+    <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
       <span>Readmore</span>
       <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
       <ion-ripple-effect></ion-ripple-effect>
@@ -106,7 +106,7 @@ function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, true)}
     <div class="vp-post-actions">
-      <a class="vp-post-action vp-post-read ion-activatable" href=${detailAddress(series.key, post.id)}>
+      <a class="vp-post-action vp-post-read ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
         <ion-icon name="book" aria-hidden="true"></ion-icon>
         <span>Read</span>
         <ion-ripple-effect></ion-ripple-effect>
@@ -125,6 +125,17 @@ function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
 }
 
 const CARDS = { news: newsCard, wenra: wenraCard, comic: comicCard } as const;
+
+type Card = (series: Series, screen: StateRecord, post: PostRecord) => TemplateResult;
+
+/** A post that cannot be drawn is left out; the others are drawn all the same. */
+function drawnCard(card: Card, series: Series, screen: StateRecord, post: PostRecord) {
+  try {
+    return card(series, screen, post);
+  } catch {
+    return nothing;
+  }
+}
 
 type PostFilter = (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
 
@@ -193,7 +204,7 @@ export function feedListLayout(series: Series): Layout {
         <div class="vp-feed-column">
           ${searchCard(screen)}
           <section class="vp-feed-posts" aria-label="Posts">
-            ${posts.map((post) => card(series, screen, post))}
+            ${posts.map((post) => drawnCard(card, series, screen, post))}
           </section>
           ${
             screen.noMoreItemsAvailable

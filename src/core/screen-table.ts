@@ -66,13 +66,19 @@ export interface Match {
   params: Record<string, string>;
 }
 
-/** The address parameter as written in an address: one segment, decoded once; null when malformed. */
+/**
+ * The address parameter as written in an address: one segment, decoded once. Null when it is
+ * malformed, and for "." and "..", which no request path could carry as a segment (an address
+ * parser takes them, written plain or encoded, as steps to the current or the parent folder).
+ */
 function decodeSegment(segment: string): string | null {
+  let id: string;
   try {
-    return decodeURIComponent(segment);
+    id = decodeURIComponent(segment);
   } catch {
     return null;
   }
+  return id === '.' || id === '..' ? null : id;
 }
 
 /**
@@ -100,13 +106,26 @@ export function matchAddress(address: string): Match {
   return { def, params: {} };
 }
 
+/** One address segment for a value; undefined for text that cannot be encoded (a lone surrogate). */
+function encodeSegment(value: unknown): string | undefined {
+  try {
+    return encodeURIComponent(String(value ?? ''));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The address of a screen; a parameter is written as one encoded segment. */
 export function addressOf(def: ScreenDef, params: Record<string, string> = {}): string {
-  if (def.param) return `${ADDRESS_PREFIX}${def.key}/${encodeURIComponent(params[def.param] ?? '')}`;
+  if (def.param) return `${ADDRESS_PREFIX}${def.key}/${encodeSegment(params[def.param]) ?? ''}`;
   return `${ADDRESS_PREFIX}${def.key}`;
 }
 
-/** The address of a post's detail screen: the one place such an address is built. */
-export function detailAddress(seriesKey: string, id: unknown): string {
-  return `${ADDRESS_PREFIX}${seriesKey}_singles/${encodeURIComponent(String(id ?? ''))}`;
+/**
+ * The address of a post's detail screen: the one place such an address is built. Undefined
+ * for an id no address can carry; the post is then shown without a link to its screen.
+ */
+export function detailAddress(seriesKey: string, id: unknown): string | undefined {
+  const segment = encodeSegment(id);
+  return segment === undefined ? undefined : `${ADDRESS_PREFIX}${seriesKey}_singles/${segment}`;
 }

@@ -1,6 +1,11 @@
 // HTTP to the content site through fetch: app-wide default headers, and the callback-wrapped
 // fallback request read strictly as data. The caller's signal ends a request at any point,
 // while the body is still arriving too.
+//
+// An answer counts only when its body is JSON: an HTML maintenance page, a cut-off body or an
+// empty one is a failure with the answer's status, like any refused request. A request that
+// carries a header of the app's own (the credential) follows no redirect, so the header can
+// never reach another host; such a redirect is a failure with no answer.
 
 import { type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
 import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
@@ -26,7 +31,7 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
         signal,
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        redirect: Object.keys(headers).length > 0 ? 'error' : 'follow',
       });
       if (res.status < 200 || res.status > 299) return res.status;
       return { status: res.status, body: await res.text() };
@@ -43,13 +48,11 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
     async get(url, signal): Promise<HttpResult> {
       const res = await request(url, Object.fromEntries(defaults), signal);
       if (typeof res === 'number') return { ok: false, status: res };
-      let data: unknown = res.body;
       try {
-        data = JSON.parse(res.body);
+        return { ok: true, status: res.status, data: JSON.parse(res.body) };
       } catch {
-        // Not JSON text: the body itself is the answer.
+        return { ok: false, status: res.status };
       }
-      return { ok: true, status: res.status, data };
     },
 
     async fallback(url, signal): Promise<HttpResult> {

@@ -894,6 +894,15 @@ describe('item layouts', () => {
     );
   });
 
+  it('a post whose id no address can carry is drawn without its links, and the others as usual', async () => {
+    const h = await shownWith(GRIVO, [post(1, 'A'), post('\ud800' as never, 'Broken'), post(3, 'C')]);
+    expect(seen(h).cards).toEqual(['A', 'Broken', 'C']);
+    const links = [...h.container.querySelectorAll('[data-testid="post-card"]')].map(
+      (card) => card.querySelectorAll('a[href]').length,
+    );
+    expect(links).toEqual([2, 0, 2]);
+  });
+
   it.each([['faqs'], ['vezoz_grivo']])(
     '%s: rich text is shown formatted and nothing in it can run',
     async (key) => {

@@ -15,6 +15,15 @@ beforeAll(async () => {
     const cb = url.searchParams.get('callback');
     if (url.pathname === '/json') return res.end('[{"id":1}]');
     if (url.pathname === '/text') return res.end('<html>not json</html>');
+    if (url.pathname === '/cut') return res.end('[{"id":1},');
+    if (url.pathname === '/empty') {
+      res.statusCode = 204;
+      return res.end();
+    }
+    if (url.pathname === '/moved') {
+      res.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+      return res.end();
+    }
     if (url.pathname === '/refuse') {
       res.statusCode = 401;
       return res.end('{"code":"rest_forbidden","data":{"status":401}}');
@@ -31,16 +40,48 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+// Another host, which a redirect may point at.
+let other: Server;
+let elsewhere = '';
+const elsewhereSeen: IncomingHttpHeaders[] = [];
+beforeAll(async () => {
+  other = createServer((req, res) => {
+    elsewhereSeen.push(req.headers);
+    res.end('[{"id":1}]');
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+  elsewhere = `http://localhost:${(other.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => other.close(() => r())));
+
 describe('GET', () => {
   const http = () => createHttp();
 
-  it('parses JSON answers and keeps other bodies as text', async () => {
-    expect(await http().get(`${base}/json`)).toEqual({ ok: true, status: 200, data: [{ id: 1 }] });
-    expect(await http().get(`${base}/text`)).toEqual({
+  it.each([
+    ['/json', { ok: true, status: 200, data: [{ id: 1 }] }],
+    // A body that is not JSON is a failed answer, never data to keep.
+    ['/text', { ok: false, status: 200 }],
+    ['/cut', { ok: false, status: 200 }],
+    ['/empty', { ok: false, status: 204 }],
+  ])('answers %s as %j', async (path, result) => {
+    expect(await http().get(`${base}${path}`)).toEqual(result);
+  });
+
+  it('never takes the credential along a redirect, and follows redirects without it', async () => {
+    const h = http();
+    const target = `${elsewhere}/json`;
+    expect(await h.get(`${base}/moved?to=${encodeURIComponent(target)}`)).toEqual({
       ok: true,
       status: 200,
-      data: '<html>not json</html>',
+      data: [{ id: 1 }],
     });
+    h.setDefaultHeader('X-Authorization', 'Basic dTpw');
+    elsewhereSeen.length = 0;
+    expect(await h.get(`${base}/moved?to=${encodeURIComponent(target)}`)).toEqual({
+      ok: false,
+      status: NO_ANSWER,
+    });
+    expect(elsewhereSeen.map((headers) => headers['x-authorization'])).toEqual([]);
   });
 
   it('reports a failing status, an ended request and no answer as failures with a status', async () => {

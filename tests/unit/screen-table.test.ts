@@ -35,6 +35,11 @@ describe('screen table', () => {
     ['#/vezoz_pexi/faqs_singles/%31', 'faqs_singles', { id: '1' }],
     ['#/vezoz_pexi/faqs_singles/a%20b', 'faqs_singles', { id: 'a b' }],
     ['#/vezoz_pexi/faqs_singles/%E0%A4%A', 'dashboard', {}],
+    // Dot segments would step to other routes of the site, written plain or encoded.
+    ['#/vezoz_pexi/faqs_singles/..', 'dashboard', {}],
+    ['#/vezoz_pexi/faqs_singles/.', 'dashboard', {}],
+    ['#/vezoz_pexi/faqs_singles/%2e%2E', 'dashboard', {}],
+    ['#/vezoz_pexi/faqs_singles/...', 'faqs_singles', { id: '...' }],
     ['', 'dashboard', {}],
     ['#/', 'dashboard', {}],
     ['#/vezoz_pexi/', 'dashboard', {}],
@@ -54,6 +59,11 @@ describe('screen table', () => {
       '#/vezoz_pexi/vezoz_grivo_singles/42',
     );
     expect(addressOf(screenByName('vezoz_pexi.bookmarks')!)).toBe('#/vezoz_pexi/bookmarks');
+  });
+
+  it('gives no detail address for an id that no address can carry, instead of failing', () => {
+    expect(detailAddress('faqs', '\ud800')).toBeUndefined();
+    expect(detailAddress('faqs', 'a\ud800b')).toBeUndefined();
   });
 
   it.each([
