@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { clampPan, doubleTap, IDENTITY, MAX_SCALE, panBy, zoomAround } from '../../src/platform/zoom-view';
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clampPan,
+  closeZoom,
+  doubleTap,
+  IDENTITY,
+  MAX_SCALE,
+  panBy,
+  showZoom,
+  zoomAround,
+} from '../../src/platform/zoom-view';
 
 // A 400×300 stage showing a 400×300 picture at rest.
 const bounds = { stageWidth: 400, stageHeight: 300, pictureWidth: 400, pictureHeight: 300 };
@@ -38,5 +48,132 @@ describe('zoom view gestures', () => {
     expect(inAt.x).toBeCloseTo(40 - 2.5 * 40);
     expect(inAt.y).toBeCloseTo(-20 + 2.5 * 20);
     expect(doubleTap(inAt, 0, 0, bounds)).toEqual(IDENTITY);
+  });
+});
+
+describe('zoom view', () => {
+  const PICTURE = 'https://comics.example/wp-content/uploads/panel-01.jpg';
+  const views = () => document.querySelectorAll<HTMLDialogElement>('[data-testid="zoom-view"]');
+  const view = () => {
+    const found = views();
+    expect(found).toHaveLength(1);
+    return found[0];
+  };
+  const picture = () => view().querySelector('img')!;
+  const closeButton = () => view().querySelector<HTMLButtonElement>('button[aria-label="Close"]')!;
+  let opener: HTMLButtonElement;
+  let noise: ReturnType<typeof vi.spyOn>[];
+
+  // jsdom has the dialog element without its modal methods; the app's browsers have both. These
+  // stand-ins do what the view relies on: the open state and the close event.
+  const dialogProto = HTMLDialogElement.prototype as Partial<HTMLDialogElement>;
+  beforeAll(() => {
+    dialogProto.showModal = function (this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    dialogProto.close = function (this: HTMLDialogElement) {
+      this.removeAttribute('open');
+      this.dispatchEvent(new Event('close'));
+    };
+  });
+  afterAll(() => {
+    delete dialogProto.showModal;
+    delete dialogProto.close;
+  });
+
+  beforeEach(() => {
+    opener = document.createElement('button');
+    opener.textContent = 'Picture';
+    document.body.append(opener);
+    opener.focus();
+    noise = (['error', 'warn', 'log'] as const).map((level) => vi.spyOn(console, level));
+  });
+  afterEach(() => {
+    closeZoom();
+    document.body.replaceChildren();
+    for (const spy of noise) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('shows the picture in a named dialog with the focus on its Close button', () => {
+    showZoom(PICTURE);
+    expect(view().tagName).toBe('DIALOG');
+    expect(view().getAttribute('aria-label')).toBe('Picture');
+    expect(view().hasAttribute('open')).toBe(true);
+    expect(picture().getAttribute('src')).toBe(PICTURE);
+    expect(document.activeElement).toBe(closeButton());
+  });
+
+  const closers: [string, () => void][] = [
+    ['the Close button', () => closeButton().click()],
+    [
+      'Escape',
+      () =>
+        closeButton().dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        ),
+    ],
+    ["the dialog's own cancel", () => view().dispatchEvent(new Event('cancel', { cancelable: true }))],
+    ['the back button', () => document.dispatchEvent(new Event('backbutton', { cancelable: true }))],
+  ];
+  it.each(closers)('closes on %s and gives the focus back', (_n, close) => {
+    showZoom(PICTURE);
+    close();
+    expect(views()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps the back button to itself while open and lets it through once closed', () => {
+    const app = vi.fn();
+    document.addEventListener('backbutton', app);
+    try {
+      showZoom(PICTURE);
+      const press = new Event('backbutton', { cancelable: true });
+      document.dispatchEvent(press);
+      expect(press.defaultPrevented).toBe(true);
+      expect(app).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event('backbutton', { cancelable: true }));
+      expect(app).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener('backbutton', app);
+    }
+  });
+
+  it('shows one view at a time; closing the last returns the focus to where it was first', () => {
+    showZoom(PICTURE);
+    showZoom('https://comics.example/wp-content/uploads/panel-02.jpg');
+    expect(picture().getAttribute('src')).toBe('https://comics.example/wp-content/uploads/panel-02.jpg');
+    // The first view's listeners went with it: one press closes the open view, not a stale one.
+    document.dispatchEvent(new Event('backbutton', { cancelable: true }));
+    expect(views()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('shows the placeholder when the picture fails, and stops there when that fails too', () => {
+    showZoom(PICTURE);
+    picture().dispatchEvent(new Event('error'));
+    expect(picture().src).toMatch(/\/data\/images\/placeholder\.svg$/);
+    // A failing placeholder is not asked for again (each try would fail and ask again).
+    const writes = new MutationObserver(() => {});
+    writes.observe(picture(), { attributeFilter: ['src'] });
+    picture().dispatchEvent(new Event('error'));
+    expect(writes.takeRecords()).toHaveLength(0);
+    writes.disconnect();
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['a file address', 'file:///etc/passwd'],
+    ['an empty address', '  '],
+  ])('opens nothing for %s', (_n, url) => {
+    showZoom(url);
+    expect(views()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves an open view in place when a refused address is asked for', () => {
+    showZoom(PICTURE);
+    showZoom('javascript:alert(1)');
+    expect(picture().getAttribute('src')).toBe(PICTURE);
   });
 });
