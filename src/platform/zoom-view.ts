@@ -244,8 +244,3 @@ export function showZoom(url: string): void {
   else dialog.setAttribute('open', '');
   closeButton.focus();
 }
-
-/** Close the zoom view when one is open. */
-export function closeZoom(): void {
-  closeOpen?.();
-}

@@ -98,6 +98,14 @@ test.describe('entering a feed', () => {
       popup: 'Network Error (500)',
     },
     {
+      road: 'stored page, the site answers a body that is not JSON: the popup over the kept posts',
+      stored: true,
+      faults: { malformed: true },
+      fallback: true,
+      shows: 'stored',
+      popup: 'Network Error (200)',
+    },
+    {
       road: 'stored page, both fail: the popup over the stored posts',
       stored: true,
       faults: { status: 503 },
@@ -188,11 +196,6 @@ test.describe('entering a feed', () => {
 
   const ODD_ANSWERS: { answer: string; setUp: () => Promise<unknown>; stored: unknown }[] = [
     { answer: 'an empty list', setUp: () => site.posts([]), stored: [] },
-    {
-      answer: 'a body that is not JSON',
-      setUp: () => site.faults({ malformed: true }),
-      stored: '{"broken":',
-    },
   ];
   for (const c of ODD_ANSWERS) {
     test(`a site answer of ${c.answer} shows "No results found...!" and is stored`, async ({ page }) => {

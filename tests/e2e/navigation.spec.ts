@@ -76,7 +76,16 @@ test('the News feed, linked from no screen, opens at "#/vezoz_pexi/faqs"', async
 });
 
 test.describe('an address that names no screen opens the home screen', () => {
-  for (const address of ['#/vezoz_pexi/no_such_screen', '#/vezoz_pexi/', '#/somewhere/else', '#', '']) {
+  for (const address of [
+    '#/vezoz_pexi/no_such_screen',
+    '#/vezoz_pexi/',
+    '#/somewhere/else',
+    '#',
+    '',
+    // A post id of dot segments would reach other routes of the site.
+    '#/vezoz_pexi/faqs_singles/..',
+    '#/vezoz_pexi/faqs_singles/%2e',
+  ]) {
     test(`at start: "${address}"`, async ({ page }) => {
       await page.goto(`/${address}`);
       await expectHome(page);

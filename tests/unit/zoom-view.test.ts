@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clampPan,
-  closeZoom,
   doubleTap,
   IDENTITY,
   MAX_SCALE,
@@ -89,7 +88,7 @@ describe('zoom view', () => {
     noise = (['error', 'warn', 'log'] as const).map((level) => vi.spyOn(console, level));
   });
   afterEach(() => {
-    closeZoom();
+    document.querySelector<HTMLButtonElement>('.vp-zoom-close')?.click();
     document.body.replaceChildren();
     for (const spy of noise) expect(spy).not.toHaveBeenCalled();
   });
