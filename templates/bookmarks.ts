@@ -54,7 +54,7 @@ function row(series: Series, entry: unknown, remove: (id: unknown) => void) {
   return html`<ion-item-sliding class="vp-bookmark-row" data-testid="bookmark-row">
     <ion-item href=${detailAddress(series.key, id) ?? nothing} detail="false" class="ion-activatable">
       <ion-icon slot="start" name="bookmarks" aria-hidden="true"></ion-icon>
-      <ion-label class="ion-text-wrap vp-bookmark-title">${richText(titleOf(entry))}</ion-label>
+      <ion-label class="ion-text-wrap vp-bookmark-title">${richText(titleOf(entry), { links: false })}</ion-label>
     </ion-item>
     <ion-item-options side="end">
       <ion-item-option

@@ -19,6 +19,7 @@ import { markupText, plainText, resourceUrl, richText } from '../src/core/rich-t
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { createPostFilter, isRecord, type PostRecord } from '../src/feeds';
+import { opensLinksOutside } from './outside-links';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -54,7 +55,7 @@ function headerRow(series: Series, post: PostRecord): TemplateResult {
   return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
-      <h2 class="vp-post-title" data-testid="post-title">${richText(to_trusted(rendered(post.title)))}</h2>
+      <h2 class="vp-post-title" data-testid="post-title">${richText(to_trusted(rendered(post.title)), { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
     </span>
     <ion-ripple-effect></ion-ripple-effect>
@@ -87,7 +88,7 @@ function pictureBox(
 function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, false)}
-    <div class="vp-post-excerpt">${richText(to_trusted(rendered(post.excerpt)))}</div>
+    <div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>
     <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
       <span>Readmore</span>
       <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>

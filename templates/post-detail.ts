@@ -14,6 +14,7 @@ import type { StateRecord } from '../src/core/state';
 import { postField } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
+import { opensLinksOutside } from './outside-links';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -40,18 +41,6 @@ function onPictureError(event: Event): void {
 function onPictureLoad(event: Event): void {
   const img = event.currentTarget as HTMLImageElement | null;
   if (img && img.getAttribute('src') !== PLACEHOLDER_PICTURE) img.classList.remove('vp-detail-missing');
-}
-
-/** Links inside the body open outside the app instead of taking the app's view away. */
-function bodyClick(s: StateRecord) {
-  return (event: Event) => {
-    const target = event.target as Element | null;
-    const container = event.currentTarget as Element | null;
-    const link = target?.closest?.('a[href]');
-    if (!link || !container?.contains(link)) return;
-    event.preventDefault();
-    s.openLink?.(link.getAttribute('href'));
-  };
 }
 
 function onKeyActivate(action: () => void) {
@@ -152,7 +141,7 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
 export function postDetailLayout(series: Series): Layout {
   return {
     title: (s) =>
-      html`<span class="vp-detail-header-title">${richText(postField(s[series.key], 'title', 'rendered'))}</span>`,
+      html`<span class="vp-detail-header-title">${richText(postField(s[series.key], 'title', 'rendered'), { links: false })}</span>`,
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
@@ -161,7 +150,7 @@ export function postDetailLayout(series: Series): Layout {
           <ion-refresher slot="fixed" @ionRefresh=${() => s.doRefresh?.()}>
             <ion-refresher-content pulling-text="Pull to refresh..."></ion-refresher-content>
           </ion-refresher>
-          <ion-card class="vp-detail-card">
+          <ion-card class="vp-detail-card" @click=${opensLinksOutside(s)}>
             <div class="vp-detail-head">
               <div class="vp-detail-avatar">
                 ${
@@ -184,8 +173,7 @@ export function postDetailLayout(series: Series): Layout {
               <div
                 class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`}
                 data-testid="post-body"
-                @click=${bodyClick(s)}
-              >${richText(postField(post, 'content', 'rendered'))}</div>
+              >${richText(postField(post, 'content', 'rendered'), { frames: s.allowList })}</div>
               ${downloadButton(s, post)}
               <p class="vp-detail-author" data-testid="post-author">by <b>${richText(postField(post, 'x_author'))}</b></p>
             </div>

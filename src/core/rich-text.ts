@@ -49,6 +49,41 @@ const PURIFY_CONFIG: Config = {
   ALLOWED_URI_REGEXP: ALLOWED_URI,
 };
 
+/**
+ * The profile of one place: where a place is itself a link, or no tap may leave from it, links
+ * go and their words stay; where frames are admitted they come through, to be checked one by one
+ * against the allow-list.
+ */
+function configFor(links: boolean, frames: boolean): Config {
+  let forbid = frames ? FORBIDDEN_TAGS.filter((t) => t !== 'iframe') : FORBIDDEN_TAGS;
+  if (!links) forbid = [...forbid, 'a', 'area'];
+  return { ...PURIFY_CONFIG, FORBID_TAGS: forbid, ...(frames ? { ADD_TAGS: ['iframe'] } : {}) };
+}
+const CONFIGS = {
+  links: configFor(true, false),
+  noLinks: configFor(false, false),
+  frames: configFor(true, true),
+  framesNoLinks: configFor(false, true),
+};
+
+/** What a frame that comes through may do: run its own player, in its own origin. */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+
+/** Tells which frame addresses may be loaded (the app's allow-list). */
+export interface FrameGate {
+  allows(address: string): boolean;
+}
+
+export interface RichTextOptions {
+  /** Keep links (the default), or keep only their words. */
+  links?: boolean;
+  /** Keep the frames whose address this admits, sandboxed and lazy; without it no frame stays. */
+  frames?: FrameGate;
+}
+
+/** The allow-list of the sanitising call under way, read by the frame hook. */
+let frameGate: FrameGate | null = null;
+
 let purifier: Purifier | undefined;
 
 /**
@@ -72,13 +107,41 @@ function getPurifier(): Purifier | undefined {
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     const name = node.localName;
+    if (name === 'iframe') {
+      keepFrameIfAllowed(node);
+      return;
+    }
     if ((name === 'a' || name === 'area') && (node.hasAttribute('href') || node.hasAttribute('xlink:href'))) {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
-  instance.setConfig(PURIFY_CONFIG);
   purifier = instance;
   return purifier;
+}
+
+/**
+ * A frame stays only with an http(s) address the allow-list admits, and then with nothing but
+ * that address, the sandbox, lazy loading and a title.
+ */
+function keepFrameIfAllowed(node: Element): void {
+  const src = (node.getAttribute('src') ?? '').trim();
+  let allowed = false;
+  try {
+    const url = new URL(src);
+    allowed = (url.protocol === 'https:' || url.protocol === 'http:') && frameGate?.allows(src) === true;
+  } catch {
+    allowed = false;
+  }
+  if (!allowed) {
+    node.remove();
+    return;
+  }
+  const title = node.getAttribute('title')?.trim() || 'Embedded content';
+  for (const attr of [...node.attributes]) node.removeAttribute(attr.name);
+  node.setAttribute('src', src);
+  node.setAttribute('sandbox', FRAME_SANDBOX);
+  node.setAttribute('loading', 'lazy');
+  node.setAttribute('title', title);
 }
 
 function escapeMarkup(text: string): string {
@@ -90,14 +153,36 @@ function escapeMarkup(text: string): string {
  * plug-in, form or style sheet survives; links get `rel="noopener noreferrer"`. Where no DOM is
  * available to sanitise with, the markup is escaped and shows as characters.
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: RichTextOptions = {}): string {
   const p = getPurifier();
   if (!p) return escapeMarkup(html);
-  const known = sanitized.get(html);
-  if (known !== undefined) return known;
-  const clean = p.sanitize(html);
-  if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value as string);
-  sanitized.set(html, clean);
+  const links = options.links !== false;
+  const gate = options.frames ?? null;
+  // Results are kept per mode; those with frames depend on the allow-list and are not kept.
+  const mode = links ? 'l' : 'n';
+  const cacheKey = `${mode}:${html}`;
+  if (!gate) {
+    const known = sanitized.get(cacheKey);
+    if (known !== undefined) return known;
+  }
+  let clean: string;
+  frameGate = gate;
+  try {
+    const config = gate
+      ? links
+        ? CONFIGS.frames
+        : CONFIGS.framesNoLinks
+      : links
+        ? CONFIGS.links
+        : CONFIGS.noLinks;
+    clean = p.sanitize(html, config) as string;
+  } finally {
+    frameGate = null;
+  }
+  if (!gate) {
+    if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value as string);
+    sanitized.set(cacheKey, clean);
+  }
   return clean;
 }
 
@@ -108,7 +193,7 @@ export type RichText = ReturnType<typeof unsafeHTML> | typeof nothing;
  * sanitised and shown formatted; a missing or empty value (or one marked for another use)
  * shows nothing.
  */
-export function richText(value: unknown): RichText {
+export function richText(value: unknown, options: RichTextOptions = {}): RichText {
   let text: string;
   if (isMarked(value)) {
     if (value.kind !== 'html') return nothing;
@@ -121,7 +206,7 @@ export function richText(value: unknown): RichText {
     return nothing;
   }
   if (text === '') return nothing;
-  return unsafeHTML(sanitizeHtml(text));
+  return unsafeHTML(sanitizeHtml(text, options));
 }
 
 /** A value shown as characters (markup in it is not interpreted). Missing values give ''. */

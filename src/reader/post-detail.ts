@@ -140,17 +140,6 @@ export function createPostDetailController(series: Series): Controller {
         const original = textField(post, 'x_featured_media_original');
         if (original !== '') ctx.popup.zoom(original);
       };
-      /** A link inside the post's body: opened outside the app, relative links on the content site. */
-      screen.openLink = (href: unknown) => {
-        if (typeof href !== 'string' || href.trim() === '') return;
-        let address = href.trim();
-        try {
-          address = new URL(address, ctx.config.contentBaseUrl).href;
-        } catch {
-          // Left as it is; openURL refuses what it cannot open.
-        }
-        screen.openURL?.(address);
-      };
 
       // The series' sound, from its beginning on every entry, stopped when the screen is left.
       const soundFile = series.detailSound;

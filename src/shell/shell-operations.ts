@@ -15,7 +15,7 @@ export interface OverflowMenu {
 
 export const EXIT_CONFIRM = { title: 'Confirm Exit', text: 'Are you sure you want to exit?' } as const;
 
-type ShellPorts = Pick<Ports, 'device' | 'console' | 'popup'>;
+type ShellPorts = Pick<Ports, 'device' | 'console' | 'popup' | 'config'>;
 
 export function setUpShell(app: StateRecord, ports: ShellPorts, nav: NavPort, menu: OverflowMenu): void {
   const { device, console: log } = ports;
@@ -23,6 +23,18 @@ export function setUpShell(app: StateRecord, ports: ShellPorts, nav: NavPort, me
   app.openURL = (address: unknown) => {
     const admitted = admittedAddress('openURL', address, OUTSIDE_SCHEMES, log);
     if (admitted !== null) device.openExternal(admitted);
+  };
+
+  /** A link in content-site markup: relative links are on the content site; opened outside the app. */
+  app.openLink = (href: unknown) => {
+    if (typeof href !== 'string' || href.trim() === '') return;
+    let address = href.trim();
+    try {
+      address = new URL(address, ports.config.contentBaseUrl).href;
+    } catch {
+      // Left as it is; openURL refuses what it cannot open.
+    }
+    app.openURL(address);
   };
 
   app.openAppBrowser = (address: unknown) => {

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERIES, type Series, seriesByKey } from '../../src/core/catalogue';
 import type { HttpResult } from '../../src/core/ports';
 import { controllers, layouts } from '../../src/screens';
+import { setUpShell } from '../../src/shell';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
 
 // ---- addresses and keys, written out here rather than taken from the code under test ----------
@@ -892,6 +893,23 @@ describe('item layouts', () => {
     expect(h.container.querySelector('.vp-post-head')?.getAttribute('href')).toBe(
       '#/vezoz_pexi/vezoz_grivo_singles/1%2F..%2Fx%3Fy',
     );
+  });
+
+  it('a link in a title shows as words only; a tap on a link in an excerpt opens it outside the app', async () => {
+    const h = await shownWith(NEWS, [
+      post(1, 'Read <a href="https://evil.example/login">this</a>', {
+        excerpt: { rendered: '<p>See <a href="/2024/05/more/">more</a></p>' },
+      }),
+    ]);
+    setUpShell(h.app, h.ctx, h.ctx.nav, { open() {}, close() {} });
+    const card = h.container.querySelector('[data-testid="post-card"]')!;
+    expect(card.querySelector('.vp-post-title')?.textContent).toBe('Read this');
+    expect(card.querySelectorAll('.vp-post-title a')).toHaveLength(0);
+    const more = card.querySelector<HTMLAnchorElement>('.vp-post-excerpt a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    more.dispatchEvent(click);
+    expect(click.defaultPrevented, 'the app window stays where it is').toBe(true);
+    expect(h.nav.calls).toEqual([['openExternal', 'https://comics.example/2024/05/more/']]);
   });
 
   it('a post whose id no address can carry is drawn without its links, and the others as usual', async () => {

@@ -2,7 +2,8 @@
 // jsdom, not happy-dom: DOMPurify needs a faithful HTML parser (happy-dom lets <script> through).
 import { html, nothing, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainText, resourceUrl, richText, sanitizeHtml } from '../../src/core/rich-text';
+import { createAllowList } from '../../src/core/allow-list';
+import { FRAME_SANDBOX, plainText, resourceUrl, richText, sanitizeHtml } from '../../src/core/rich-text';
 import { Marked } from '../../src/core/trusted';
 import purifyVectors from '../fixtures/xss/dompurify-vectors.json';
 import h5scVectors from '../fixtures/xss/html5sec-vectors.json';
@@ -102,6 +103,62 @@ describe('sanitizeHtml on hostile markup', () => {
     expect(hazards(parsed(out).body)).toEqual([]);
     // Sanitising is stable: the output sanitised again keeps the same safe shape.
     expect(hazards(parsed(sanitizeHtml(out)).body)).toEqual([]);
+  });
+});
+
+/** Frames the body admits: the app's own allow-list with the video player's domain. */
+const GATE = createAllowList('https://app.example', ['youtube.com']);
+
+/** A frame counts as safe here only when it is the sandboxed player the body admits. */
+function frameHazards(root: ParentNode): string[] {
+  return [...root.querySelectorAll('iframe')].flatMap((frame) => {
+    const names = [...frame.attributes].map((a) => a.name).sort();
+    const ok =
+      GATE.allows(frame.getAttribute('src') ?? '') &&
+      /^https?:/.test(frame.getAttribute('src') ?? '') &&
+      frame.getAttribute('sandbox') === FRAME_SANDBOX &&
+      names.join() === 'loading,sandbox,src,title';
+    return ok ? [] : [`iframe ${names.join()} ${frame.getAttribute('src')}`];
+  });
+}
+
+describe('sanitizeHtml on hostile markup, where the body admits player frames', () => {
+  it.each(vectors)('$label: no frame but a sandboxed player, nothing that could run', ({ payload }) => {
+    const out = sanitizeHtml(payload, { frames: GATE });
+    const body = parsed(out).body;
+    expect(frameHazards(body)).toEqual([]);
+    for (const frame of body.querySelectorAll('iframe')) frame.remove();
+    expect(hazards(body)).toEqual([]);
+  });
+
+  it.each([
+    [
+      '<iframe src="https://www.youtube.com/embed/abc123" width="560" onload="x()" allow="camera"></iframe>',
+      1,
+    ],
+    ['<iframe src="https://evil.example/embed/abc123"></iframe>', 0],
+    ['<iframe src="https://youtube.com.evil.example/embed/abc"></iframe>', 0],
+    ['<iframe src="javascript:alert(1)"></iframe>', 0],
+    ['<iframe srcdoc="<script>alert(1)</script>"></iframe>', 0],
+    ['<iframe src="data:text/html,<script>alert(1)</script>"></iframe>', 0],
+  ])('%s keeps %i frame(s), with nothing but its address, sandbox, lazy loading and a title', (markup, n) => {
+    const body = parsed(sanitizeHtml(markup, { frames: GATE })).body;
+    expect(body.querySelectorAll('iframe')).toHaveLength(n);
+    expect(frameHazards(body)).toEqual([]);
+    // Without the allow-list no frame stays at all.
+    expect(parsed(sanitizeHtml(markup)).body.querySelectorAll('iframe')).toHaveLength(0);
+  });
+});
+
+describe('sanitizeHtml for places that are themselves links', () => {
+  it.each([
+    ['<a href="https://evil.example/login">Sign in again</a> now', 'Sign in again now'],
+    ['<b><a href="/x">bold</a></b>', 'bold'],
+    ['<map><area href="https://evil.example" alt="x"></map>Map', 'Map'],
+  ])('%s keeps only the words %j', (markup, words) => {
+    const body = parsed(sanitizeHtml(markup, { links: false })).body;
+    expect(body.querySelectorAll('a, area')).toHaveLength(0);
+    expect(body.textContent).toBe(words);
   });
 });
 
