@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createFileCache, resolveInside, sendFile } from './http-files.mjs';
+import { fileHandler } from './files.mjs';
 import { listen } from './listen.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -426,7 +426,14 @@ export async function startDemoSite(options = {}) {
   const requests = [];
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
-  const media = createFileCache();
+  const media = fileHandler(MEDIA_ROOT, {
+    setHeaders(res) {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      const origin = allowedOrigin(res.req.headers.origin);
+      if (origin) res.setHeader('Access-Control-Allow-Origin', origin);
+    },
+  });
 
   /** @param {unknown[]} list */
   function useFixture(list) {
@@ -649,7 +656,7 @@ export async function startDemoSite(options = {}) {
    * @param {import('node:http').ServerResponse} res
    * @param {string} pathname
    */
-  async function mediaFile(req, res, pathname) {
+  function mediaFile(req, res, pathname) {
     const m = /^\/wp-content\/(uploads|avatars)\/(?:(\d{4})\/(\d{2})\/)?([^/]+)$/.exec(pathname);
     let name = null;
     try {
@@ -659,18 +666,12 @@ export async function startDemoSite(options = {}) {
     }
     const okName =
       name && /^[A-Za-z0-9][A-Za-z0-9._-]*\.(jpe?g|png|webm|mp4|zip)$/i.test(name) && !name.includes('..');
-    const file =
-      m && okName && (m[1] === 'uploads' || !m[2]) ? resolveInside(MEDIA_ROOT, `/${m[1]}/${name}`) : null;
-    const entry = file ? await media.get(file) : null;
-    if (!entry) {
+    if (!m || !okName || (m[1] === 'avatars' && m[2])) {
       notFound(req, res);
       return;
     }
-    const origin = allowedOrigin(req.headers.origin);
-    /** @type {Record<string, string>} */
-    const headers = { 'Cross-Origin-Resource-Policy': 'cross-origin' };
-    if (origin) headers['Access-Control-Allow-Origin'] = origin;
-    sendFile(req, res, entry, { cacheControl: 'public, max-age=86400', headers });
+    req.url = `/${m[1]}/${name}`;
+    media(req, res, () => notFound(req, res));
   }
 
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
@@ -708,7 +709,7 @@ export async function startDemoSite(options = {}) {
       res.setHeader('Allow', 'GET, HEAD');
       res.end();
     } else if (pathname.startsWith('/wp-content/')) {
-      await mediaFile(req, res, pathname);
+      mediaFile(req, res, pathname);
     } else if (pathname === '/') {
       res.setHeader('Content-Type', 'text/html; charset=UTF-8');
       res.setHeader('Cache-Control', 'no-cache');
