@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startControlServer } from './control.mjs';
-import { startDemoSite } from './demo-site.mjs';
+import { startDemoSite } from './demo-site/site.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startControlServer } from '../../../server/control.mjs';
-import { startDemoSite } from '../../../server/demo-site.mjs';
+import { startDemoSite } from '../../../server/demo-site/site.mjs';
 import { parseArgs, startAll } from '../../../server/start.mjs';
 import { basic, request } from './http.mjs';
 
