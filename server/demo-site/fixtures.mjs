@@ -15,15 +15,15 @@ const BASE_PLACEHOLDER = '{{base}}';
 
 /**
  * Loads a fixture: an array as it is, one of FIXTURE_NAMES, or a path to a JSON file.
- * @param {Post[] | string} spec
+ * @param {Post[] | string} source
  * @returns {Post[]}
  */
-export function loadFixture(spec) {
-  if (Array.isArray(spec)) return spec;
-  if (typeof spec !== 'string') throw new TypeError('fixture must be an array of posts or a file path');
-  const file = /** @type {readonly string[]} */ (FIXTURE_NAMES).includes(spec)
-    ? path.join(FIXTURES_DIR, `${spec}.json`)
-    : path.resolve(spec);
+export function loadFixture(source) {
+  if (Array.isArray(source)) return source;
+  if (typeof source !== 'string') throw new TypeError('fixture must be an array of posts or a file path');
+  const file = /** @type {readonly string[]} */ (FIXTURE_NAMES).includes(source)
+    ? path.join(FIXTURES_DIR, `${source}.json`)
+    : path.resolve(source);
   const posts = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(posts)) throw new TypeError(`${file} does not hold an array of posts`);
   return posts;
