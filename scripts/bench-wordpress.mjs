@@ -33,6 +33,7 @@ import { chromium } from '@playwright/test';
 import { startStaticServer } from '../server/static-server.mjs';
 import { CHROMIUM_ARGS } from './browser-settings.mjs';
 import { ensureChromium } from './find-chromium.mjs';
+import { readRuns } from './runs-option.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = 'dist-bench-wordpress';
@@ -341,8 +342,8 @@ export async function benchWordpress({ runs = 7, executablePath } = {}) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 7);
-  benchWordpress({ runs }).catch((error) => {
+  const run = async () => benchWordpress({ runs: readRuns(process.argv.slice(2), 7) });
+  run().catch((error) => {
     console.error(error);
     process.exit(1);
   });

@@ -12,8 +12,8 @@ import { startDemoSite, startStaticServer } from '../server/index.mjs';
 import { benchWordpress } from './bench-wordpress.mjs';
 import { CHROMIUM_ARGS } from './browser-settings.mjs';
 import { ensureChromium } from './find-chromium.mjs';
+import { readRuns } from './runs-option.mjs';
 
-const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 9);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8600);
 const SITE_PORT = Number(process.env.BENCH_SITE_PORT ?? 8601);
 const TOOLS_PORT = Number(process.env.BENCH_TOOLS_PORT ?? 8603);
@@ -78,6 +78,7 @@ const MARKS = () => {
 };
 
 async function main() {
+  const runs = readRuns(process.argv.slice(2), 9);
   const executablePath = ensureChromium();
   build(['--outDir', 'dist-bench', '--emptyOutDir'], { VITE_CONTENT_BASE_URL: siteUrl });
   build(['--config', 'bench/vite.config.ts']);

@@ -2,12 +2,22 @@
 // and the demo content site, in Debian's Chromium.
 
 import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { E2E } from './e2e-env.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
+// --e2e-only is this script's; every other argument goes to Playwright as it was written.
 const args = process.argv.slice(2);
-const e2eOnly = args.includes('--e2e-only');
-const passThrough = args.filter((a) => a !== '--e2e-only');
+const { tokens } = parseArgs({
+  args,
+  options: { 'e2e-only': { type: 'boolean' } },
+  strict: false,
+  allowPositionals: true,
+  tokens: true,
+});
+const own = new Set(tokens.filter((t) => t.kind === 'option' && t.name === 'e2e-only').map((t) => t.index));
+const e2eOnly = own.size > 0;
+const passThrough = args.filter((_, i) => !own.has(i));
 
 function run(cmd, cmdArgs, env = {}) {
   const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit', env: { ...process.env, ...env } });

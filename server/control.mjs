@@ -9,7 +9,7 @@
 //   GET    /requests  the request log, oldest first
 //   DELETE /requests  empties the request log
 import http from 'node:http';
-import { FIXTURE_NAMES, loadFixture } from './demo-site.mjs';
+import { FIXTURE_NAMES, loadFixture } from './demo-site/fixtures.mjs';
 import { listen } from './listen.mjs';
 
 const BODY_LIMIT = 8 * 1024 * 1024;
@@ -50,7 +50,7 @@ function readJson(req) {
 }
 
 /**
- * @param {{ site: import('./demo-site.mjs').DemoSite, port?: number, host?: string }} options
+ * @param {{ site: import('./demo-site/site.mjs').DemoSite, port?: number, host?: string }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
 export async function startControlServer({ site, port = 0, host = '127.0.0.1' }) {

@@ -7,8 +7,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs as parseCommandLine } from 'node:util';
 import { startControlServer } from './control.mjs';
-import { startDemoSite } from './demo-site.mjs';
+import { startDemoSite } from './demo-site/site.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,32 +19,37 @@ const HOST = '127.0.0.1';
  * @typedef {{ private: boolean, latencyMs: number, fixture: string, dist: string, control: boolean }} StartOptions
  */
 
+const OPTIONS = /** @type {const} */ ({
+  private: { type: 'boolean' },
+  'no-control': { type: 'boolean' },
+  latency: { type: 'string' },
+  fixture: { type: 'string' },
+  dist: { type: 'string' },
+});
+
 /**
  * @param {string[]} argv command-line arguments after the script
  * @returns {StartOptions}
  */
 export function parseArgs(argv) {
-  /** @type {StartOptions} */
-  const opts = {
-    private: false,
-    latencyMs: 0,
-    fixture: 'default',
-    dist: path.join(REPO, 'dist'),
-    control: true,
-  };
-  for (const arg of argv) {
-    const [name, value] = arg.includes('=')
-      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
-      : [arg, undefined];
-    if (name === '--private' && value === undefined) opts.private = true;
-    else if (name === '--no-control' && value === undefined) opts.control = false;
-    else if (name === '--latency' && value !== undefined && /^\d+$/.test(value))
-      opts.latencyMs = Number(value);
-    else if (name === '--fixture' && value) opts.fixture = value;
-    else if (name === '--dist' && value) opts.dist = path.resolve(value);
-    else throw new Error(`unknown or malformed option: ${arg}`);
+  let values;
+  try {
+    ({ values } = parseCommandLine({ args: argv, options: OPTIONS, strict: true, allowPositionals: false }));
+  } catch (err) {
+    throw new Error(`unknown or malformed option: ${err instanceof Error ? err.message : err}`);
   }
-  return opts;
+  if (values.latency !== undefined && !/^\d+$/.test(values.latency))
+    throw new Error(`unknown or malformed option: --latency=${values.latency} (a number of ms)`);
+  for (const name of /** @type {const} */ (['fixture', 'dist'])) {
+    if (values[name] === '') throw new Error(`unknown or malformed option: --${name} needs a value`);
+  }
+  return {
+    private: values.private ?? false,
+    latencyMs: Number(values.latency ?? 0),
+    fixture: values.fixture ?? 'default',
+    dist: path.resolve(values.dist ?? path.join(REPO, 'dist')),
+    control: !values['no-control'],
+  };
 }
 
 /** @param {string | undefined} text @param {number} fallback */

@@ -1,8 +1,9 @@
-// The static file server for the built app (dist/): MIME types, index.html for directories,
-// no escape from the root, no-cache for pages, a long cache for hashed assets, gzip.
+// The static file server for the built app (dist/): index.html for "/", no-cache for pages
+// and a long cache for hashed assets, compressed text, GET and HEAD only, a plain 404.
 import http from 'node:http';
-import path from 'node:path';
-import { createFileCache, resolveInside, sendFile } from './http-files.mjs';
+import { constants } from 'node:zlib';
+import compression from 'compression';
+import { fileHandler } from './files.mjs';
 import { listen } from './listen.mjs';
 
 /**
@@ -14,49 +15,28 @@ export function isHashedAsset(urlPath) {
 }
 
 /**
+ * Pages are checked on every load; a hashed asset never changes under its name.
+ * @param {string} urlPath
+ */
+export function cacheControl(urlPath) {
+  return isHashedAsset(urlPath) && !/\.html?$/i.test(urlPath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
  * @param {{ root: string, port?: number, host?: string }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   if (!root) throw new TypeError('startStaticServer needs a root directory');
-  const base = path.resolve(root);
-  const files = createFileCache();
-
-  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
-  async function handle(req, res) {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.statusCode = 405;
-      res.setHeader('Allow', 'GET, HEAD');
-      res.end();
-      return;
-    }
-    const target = req.url ?? '/';
-    const q = target.indexOf('?');
-    const pathname = q < 0 ? target : target.slice(0, q);
-    if (!pathname.startsWith('/')) return notFound(req, res);
-
-    let file = resolveInside(base, pathname);
-    let entry = file ? await files.get(file) : null;
-    if (!entry && file && (pathname.endsWith('/') || !path.extname(file))) {
-      file = path.join(file, 'index.html');
-      entry = await files.get(file);
-      if (entry && !pathname.endsWith('/')) {
-        // A directory without its slash: send the reader to the slashed form, as servers do.
-        res.statusCode = 301;
-        res.setHeader('Location', `${pathname}/${q < 0 ? '' : target.slice(q)}`);
-        res.end();
-        return;
-      }
-    }
-    if (!entry || !file) return notFound(req, res);
-
-    const cacheControl = entry.type.startsWith('text/html')
-      ? 'no-cache'
-      : isHashedAsset(pathname)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-    sendFile(req, res, entry, { cacheControl });
-  }
+  const files = fileHandler(root, {
+    extensions: ['html'],
+    setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
+  });
+  // The fastest levels: each answer is compressed anew, and on loopback the time taken
+  // counts for more than the bytes saved.
+  const compress = compression({ level: 1, brotli: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } } });
 
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
   function notFound(req, res) {
@@ -69,10 +49,16 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
   const server = http.createServer((req, res) => {
     req.on('error', () => {});
     res.on('error', () => {});
-    handle(req, res).catch(() => {
-      if (!res.headersSent) res.statusCode = 500;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.statusCode = 405;
+      res.setHeader('Allow', 'GET, HEAD');
       res.end();
-    });
+      return;
+    }
+    const serve = () => files(req, res, () => notFound(req, res));
+    // A range is of the file's own bytes, so it is never compressed.
+    if (req.headers.range !== undefined) serve();
+    else compress(req, res, serve);
   });
   return listen(server, port, host);
 }

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../../../server/static-server.mjs';
 import { request } from './http.mjs';
@@ -54,20 +54,20 @@ const get = (/** @type {string} */ target, /** @type {Parameters<typeof request>
 
 describe('static server', () => {
   it.each([
-    ['/', 'text/html; charset=utf-8', 'no-cache'],
-    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['/start.html?x=1', 'text/html; charset=utf-8', 'no-cache'],
-    ['/assets/index-AbC12_x9.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/assets/index-Zz98Yy76.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
-    ['/translations/en.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/', 'text/html;charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html;charset=utf-8', 'no-cache'],
+    ['/start.html?x=1', 'text/html;charset=utf-8', 'no-cache'],
+    ['/assets/index-AbC12_x9.js', 'text/javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/index-Zz98Yy76.css', 'text/css', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/translations/en.json', 'application/json', 'no-cache'],
     ['/data/images/header/VEZOZ%20KROPI.jpg', 'image/jpeg', 'no-cache'],
     ['/data/images/icon-192.png', 'image/png', 'no-cache'],
     ['/data/images/placeholder.svg', 'image/svg+xml', 'no-cache'],
     ['/data/grivo.mp3', 'audio/mpeg', 'no-cache'],
     ['/data/clip.webm', 'video/webm', 'no-cache'],
     ['/fonts/ionicons.woff2', 'font/woff2', 'no-cache'],
-    ['/sub/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sub/', 'text/html;charset=utf-8', 'no-cache'],
   ])('serves %s as %s', async (target, type, cache) => {
     const a = await get(target);
     expect(a.status).toBe(200);
@@ -76,11 +76,9 @@ describe('static server', () => {
     expect(a.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('answers / with index.html and a directory without its slash with a redirect', async () => {
+  it('answers / and a folder with its index.html', async () => {
     expect((await get('/')).text).toBe(INDEX);
-    const a = await get('/sub');
-    expect(a.status).toBe(301);
-    expect(a.headers.location).toBe('/sub/');
+    expect((await get('/sub/')).text).toBe(files['sub/index.html']);
   });
 
   it.each([
@@ -99,20 +97,25 @@ describe('static server', () => {
   ])('answers 404 for %s', async (target) => {
     const a = await get(target);
     expect(a.status).toBe(404);
+    expect(a.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(a.text).not.toContain('outside the root');
     expect(a.text).not.toContain('SECRET');
   });
 
-  it('gzips text when the client accepts it, and not otherwise', async () => {
-    const zipped = await get('/assets/index-AbC12_x9.js', {
-      headers: { 'Accept-Encoding': 'br, gzip;q=0.8' },
-    });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
+  it.each([
+    ['gzip', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+    ['br, gzip;q=0.8', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('compresses text for Accept-Encoding %j as %s', async (accept, encoding, decode) => {
+    const zipped = await get('/assets/index-AbC12_x9.js', { headers: { 'Accept-Encoding': accept } });
+    expect(zipped.headers['content-encoding']).toBe(encoding);
     expect(zipped.headers.vary).toBe('Accept-Encoding');
     expect(zipped.body.length).toBeLessThan(SCRIPT.length / 4);
-    expect(gunzipSync(zipped.body).toString()).toBe(SCRIPT);
-    const again = await get('/assets/index-AbC12_x9.js', { headers: { 'Accept-Encoding': 'gzip' } });
-    expect(again.body.equals(zipped.body)).toBe(true);
+    expect(decode(zipped.body).toString()).toBe(SCRIPT);
+  });
+
+  it('sends text plain to a client that refuses compression, and pictures always plain', async () => {
     for (const header of [undefined, 'identity', 'gzip;q=0']) {
       const plain = await get('/assets/index-AbC12_x9.js', {
         headers: header ? { 'Accept-Encoding': header } : {},
@@ -121,27 +124,57 @@ describe('static server', () => {
       expect(plain.text).toBe(SCRIPT);
     }
     const picture = await get('/data/images/header/VEZOZ%20KROPI.jpg', {
-      headers: { 'Accept-Encoding': 'gzip' },
+      headers: { 'Accept-Encoding': 'gzip, br' },
     });
     expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.equals(files['data/images/header/VEZOZ KROPI.jpg'])).toBe(true);
   });
 
-  it('answers a matching If-None-Match with 304 per encoding', async () => {
-    const first = await get('/index.html', { headers: { 'Accept-Encoding': 'gzip' } });
+  it('answers a matching If-None-Match with 304, compressed or not, and a stale one with 200', async () => {
+    const first = await get('/assets/index-Zz98Yy76.css', { headers: { 'Accept-Encoding': 'gzip' } });
     const etag = String(first.headers.etag);
-    const again = await get('/index.html', { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag } });
-    expect([again.status, again.body.length]).toEqual([304, 0]);
-    const plain = await get('/index.html', { headers: { 'If-None-Match': etag } });
-    expect(plain.status).toBe(200);
+    for (const encoding of ['gzip', 'identity']) {
+      const again = await get('/assets/index-Zz98Yy76.css', {
+        headers: { 'Accept-Encoding': encoding, 'If-None-Match': etag },
+      });
+      expect([again.status, again.body.length], encoding).toEqual([304, 0]);
+    }
+    writeFileSync(path.join(root, 'assets/index-Zz98Yy76.css'), 'body{margin:1px}');
+    const changed = await get('/assets/index-Zz98Yy76.css', { headers: { 'If-None-Match': etag } });
+    expect([changed.status, changed.text]).toEqual([200, 'body{margin:1px}']);
+    expect(changed.headers.etag).not.toBe(etag);
   });
 
   it('serves byte ranges of sounds and answers 416 past the end', async () => {
     const a = await get('/data/grivo.mp3', { headers: { Range: 'bytes=10-19' } });
     expect([a.status, a.headers['content-range'], a.body.length]).toEqual([206, 'bytes 10-19/1000', 10]);
-    const tail = await get('/data/grivo.mp3', { headers: { Range: 'bytes=-5' } });
-    expect([tail.status, tail.headers['content-range']]).toEqual([206, 'bytes 995-999/1000']);
+    const rest = await get('/data/grivo.mp3', { headers: { Range: 'bytes=990-' } });
+    expect([rest.status, rest.headers['content-range'], rest.body.length]).toEqual([
+      206,
+      'bytes 990-999/1000',
+      10,
+    ]);
     const past = await get('/data/grivo.mp3', { headers: { Range: 'bytes=1000-' } });
     expect([past.status, past.headers['content-range']]).toEqual([416, 'bytes */1000']);
+  });
+
+  it.each(['bytes=-5', 'bytes=0-1,5-6', 'bytes=19-10', 'items=0-5'])(
+    'answers the range %s it cannot serve exactly with the whole file',
+    async (range) => {
+      const a = await get('/data/grivo.mp3', { headers: { Range: range } });
+      expect([a.status, a.headers['content-range'], a.body.length]).toEqual([200, undefined, 1000]);
+    },
+  );
+
+  it('serves a range of text as the bytes of the file, never compressed', async () => {
+    const a = await get('/assets/index-AbC12_x9.js', {
+      headers: { Range: 'bytes=0-1499', 'Accept-Encoding': 'gzip' },
+    });
+    expect([a.status, a.headers['content-encoding'], a.text]).toEqual([
+      206,
+      undefined,
+      SCRIPT.slice(0, 1500),
+    ]);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
@@ -155,8 +188,10 @@ describe('static server', () => {
     expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
   });
 
-  it('serves a file changed on disk afresh', async () => {
+  it('serves a file changed or added on disk afresh', async () => {
     writeFileSync(path.join(root, 'translations/en.json'), '{"Cancel":"Abbrechen"}');
     expect((await get('/translations/en.json')).text).toBe('{"Cancel":"Abbrechen"}');
+    writeFileSync(path.join(root, 'translations/fr.json'), '{"Cancel":"Annuler"}');
+    expect((await get('/translations/fr.json')).text).toBe('{"Cancel":"Annuler"}');
   });
 });

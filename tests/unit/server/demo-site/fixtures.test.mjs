@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadFixture, startDemoSite } from '../../../server/demo-site.mjs';
-import { DEFAULT_POSTS } from '../../../server/fixtures/make-default.mjs';
-import { request } from './http.mjs';
+import { loadFixture } from '../../../../server/demo-site/fixtures.mjs';
+import { startDemoSite } from '../../../../server/demo-site/site.mjs';
+import { DEFAULT_POSTS } from '../../../../server/fixtures/make-default.mjs';
+import { request } from '../http.mjs';
 
 const POSTS = loadFixture('default');
 const CATEGORY_COUNTS = { 7: [8, 14], 3: [30, 40], 4: [8, 14], 1: [8, 14], 2: [8, 14], 5: [8, 14] };
