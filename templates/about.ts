@@ -6,6 +6,7 @@ import { config } from '../src/config';
 import { type SeriesKey, seriesByKey } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
+import '../src/styles/about.css';
 
 export const BRAND = 'Pexi Zazizozo';
 export const BRAND_CAPTION = 'Vezoz Pexi Zazizozo';

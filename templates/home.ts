@@ -6,6 +6,7 @@ import { config } from '../src/config';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
 import { slideShow } from './slide-show';
+import '../src/styles/home.css';
 
 export interface HomeTile {
   label: string;

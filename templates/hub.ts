@@ -14,6 +14,7 @@ import { type SeriesKey, seriesByKey } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
 import { prefersReducedMotion, slideShow } from './slide-show';
+import '../src/styles/hub.css';
 
 export type HubTab = 'product' | 'support';
 export const HUB_TABS: readonly HubTab[] = ['product', 'support'];

@@ -1,7 +1,9 @@
 // The shell screen: the side menu, the header bar and the area the screens live in (the
-// navigator fills `.vp-views`), plus the overflow menu's entries. The app's look is app.css.
+// navigator fills `.vp-views`), plus the overflow menu's entries. Every screen is drawn inside
+// the shell, so the look they share (app.css) comes in with it, ahead of the shell's own rules.
 
 import '../src/styles/app.css';
+import '../src/styles/shell.css';
 import { html, nothing } from 'lit-html';
 import { strHTML, trustUrl } from '../src/core/filters';
 import { resourceUrl, richText } from '../src/core/rich-text';

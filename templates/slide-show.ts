@@ -12,6 +12,7 @@ import Swiper from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/a11y';
+import '../src/styles/slide-show.css';
 
 export const SLIDE_INTERVAL_MS = 10000;
 
