@@ -42,6 +42,16 @@ function tokens(headers, name) {
     .filter(Boolean);
 }
 
+/** A temporary post made by the administrator; gone again after the describe block. */
+function temporaryPost(fields) {
+  const made = {};
+  before(async () =>
+    Object.assign(made, await admin.call('POST', 'wp/v2/posts', { status: 'publish', ...fields })),
+  );
+  after(() => admin.call('DELETE', `wp/v2/posts/${made.id}?force=true`));
+  return made;
+}
+
 const dateFormat = new Intl.DateTimeFormat('en-US', {
   month: 'long',
   day: 'numeric',
@@ -191,6 +201,90 @@ describe('post records carry the x_ fields', () => {
       const { body } = await getJson(single(seed.posts.media.id));
       assert.equal(new URL(body.x_gravatar).hostname.endsWith('gravatar.com'), true, body.x_gravatar);
     });
+  });
+
+  describe('with Show Avatars off', () => {
+    let saved;
+    before(async () => {
+      saved = await admin.settings();
+      await admin.setSettings({ show_avatars: false });
+    });
+    after(() =>
+      admin.setSettings({
+        show_avatars: saved.show_avatars,
+        vezoz_pexi_avatar_url: saved.vezoz_pexi_avatar_url,
+      }),
+    );
+
+    it('never gives the avatar service address: the local avatar, or nothing without one', async () => {
+      for (const [local, expect] of [
+        [seed.avatarUrl, seed.avatarUrl],
+        ['', ''],
+      ]) {
+        await admin.setSettings({ vezoz_pexi_avatar_url: local });
+        const { body } = await getJson(firstFetch(7));
+        for (const post of body)
+          assert.equal(post.x_gravatar, expect, `x_gravatar of ${post.id} with local "${local}"`);
+      }
+    });
+  });
+});
+
+describe('a password-protected post', () => {
+  const password = 'letmein-test';
+  const post = temporaryPost({
+    title: 'Protected episode',
+    content: 'Only with the password.',
+    password,
+    categories: [5],
+    meta: {
+      _vezoz_pexi_video: 'https://example.invalid/secret.mp4',
+      _vezoz_pexi_youtube: 'Vz0Secret_9z',
+      _vezoz_pexi_download: 'https://example.invalid/secret.zip',
+    },
+  });
+  const full = {
+    video: 'https://example.invalid/secret.mp4',
+    youtube: 'Vz0Secret_9z',
+    download: 'https://example.invalid/secret.zip',
+  };
+  const none = { video: '', youtube: '', download: '' };
+  const mediaMeta = (record) => ({
+    video: record.meta._vezoz_pexi_video,
+    youtube: record.meta._vezoz_pexi_youtube,
+    download: record.meta._vezoz_pexi_download,
+  });
+
+  it('hides its media as WordPress hides its content, unless the request carries the password', async () => {
+    const cases = [
+      { what: 'single, no password', address: single(post.id), media: none },
+      {
+        what: 'in the collection',
+        address: `${site.base}wp-json/wp/v2/posts?include=${post.id}`,
+        media: none,
+      },
+      { what: 'single with the password', address: `${single(post.id)}?password=${password}`, media: full },
+      {
+        what: 'collection with the password',
+        address: `${site.base}wp-json/wp/v2/posts?include=${post.id}&password=${password}`,
+        media: full,
+      },
+    ];
+    for (const { what, address, media } of cases) {
+      const { status, body } = await getJson(address);
+      assert.equal(status, 200, what);
+      const list = Array.isArray(body) ? body : [body];
+      const record = list.find((item) => item.id === post.id);
+      assert.ok(record, what);
+      assert.deepEqual(record.x_metadata, media, `x_metadata, ${what}`);
+      assert.deepEqual(mediaMeta(record), media, `meta, ${what}`);
+      assert.equal(record.excerpt.rendered === '', media === none, `excerpt, ${what}`);
+    }
+  });
+
+  it('gives them to an editor in the edit context only', async () => {
+    assert.deepEqual((await admin.call('GET', `wp/v2/posts/${post.id}?context=edit`)).x_metadata, full);
+    assert.deepEqual((await admin.call('GET', `wp/v2/posts/${post.id}`)).x_metadata, none);
   });
 });
 

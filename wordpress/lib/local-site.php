@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: Local test site
- * Description: Keeps the throw-away test site quiet: no mail and no requests beyond this machine.
+ * Description: Keeps the throw-away test site quiet (no mail, no requests beyond this machine) and gives the tests a few hooks.
  *
  * @package VezozPexiCompanion
  */
@@ -21,4 +21,20 @@ add_filter(
 	},
 	10,
 	3
+);
+
+// Lets the tests switch Settings → Discussion → "Show Avatars" through the REST settings route.
+add_action(
+	'init',
+	static function () {
+		register_setting(
+			'discussion',
+			'show_avatars',
+			array(
+				'type'         => 'boolean',
+				'default'      => true,
+				'show_in_rest' => true,
+			)
+		);
+	}
 );

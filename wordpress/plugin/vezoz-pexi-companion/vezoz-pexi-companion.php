@@ -41,6 +41,7 @@ function is_posts_route( $route ) {
 add_action( 'init', __NAMESPACE__ . '\register_settings' );
 add_action( 'init', __NAMESPACE__ . '\register_post_meta_keys' );
 add_action( 'rest_api_init', __NAMESPACE__ . '\register_fields' );
+add_filter( 'rest_prepare_post', __NAMESPACE__ . '\hide_protected_media', 10, 3 );
 add_action( 'add_meta_boxes_post', __NAMESPACE__ . '\add_media_meta_box' );
 add_action( 'save_post_post', __NAMESPACE__ . '\save_meta_box', 10, 2 );
 add_action( 'admin_menu', __NAMESPACE__ . '\add_settings_page' );
