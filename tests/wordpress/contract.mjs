@@ -23,8 +23,8 @@ const paging = (category, page) =>
 const single = (id) => `${site.base}wp-json/wp/v2/posts/${id}`;
 const withCallback = (address, name) => `${address}${address.includes('?') ? '&' : '?'}callback=${name}`;
 
-async function get(address, headers = {}) {
-  const response = await fetch(address, { headers });
+async function get(address, headers = {}, method = 'GET') {
+  const response = await fetch(address, { headers, method });
   const text = await response.text();
   return { status: response.status, headers: response.headers, text };
 }
@@ -490,6 +490,8 @@ describe('callback answers', () => {
       'a$b',
       'x'.repeat(200),
       'cb\u00e9',
+      'cb\n',
+      'a.b\n',
     ];
     for (const name of hostile) {
       const answer = await get(`${paging(3, 1)}&callback=${encodeURIComponent(name)}`);
@@ -545,6 +547,10 @@ describe('cross-origin requests', () => {
 describe('private feed', () => {
   const headers = (value) => ({ Origin: APP_ORIGIN, ...(value ? { 'X-Authorization': value } : {}) });
   const spaced = (password) => password.match(/.{1,4}/g).join(' ');
+  const readerCredential = () => basic(reader.username, reader.applicationPassword);
+
+  /** The JSON of an answer, unwrapped from `/**\/NAME(…)` or `NAME(…)` when it is a callback answer. */
+  const unwrap = (text) => JSON.parse(text.replace(/^(?:\/\*\*\/)?[A-Za-z_][\w.]*\(([\s\S]*)\)$/, '$1'));
 
   it('is off by default', async () => {
     const settings = await admin.settings();
@@ -556,14 +562,46 @@ describe('private feed', () => {
     before(() => admin.setPrivateFeed(true));
     after(() => admin.setPrivateFeed(false));
 
-    it('answers 401 with an error record, readable cross-origin, without a credential', async () => {
-      for (const address of [firstFetch(3), paging(3, 2), single(seed.posts.media.id)]) {
-        const answer = await getJson(address, headers());
-        assert.equal(answer.status, 401, address);
-        assert.equal(answer.body.data.status, 401);
-        assert.equal(answer.headers.get('access-control-allow-origin'), APP_ORIGIN);
-        assert.ok(tokens(answer.headers, 'access-control-allow-headers').includes('x-authorization'));
-        assert.match(answer.headers.get('cache-control'), /no-store/);
+    const id = seed.posts.media.id;
+    const spellings = [
+      { what: 'the first fetch', address: firstFetch(3) },
+      { what: 'paging', address: paging(3, 2) },
+      { what: 'a single post', address: single(id) },
+      { what: 'a trailing slash', address: `${site.base}wp-json/wp/v2/posts/${id}/` },
+      { what: 'upper case', address: `${site.base}wp-json/wp/v2/POSTS?per_page=2` },
+      { what: 'mixed case', address: `${site.base}wp-json/wp/v2/Posts?per_page=2` },
+      { what: 'upper case, single', address: `${site.base}wp-json/WP/V2/POSTS/${id}` },
+      { what: 'rest_route', address: `${site.base}?rest_route=/wp/v2/posts&per_page=2` },
+      { what: 'rest_route, upper case', address: `${site.base}?rest_route=/wp/v2/POSTS&per_page=2` },
+      { what: 'rest_route, mixed case, single', address: `${site.base}?rest_route=/wp/v2/Posts/${id}` },
+      {
+        what: "WordPress's _jsonp, upper case",
+        address: `${site.base}wp-json/wp/v2/POSTS?per_page=2&_jsonp=cb`,
+      },
+      { what: 'the fallback, upper case', address: `${site.base}wp-json/wp/v2/POSTS/${id}?callback=vp_cb_u` },
+    ];
+
+    it('answers every spelling of the posts routes with 401 and no content, readable cross-origin', async () => {
+      for (const { what, address } of spellings) {
+        const answer = await get(address, headers());
+        assert.equal(answer.status, 401, what);
+        const body = unwrap(answer.text);
+        assert.equal(body.data.status, 401, what);
+        assert.ok(!/x_metadata|"content"|"title"/.test(answer.text), what);
+        assert.equal(answer.headers.get('access-control-allow-origin'), APP_ORIGIN, what);
+        assert.ok(tokens(answer.headers, 'access-control-allow-headers').includes('x-authorization'), what);
+        assert.match(answer.headers.get('cache-control'), /no-store/, what);
+      }
+      for (const address of [firstFetch(3), `${site.base}wp-json/wp/v2/POSTS/${id}`]) {
+        assert.equal((await get(address, headers(), 'HEAD')).status, 401, `HEAD ${address}`);
+      }
+    });
+
+    it('answers every spelling to a reader with the credential', async () => {
+      for (const { what, address } of spellings) {
+        const answer = await get(address, headers(readerCredential()));
+        assert.equal(answer.status, 200, what);
+        assert.match(answer.text, /"x_metadata"/, what);
       }
     });
 
@@ -621,6 +659,62 @@ describe('private feed', () => {
       );
       assert.equal(answer.status, 200);
       assert.equal(JSON.parse(answer.text.slice('vp_cb_b('.length, -1)).id, seed.posts.media.id);
+    });
+
+    describe('inside embedded and batched requests', () => {
+      const post = temporaryPost({
+        title: 'Talk about Grivo',
+        content: 'A post to talk about.',
+        categories: [5],
+        comment_status: 'open',
+      });
+      before(() => admin.call('POST', 'wp/v2/comments', { post: post.id, content: 'A first comment.' }));
+
+      const embedding = () => [
+        { what: 'search', address: `${site.base}wp-json/wp/v2/search?search=Grivo&_embed`, rel: 'self' },
+        { what: 'comments', address: `${site.base}wp-json/wp/v2/comments?post=${post.id}&_embed`, rel: 'up' },
+      ];
+
+      it('answers a search or comments that embed posts, with refusals in place of the posts', async () => {
+        for (const { what, address, rel } of embedding()) {
+          const answer = await getJson(address, headers());
+          assert.equal(answer.status, 200, what);
+          assert.ok(answer.body.length > 0, what);
+          for (const item of answer.body) assert.equal(item._embedded[rel][0].data.status, 401, what);
+          assert.ok(!/x_metadata/.test(JSON.stringify(answer.body)), what);
+        }
+      });
+
+      it('embeds the posts for a reader with the credential', async () => {
+        for (const { what, address, rel } of embedding()) {
+          const answer = await getJson(address, headers(readerCredential()));
+          assert.equal(answer.status, 200, what);
+          for (const item of answer.body) assert.ok('x_metadata' in item._embedded[rel][0], what);
+        }
+      });
+
+      it('answers a batch holding posts sub-requests, with or without a credential', async () => {
+        for (const credential of [undefined, readerCredential()]) {
+          const response = await fetch(`${site.base}wp-json/batch/v1`, {
+            method: 'POST',
+            headers: { ...headers(credential), 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              requests: [
+                { method: 'POST', path: '/wp/v2/posts', body: { title: 'Batched' } },
+                { method: 'PUT', path: `/wp/v2/POSTS/${post.id}`, body: { title: 'Changed' } },
+                { method: 'DELETE', path: `/wp/v2/posts/${post.id}` },
+              ],
+            }),
+          });
+          assert.equal(response.status, 207, String(credential));
+          const { responses } = await response.json();
+          assert.deepEqual(
+            responses.map((r) => r.status),
+            [401, 401, 401],
+          );
+        }
+        assert.equal((await admin.call('GET', `wp/v2/posts/${post.id}`)).title.rendered, 'Talk about Grivo');
+      });
     });
 
     it('leaves other routes and preflights alone', async () => {
