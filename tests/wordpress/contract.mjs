@@ -544,7 +544,7 @@ describe('cross-origin requests', () => {
   });
 });
 
-describe('private feed', () => {
+describe('reader sign-in', () => {
   const headers = (value) => ({ Origin: APP_ORIGIN, ...(value ? { 'X-Authorization': value } : {}) });
   const spaced = (password) => password.match(/.{1,4}/g).join(' ');
   const readerCredential = () => basic(reader.username, reader.applicationPassword);
@@ -661,36 +661,86 @@ describe('private feed', () => {
       assert.equal(JSON.parse(answer.text.slice('vp_cb_b('.length, -1)).id, seed.posts.media.id);
     });
 
-    describe('inside embedded and batched requests', () => {
+    describe('on the other routes that carry posts, their media or their comments', () => {
       const post = temporaryPost({
         title: 'Talk about Grivo',
         content: 'A post to talk about.',
         categories: [5],
         comment_status: 'open',
       });
-      before(() => admin.call('POST', 'wp/v2/comments', { post: post.id, content: 'A first comment.' }));
+      const page = {};
+      before(async () => {
+        await admin.call('POST', 'wp/v2/comments', { post: post.id, content: 'A first comment.' });
+        Object.assign(
+          page,
+          await admin.call('POST', 'wp/v2/pages', {
+            title: 'About',
+            status: 'publish',
+            comment_status: 'open',
+            featured_media: (await admin.call('GET', `wp/v2/posts/${seed.posts.media.id}`)).featured_media,
+          }),
+        );
+        await admin.call('POST', 'wp/v2/comments', { post: page.id, content: 'A comment on the page.' });
+      });
+      after(() => admin.call('DELETE', `wp/v2/pages/${page.id}?force=true`));
 
-      const embedding = () => [
-        { what: 'search', address: `${site.base}wp-json/wp/v2/search?search=Grivo&_embed`, rel: 'self' },
-        { what: 'comments', address: `${site.base}wp-json/wp/v2/comments?post=${post.id}&_embed`, rel: 'up' },
+      const routes = () => [
+        {
+          what: 'search with _embed',
+          address: `${site.base}wp-json/wp/v2/search?search=Grivo&_embed`,
+          shows: /"x_metadata"/,
+        },
+        {
+          what: 'search, upper case',
+          address: `${site.base}wp-json/wp/v2/SEARCH?search=Grivo`,
+          shows: /"title"/,
+        },
+        {
+          what: 'comments with _embed',
+          address: `${site.base}wp-json/wp/v2/comments?_embed`,
+          shows: /A first comment/,
+        },
+        {
+          what: 'a post’s comments with _embed',
+          address: `${site.base}wp-json/wp/v2/comments?post=${post.id}&_embed`,
+          shows: /"x_metadata"/,
+        },
+        { what: 'media', address: `${site.base}wp-json/wp/v2/media`, shows: /"source_url"/ },
+        {
+          what: 'one upload, through rest_route',
+          address: `${site.base}?rest_route=/wp/v2/Media/${page.featured_media}`,
+          shows: /"source_url"/,
+        },
+        {
+          what: 'oEmbed',
+          address: `${site.base}wp-json/oembed/1.0/embed?url=${encodeURIComponent(post.link)}`,
+          shows: /Talk about Grivo/,
+        },
       ];
 
-      it('answers a search or comments that embed posts, with refusals in place of the posts', async () => {
-        for (const { what, address, rel } of embedding()) {
-          const answer = await getJson(address, headers());
-          assert.equal(answer.status, 200, what);
-          assert.ok(answer.body.length > 0, what);
-          for (const item of answer.body) assert.equal(item._embedded[rel][0].data.status, 401, what);
-          assert.ok(!/x_metadata/.test(JSON.stringify(answer.body)), what);
+      it('answers them with 401 and no content without a credential, never with a crash', async () => {
+        for (const { what, address } of routes()) {
+          const answer = await get(address, headers());
+          assert.equal(answer.status, 401, what);
+          assert.equal(JSON.parse(answer.text).data.status, 401, what);
+          assert.ok(!/x_metadata|source_url|A first comment|Talk about/.test(answer.text), what);
         }
       });
 
-      it('embeds the posts for a reader with the credential', async () => {
-        for (const { what, address, rel } of embedding()) {
-          const answer = await getJson(address, headers(readerCredential()));
+      it('answers them, embedded parts included, to a reader with the credential', async () => {
+        for (const { what, address, shows } of routes()) {
+          const answer = await get(address, headers(readerCredential()));
           assert.equal(answer.status, 200, what);
-          for (const item of answer.body) assert.ok('x_metadata' in item._embedded[rel][0], what);
+          assert.match(answer.text, shows, what);
         }
+      });
+
+      it('gives refusals, not a crash, where a public answer embeds them', async () => {
+        const answer = await getJson(`${site.base}wp-json/wp/v2/pages/${page.id}?_embed`, headers());
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body._embedded.replies[0].data.status, 401);
+        assert.equal(answer.body._embedded['wp:featuredmedia'][0].data.status, 401);
+        assert.ok(!/source_url|A comment on the page/.test(JSON.stringify(answer.body._embedded)));
       });
 
       it('answers a batch holding posts sub-requests, with or without a credential', async () => {
@@ -717,8 +767,21 @@ describe('private feed', () => {
       });
     });
 
-    it('leaves other routes and preflights alone', async () => {
-      assert.equal((await get(`${site.base}wp-json/wp/v2/categories`)).status, 200);
+    it('leaves the site itself, the other routes and preflights public', async () => {
+      const id = seed.posts.media.id;
+      const { link } = await admin.call('GET', `wp/v2/posts/${id}`);
+      for (const address of [
+        `${site.base}wp-json/wp/v2/categories`,
+        `${site.base}wp-json/wp/v2/users`,
+        `${site.base}wp-json/wp/v2/pages`,
+        `${site.base}wp-json/`,
+        `${site.base}feed/`,
+        `${site.base}category/vezoz-grivo/feed/`,
+        `${site.base}?p=${id}`,
+        link,
+      ]) {
+        assert.equal((await fetch(address)).status, 200, address);
+      }
       const preflight = await fetch(firstFetch(3), {
         method: 'OPTIONS',
         headers: {

@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       Vezoz Pexi Companion
- * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header and an optional private feed.
+ * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header and an optional sign-in for the app's readers.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      7.4

@@ -1,11 +1,12 @@
 <?php
 /**
- * Cross-origin access for the app and the optional private feed.
+ * Cross-origin access for the app and the reader sign-in.
  *
  * The app sends its credential as `X-Authorization: Basic base64(user:password)`, so that
- * header is added to the allowed cross-origin request headers. With the private feed on, GET
- * and HEAD requests of the posts routes are answered only for a reader with a valid credential
- * (credential.php); otherwise the answer is a 401 error record. The decision is taken on the
+ * header is added to the allowed cross-origin request headers. With the sign-in on, GET and
+ * HEAD requests of the routes that carry the posts, their media and their comments are answered
+ * only for a reader with a valid credential (credential.php); otherwise the answer is a 401
+ * error record. The decision is taken on the
  * route WordPress matched, in `rest_dispatch_request`, so that every spelling of a path is
  * covered and a refusal is an ordinary answer, also for embedded and batched requests.
  *
@@ -57,14 +58,25 @@ function admit_app_origin( $served ) {
 }
 
 /**
- * The routes the private feed covers, as WordPress names matched routes: the posts routes.
+ * The routes the sign-in covers, as WordPress names matched routes: the posts, the media
+ * library, search, comments and oEmbed. Each of them hands out what the posts routes carry (a
+ * post's text, its pictures and their addresses, its discussion, its title and excerpt).
  *
  * @return string[]
  */
 function signed_in_routes() {
-	$routes = post_type_routes( 'post' );
+	$routes = array_merge(
+		post_type_routes( 'post' ),
+		post_type_routes( 'attachment' ),
+		array(
+			'/wp/v2/search',
+			'/wp/v2/comments',
+			'/wp/v2/comments/(?P<id>[\d]+)',
+			'/oembed/1.0/embed',
+		)
+	);
 	/**
-	 * Filters the REST routes that need a signed-in reader while the private feed is on.
+	 * Filters the REST routes that need a signed-in reader while the sign-in is on.
 	 *
 	 * @param string[] $routes Matched route names, such as "/wp/v2/posts/(?P<id>[\d]+)".
 	 */
@@ -73,7 +85,7 @@ function signed_in_routes() {
 }
 
 /**
- * Whether the private feed covers a request on a matched route: it is on, the request reads
+ * Whether the sign-in covers a request on a matched route: it is on, the request reads
  * (GET or HEAD) and the route is one of signed_in_routes(), while WordPress serves a REST
  * request. Requests a page of the site makes to the REST API while it is built stay as they
  * are: the page itself is public.
@@ -83,7 +95,7 @@ function signed_in_routes() {
  * @return bool
  */
 function sign_in_applies( $request, $route ) {
-	return private_feed_enabled()
+	return sign_in_enabled()
 		&& defined( 'REST_REQUEST' ) && REST_REQUEST
 		&& in_array( $request->get_method(), array( 'GET', 'HEAD' ), true )
 		&& is_string( $route )
@@ -91,7 +103,7 @@ function sign_in_applies( $request, $route ) {
 }
 
 /**
- * Refuses readers without a valid credential on the routes the private feed covers. Returning a
+ * Refuses readers without a valid credential on the routes the sign-in covers. Returning a
  * value here stops the route's own callback; WordPress makes it the answer, with the matched
  * route, as it does for a callback's own error.
  *
@@ -109,7 +121,7 @@ function guard_signed_in_routes( $result, $request, $route ) {
 }
 
 /**
- * Keeps answers of the routes the private feed covers, admitted or refused, out of shared
+ * Keeps answers of the routes the sign-in covers, admitted or refused, out of shared
  * caches.
  *
  * @param \WP_HTTP_Response $response The answer.

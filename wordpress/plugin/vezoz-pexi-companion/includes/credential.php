@@ -11,7 +11,7 @@ namespace VezozPexiCompanion;
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Why a request may not read the routes the private feed covers, as the answer to send, or
+ * Why a request may not read the routes the sign-in covers, as the answer to send, or
  * null when it may.
  *
  * A request already signed in by WordPress (the editor, WordPress's own Authorization header)
@@ -38,8 +38,8 @@ function reader_refusal( $request ) {
  */
 function sign_in_refusal() {
 	return new \WP_Error(
-		'vezoz_pexi_private_feed',
-		__( 'This feed is private. Please sign in with a user name and password of this site.', 'vezoz-pexi-companion' ),
+		'vezoz_pexi_sign_in_required',
+		__( 'Please sign in with a user name and password of this site.', 'vezoz-pexi-companion' ),
 		array( 'status' => 401 )
 	);
 }

@@ -1,6 +1,6 @@
 <?php
 /**
- * The plugin's settings: the private feed switch, a local avatar address and the app origins
+ * The plugin's settings: whether the app asks readers to sign in, a local avatar address and the app origins
  * admitted to cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
  * for administrators, in the REST settings route.
  *
@@ -11,6 +11,8 @@ namespace VezozPexiCompanion;
 
 defined( 'ABSPATH' ) || exit;
 
+// Whether the app asks readers to sign in. The option keeps the name it had when the switch
+// was called "private feed", so that sites keep their choice.
 const OPTION_PRIVATE_FEED = 'vezoz_pexi_private_feed';
 const OPTION_AVATAR_URL   = 'vezoz_pexi_avatar_url';
 const OPTION_APP_ORIGINS  = 'vezoz_pexi_app_origins';
@@ -36,7 +38,7 @@ function register_settings() {
 		OPTION_PRIVATE_FEED,
 		array(
 			'type'              => 'boolean',
-			'description'       => __( 'Answer posts requests only with a valid X-Authorization credential.', 'vezoz-pexi-companion' ),
+			'description'       => __( 'The app asks readers to sign in: the REST routes of posts, media, search, comments and oEmbed answer only readers with a valid X-Authorization credential. The site\'s own pages and feeds stay public.', 'vezoz-pexi-companion' ),
 			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
 			'default'           => false,
 			'show_in_rest'      => true,
@@ -72,11 +74,11 @@ function register_settings() {
 }
 
 /**
- * Whether the private feed is on.
+ * Whether the app asks readers to sign in.
  *
  * @return bool
  */
-function private_feed_enabled() {
+function sign_in_enabled() {
 	return rest_sanitize_boolean( get_option( OPTION_PRIVATE_FEED, false ) );
 }
 
@@ -163,14 +165,14 @@ function add_settings_page() {
 
 	add_settings_section(
 		'vezoz_pexi_access',
-		__( 'Access', 'vezoz-pexi-companion' ),
-		'__return_false',
+		__( 'Reader sign-in', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_access_section',
 		SETTINGS_PAGE
 	);
 	add_settings_field(
 		OPTION_PRIVATE_FEED,
-		__( 'Private feed', 'vezoz-pexi-companion' ),
-		__NAMESPACE__ . '\render_private_feed_field',
+		__( 'Sign-in', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_sign_in_field',
 		SETTINGS_PAGE,
 		'vezoz_pexi_access',
 		array( 'label_for' => OPTION_PRIVATE_FEED )
@@ -222,14 +224,48 @@ function render_settings_page() {
 }
 
 /**
- * Prints the private feed checkbox.
+ * Prints what the sign-in covers and what stays public, and a warning where application
+ * passwords are not available.
  */
-function render_private_feed_field() {
+function render_access_section() {
 	?>
-	<input type="checkbox" id="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" name="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" value="1" <?php checked( private_feed_enabled() ); ?> />
-	<p class="description">
-		<?php esc_html_e( 'When on, the posts routes of the REST API answer 401 unless the request carries X-Authorization: Basic with a user name and a password (an application password or the account password) of a user of this site. The app then asks the reader to sign in. Pages, archives and feeds of the site itself are not affected.', 'vezoz-pexi-companion' ); ?>
+	<p>
+		<?php esc_html_e( 'With the sign-in on, the app asks readers for a user name and password of this site; an application password (Users → Profile → Application Passwords) is the better choice for them, and the account password works as well. The REST API then answers these routes only to such a reader, or to someone signed in to WordPress:', 'vezoz-pexi-companion' ); ?>
 	</p>
+	<ul class="ul-disc">
+		<li><?php esc_html_e( 'posts (/wp/v2/posts) and media (/wp/v2/media), with every upload\'s address;', 'vezoz-pexi-companion' ); ?></li>
+		<li><?php esc_html_e( 'search (/wp/v2/search), comments (/wp/v2/comments) and oEmbed (/oembed/1.0/embed).', 'vezoz-pexi-companion' ); ?></li>
+	</ul>
+	<p>
+		<strong><?php esc_html_e( 'This does not make the site private. What stays public:', 'vezoz-pexi-companion' ); ?></strong>
+	</p>
+	<ul class="ul-disc">
+		<li><?php esc_html_e( 'the site itself: every post and page (also as ?p=ID), the archives, the site\'s search, the embed pages, and the feeds (/feed/ and each category\'s feed, with the full text where Settings → Reading says so);', 'vezoz-pexi-companion' ); ?></li>
+		<li><?php esc_html_e( 'the uploaded files themselves, for anyone who has their address;', 'vezoz-pexi-companion' ); ?></li>
+		<li><?php esc_html_e( 'the other REST routes: pages, categories, tags, users (the authors of published posts), post types, and the REST index.', 'vezoz-pexi-companion' ); ?></li>
+	</ul>
+	<p>
+		<?php esc_html_e( 'To keep posts from everyone, give them a password or make them private, or use a plugin that closes the whole site. Deactivating this plugin makes the REST routes public at once.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+	if ( ! wp_is_application_passwords_available() ) {
+		?>
+		<div class="notice notice-warning inline">
+			<p><?php esc_html_e( 'Application passwords are not available on this site (WordPress offers them over HTTPS only). Readers cannot sign in with them until the site is served over HTTPS.', 'vezoz-pexi-companion' ); ?></p>
+		</div>
+		<?php
+	}
+}
+
+/**
+ * Prints the sign-in checkbox.
+ */
+function render_sign_in_field() {
+	?>
+	<label>
+		<input type="checkbox" id="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" name="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" value="1" <?php checked( sign_in_enabled() ); ?> />
+		<?php esc_html_e( 'The app asks readers to sign in', 'vezoz-pexi-companion' ); ?>
+	</label>
 	<?php
 }
 
