@@ -42,6 +42,8 @@ function tokens(headers, name) {
     .filter(Boolean);
 }
 
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
 /** A temporary post made by the administrator; gone again after the describe block. */
 function temporaryPost(fields) {
   const made = {};
@@ -548,19 +550,40 @@ describe('reader sign-in', () => {
   const headers = (value) => ({ Origin: APP_ORIGIN, ...(value ? { 'X-Authorization': value } : {}) });
   const spaced = (password) => password.match(/.{1,4}/g).join(' ');
   const readerCredential = () => basic(reader.username, reader.applicationPassword);
+  const outsider = site.credentials.outsider;
 
   /** The JSON of an answer, unwrapped from `/**\/NAME(…)` or `NAME(…)` when it is a callback answer. */
   const unwrap = (text) => JSON.parse(text.replace(/^(?:\/\*\*\/)?[A-Za-z_][\w.]*\(([\s\S]*)\)$/, '$1'));
 
-  it('is off by default', async () => {
+  it('is off by default, with application passwords only and five failures before a quarter-hour pause', async () => {
     const settings = await admin.settings();
     assert.equal(settings.vezoz_pexi_private_feed, false);
+    assert.equal(settings.vezoz_pexi_account_passwords, false);
+    assert.equal(settings.vezoz_pexi_sign_in_failures, 5);
+    assert.equal(settings.vezoz_pexi_sign_in_pause, 900);
     assert.equal((await get(firstFetch(3))).status, 200);
   });
 
   describe('when on', () => {
-    before(() => admin.setPrivateFeed(true));
-    after(() => admin.setPrivateFeed(false));
+    let saved;
+    before(async () => {
+      saved = await admin.settings();
+      // Failures are counted by address; these tests make many, and the throttle has its own test.
+      await admin.setSettings({
+        vezoz_pexi_private_feed: true,
+        vezoz_pexi_sign_in_failures: 1000,
+        vezoz_pexi_sign_in_pause: 1,
+      });
+    });
+    after(async () => {
+      // Let the failures of these tests stop counting before the defaults come back.
+      await sleep(1200);
+      await admin.setSettings({
+        vezoz_pexi_private_feed: false,
+        vezoz_pexi_sign_in_failures: saved.vezoz_pexi_sign_in_failures,
+        vezoz_pexi_sign_in_pause: saved.vezoz_pexi_sign_in_pause,
+      });
+    });
 
     const id = seed.posts.media.id;
     const spellings = [
@@ -611,26 +634,36 @@ describe('reader sign-in', () => {
       assert.equal(JSON.parse(answer.text.slice('vp_cb_a('.length, -1)).data.status, 401);
     });
 
-    it('answers a reader’s application password or account password, refuses anything else', async () => {
+    it('answers an application password of a reader who may read the site, refuses anything else', async () => {
       const cases = [
-        {
-          what: 'application password',
-          value: basic(reader.username, reader.applicationPassword),
-          status: 200,
-        },
+        { what: 'application password', value: readerCredential(), status: 200 },
         {
           what: 'application password in groups',
           value: basic(reader.username, spaced(reader.applicationPassword)),
           status: 200,
         },
-        { what: 'account password', value: basic(reader.username, reader.password), status: 200 },
-        { what: 'wrong password', value: basic(reader.username, `${reader.password}x`), status: 401 },
+        {
+          what: 'e-mail address for the user name',
+          value: basic(reader.email, reader.applicationPassword),
+          status: 401,
+        },
+        { what: 'account password', value: basic(reader.username, reader.password), status: 401 },
+        {
+          what: 'wrong password',
+          value: basic(reader.username, `${reader.applicationPassword}x`),
+          status: 401,
+        },
         {
           what: 'another user’s password',
           value: basic(reader.username, site.credentials.admin.applicationPassword),
           status: 401,
         },
-        { what: 'unknown user', value: basic('nobody-here', reader.password), status: 401 },
+        { what: 'unknown user', value: basic('nobody-here', reader.applicationPassword), status: 401 },
+        {
+          what: 'a user without the read capability',
+          value: basic(outsider.username, outsider.applicationPassword),
+          status: 401,
+        },
         { what: 'empty password', value: basic(reader.username, ''), status: 401 },
         {
           what: 'no separator',
@@ -641,7 +674,7 @@ describe('reader sign-in', () => {
         { what: 'another scheme', value: `Bearer ${reader.applicationPassword}`, status: 401 },
         {
           what: 'credential without scheme',
-          value: Buffer.from(`${reader.username}:${reader.password}`).toString('base64'),
+          value: Buffer.from(`${reader.username}:${reader.applicationPassword}`).toString('base64'),
           status: 401,
         },
       ];
@@ -649,13 +682,75 @@ describe('reader sign-in', () => {
         const answer = await getJson(firstFetch(3), headers(value));
         assert.equal(answer.status, status, what);
         if (status === 200) assert.equal(answer.body.length, 12, what);
+        else assert.equal(answer.body.data.status, 401, what);
       }
+    });
+
+    it('answers requests signed in by WordPress only for a user who may read the site', async () => {
+      for (const [who, credential, status] of [
+        ['the administrator', site.credentials.admin, 200],
+        ['the reader', reader, 200],
+        ['a user without the read capability', outsider, 401],
+      ]) {
+        const answer = await get(firstFetch(3), {
+          Authorization: basic(credential.username, credential.applicationPassword),
+        });
+        assert.equal(answer.status, status, who);
+      }
+    });
+
+    describe('with account passwords admitted', () => {
+      before(() => admin.setSettings({ vezoz_pexi_account_passwords: true }));
+      after(() => admin.setSettings({ vezoz_pexi_account_passwords: false }));
+
+      it('answers the account password too, by user name only', async () => {
+        for (const [what, value, status] of [
+          ['account password', basic(reader.username, reader.password), 200],
+          ['application password', readerCredential(), 200],
+          ['account password with the e-mail address', basic(reader.email, reader.password), 401],
+          ['wrong account password', basic(reader.username, `${reader.password}x`), 401],
+          [
+            'account password of a user without the read capability',
+            basic(outsider.username, outsider.password),
+            401,
+          ],
+        ]) {
+          assert.equal((await get(firstFetch(3), headers(value))).status, status, what);
+        }
+      });
+    });
+
+    describe('after repeated failures from one address', () => {
+      before(() => admin.setSettings({ vezoz_pexi_sign_in_failures: 3, vezoz_pexi_sign_in_pause: 3 }));
+      after(() => admin.setSettings({ vezoz_pexi_sign_in_failures: 1000, vezoz_pexi_sign_in_pause: 1 }));
+
+      it('refuses even the right credential until the pause is over; a success in between clears nothing', async () => {
+        const wrong = headers(basic(reader.username, 'not-the-password'));
+        const right = headers(readerCredential());
+        // The failures of the earlier tests stopped counting a second after the last one.
+        await sleep(1200);
+        const statuses = [];
+        for (const attempt of [wrong, wrong, right, wrong, right, wrong])
+          statuses.push((await get(firstFetch(3), attempt)).status);
+        assert.deepEqual(statuses, [401, 401, 200, 401, 429, 429]);
+
+        const paused = await getJson(firstFetch(3), right);
+        assert.equal(paused.status, 429);
+        assert.equal(paused.body.data.status, 429);
+        assert.ok(!Array.isArray(paused.body));
+        const retry = Number(paused.headers.get('retry-after'));
+        assert.ok(retry >= 1 && retry <= 3, `Retry-After ${retry}`);
+        assert.equal(paused.headers.get('access-control-allow-origin'), APP_ORIGIN);
+
+        await sleep(3200);
+        assert.equal((await get(firstFetch(3), right)).status, 200);
+      });
     });
 
     it('answers the fallback of a reader who sends the credential', async () => {
       const answer = await get(
         withCallback(single(seed.posts.media.id), 'vp_cb_b'),
-        headers(basic(reader.username, reader.applicationPassword)),
+        headers(readerCredential()),
       );
       assert.equal(answer.status, 200);
       assert.equal(JSON.parse(answer.text.slice('vp_cb_b('.length, -1)).id, seed.posts.media.id);

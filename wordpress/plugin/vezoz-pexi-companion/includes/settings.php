@@ -1,7 +1,8 @@
 <?php
 /**
- * The plugin's settings: whether the app asks readers to sign in, a local avatar address and the app origins
- * admitted to cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
+ * The plugin's settings: whether the app asks readers to sign in and which passwords and how
+ * many failures that sign-in allows, a local avatar address and the app origins admitted to
+ * cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
  * for administrators, in the REST settings route.
  *
  * @package VezozPexiCompanion
@@ -13,11 +14,16 @@ defined( 'ABSPATH' ) || exit;
 
 // Whether the app asks readers to sign in. The option keeps the name it had when the switch
 // was called "private feed", so that sites keep their choice.
-const OPTION_PRIVATE_FEED = 'vezoz_pexi_private_feed';
-const OPTION_AVATAR_URL   = 'vezoz_pexi_avatar_url';
-const OPTION_APP_ORIGINS  = 'vezoz_pexi_app_origins';
-const SETTINGS_GROUP      = 'vezoz_pexi_companion';
-const SETTINGS_PAGE       = 'vezoz-pexi-companion';
+const OPTION_PRIVATE_FEED      = 'vezoz_pexi_private_feed';
+const OPTION_ACCOUNT_PASSWORDS = 'vezoz_pexi_account_passwords';
+const OPTION_FAILURE_LIMIT     = 'vezoz_pexi_sign_in_failures';
+const OPTION_SIGN_IN_PAUSE     = 'vezoz_pexi_sign_in_pause';
+const OPTION_AVATAR_URL        = 'vezoz_pexi_avatar_url';
+const OPTION_APP_ORIGINS       = 'vezoz_pexi_app_origins';
+const DEFAULT_FAILURE_LIMIT    = 5;
+const DEFAULT_SIGN_IN_PAUSE    = 900;
+const SETTINGS_GROUP           = 'vezoz_pexi_companion';
+const SETTINGS_PAGE            = 'vezoz-pexi-companion';
 
 /**
  * Origins a phone build of the app sends. Browsers' http and https origins are admitted by
@@ -42,6 +48,49 @@ function register_settings() {
 			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
 			'default'           => false,
 			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_ACCOUNT_PASSWORDS,
+		array(
+			'type'              => 'boolean',
+			'description'       => __( 'Also accept account passwords for the sign-in, not only application passwords.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
+			'default'           => false,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_FAILURE_LIMIT,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Failed sign-ins from one address before its sign-ins pause.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_failure_limit',
+			'default'           => DEFAULT_FAILURE_LIMIT,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 1,
+					'maximum' => 1000,
+				),
+			),
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_SIGN_IN_PAUSE,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Seconds the sign-ins of an address pause after too many failures.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_pause',
+			'default'           => DEFAULT_SIGN_IN_PAUSE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 1,
+					'maximum' => DAY_IN_SECONDS,
+				),
+			),
 		)
 	);
 	register_setting(
@@ -83,6 +132,33 @@ function sign_in_enabled() {
 }
 
 /**
+ * Whether account passwords are accepted for the sign-in, besides application passwords.
+ *
+ * @return bool
+ */
+function account_passwords_accepted() {
+	return rest_sanitize_boolean( get_option( OPTION_ACCOUNT_PASSWORDS, false ) );
+}
+
+/**
+ * Failed sign-ins from one address before its sign-ins pause.
+ *
+ * @return int
+ */
+function sign_in_failure_limit() {
+	return sanitize_failure_limit( get_option( OPTION_FAILURE_LIMIT, DEFAULT_FAILURE_LIMIT ) );
+}
+
+/**
+ * Seconds the sign-ins of an address pause after too many failures.
+ *
+ * @return int
+ */
+function sign_in_pause() {
+	return sanitize_pause( get_option( OPTION_SIGN_IN_PAUSE, DEFAULT_SIGN_IN_PAUSE ) );
+}
+
+/**
  * The admitted app origins.
  *
  * @return string[]
@@ -100,6 +176,42 @@ function app_origins() {
  */
 function sanitize_flag( $value ) {
 	return rest_sanitize_boolean( $value ) ? '1' : '0';
+}
+
+/**
+ * Sanitises the failure limit: a whole number from 1 to 1000; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_failure_limit( $value ) {
+	return sanitize_whole_number( $value, 1, 1000, DEFAULT_FAILURE_LIMIT );
+}
+
+/**
+ * Sanitises the pause: whole seconds from 1 to one day; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_pause( $value ) {
+	return sanitize_whole_number( $value, 1, DAY_IN_SECONDS, DEFAULT_SIGN_IN_PAUSE );
+}
+
+/**
+ * A whole number within bounds, or the fallback.
+ *
+ * @param mixed $value    Value as given.
+ * @param int   $min      Smallest value.
+ * @param int   $max      Largest value.
+ * @param int   $fallback Value for anything that is not a whole number.
+ * @return int
+ */
+function sanitize_whole_number( $value, $min, $max, $fallback ) {
+	if ( is_int( $value ) || ( is_string( $value ) && 1 === preg_match( '/^\s*\d{1,9}\s*\z/', $value ) ) ) {
+		return min( $max, max( $min, (int) $value ) );
+	}
+	return $fallback;
 }
 
 /**
@@ -169,22 +281,16 @@ function add_settings_page() {
 		__NAMESPACE__ . '\render_access_section',
 		SETTINGS_PAGE
 	);
-	add_settings_field(
-		OPTION_PRIVATE_FEED,
-		__( 'Sign-in', 'vezoz-pexi-companion' ),
-		__NAMESPACE__ . '\render_sign_in_field',
-		SETTINGS_PAGE,
-		'vezoz_pexi_access',
-		array( 'label_for' => OPTION_PRIVATE_FEED )
+	$fields = array(
+		OPTION_PRIVATE_FEED      => array( __( 'Sign-in', 'vezoz-pexi-companion' ), 'render_sign_in_field' ),
+		OPTION_ACCOUNT_PASSWORDS => array( __( 'Account passwords', 'vezoz-pexi-companion' ), 'render_account_passwords_field' ),
+		OPTION_FAILURE_LIMIT     => array( __( 'Failed sign-ins', 'vezoz-pexi-companion' ), 'render_failure_limit_field' ),
+		OPTION_SIGN_IN_PAUSE     => array( __( 'Pause after failures', 'vezoz-pexi-companion' ), 'render_pause_field' ),
+		OPTION_APP_ORIGINS       => array( __( 'App origins', 'vezoz-pexi-companion' ), 'render_app_origins_field' ),
 	);
-	add_settings_field(
-		OPTION_APP_ORIGINS,
-		__( 'App origins', 'vezoz-pexi-companion' ),
-		__NAMESPACE__ . '\render_app_origins_field',
-		SETTINGS_PAGE,
-		'vezoz_pexi_access',
-		array( 'label_for' => OPTION_APP_ORIGINS )
-	);
+	foreach ( $fields as $option => $field ) {
+		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_access', array( 'label_for' => $option ) );
+	}
 
 	add_settings_section(
 		'vezoz_pexi_display',
@@ -230,7 +336,7 @@ function render_settings_page() {
 function render_access_section() {
 	?>
 	<p>
-		<?php esc_html_e( 'With the sign-in on, the app asks readers for a user name and password of this site; an application password (Users → Profile → Application Passwords) is the better choice for them, and the account password works as well. The REST API then answers these routes only to such a reader, or to someone signed in to WordPress:', 'vezoz-pexi-companion' ); ?>
+		<?php esc_html_e( 'With the sign-in on, the app asks readers for a user name and an application password of this site (Users → Profile → Application Passwords). The REST API then answers these routes only to such a reader, or to someone signed in to WordPress, who may read this site:', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<ul class="ul-disc">
 		<li><?php esc_html_e( 'posts (/wp/v2/posts) and media (/wp/v2/media), with every upload\'s address;', 'vezoz-pexi-companion' ); ?></li>
@@ -266,6 +372,46 @@ function render_sign_in_field() {
 		<input type="checkbox" id="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" name="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" value="1" <?php checked( sign_in_enabled() ); ?> />
 		<?php esc_html_e( 'The app asks readers to sign in', 'vezoz-pexi-companion' ); ?>
 	</label>
+	<?php
+}
+
+/**
+ * Prints the account passwords checkbox with its warning.
+ */
+function render_account_passwords_field() {
+	?>
+	<label>
+		<input type="checkbox" id="<?php echo esc_attr( OPTION_ACCOUNT_PASSWORDS ); ?>" name="<?php echo esc_attr( OPTION_ACCOUNT_PASSWORDS ); ?>" value="1" <?php checked( account_passwords_accepted() ); ?> />
+		<?php esc_html_e( 'Also accept account passwords, not only application passwords', 'vezoz-pexi-companion' ); ?>
+	</label>
+	<p class="description">
+		<?php esc_html_e( 'Only for a site without HTTPS, where application passwords are not available. Warning: the app then keeps the reader\'s account password and sends it with every request (in the clear without HTTPS); it is the password of the reader\'s WordPress account, and a two-factor log-in does not protect it here.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the failure limit field.
+ */
+function render_failure_limit_field() {
+	?>
+	<input type="number" min="1" max="1000" step="1" id="<?php echo esc_attr( OPTION_FAILURE_LIMIT ); ?>" name="<?php echo esc_attr( OPTION_FAILURE_LIMIT ); ?>" value="<?php echo esc_attr( (string) sign_in_failure_limit() ); ?>" class="small-text" />
+	<p class="description">
+		<?php esc_html_e( 'Wrong passwords from one address before its sign-ins pause. During the pause every sign-in from that address is refused, the right one too. Failures are also reported to log-in limiter plugins.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the pause length field.
+ */
+function render_pause_field() {
+	?>
+	<input type="number" min="1" max="<?php echo esc_attr( (string) DAY_IN_SECONDS ); ?>" step="1" id="<?php echo esc_attr( OPTION_SIGN_IN_PAUSE ); ?>" name="<?php echo esc_attr( OPTION_SIGN_IN_PAUSE ); ?>" value="<?php echo esc_attr( (string) sign_in_pause() ); ?>" class="small-text" />
+	<?php esc_html_e( 'seconds', 'vezoz-pexi-companion' ); ?>
+	<p class="description">
+		<?php esc_html_e( 'How long the sign-ins of an address pause; failures count for that long after the last one.', 'vezoz-pexi-companion' ); ?>
+	</p>
 	<?php
 }
 
