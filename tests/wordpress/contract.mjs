@@ -544,6 +544,101 @@ describe('cross-origin requests', () => {
       assert.equal(response.headers.get('access-control-allow-origin') === origin, admitted, origin);
     }
   });
+
+  it('gives a phone build’s origin GET on the posts routes, without credentials, and nothing elsewhere', async () => {
+    const origin = 'capacitor://localhost';
+    const preflight = (address) => ({
+      address,
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-authorization',
+      },
+    });
+    const posts = [
+      { address: paging(3, 1), method: 'GET', headers: { Origin: origin } },
+      { address: single(seed.posts.media.id), method: 'GET', headers: { Origin: origin } },
+      { address: `${site.base}wp-json/wp/v2/POSTS?per_page=1`, method: 'GET', headers: { Origin: origin } },
+      preflight(paging(3, 1)),
+      preflight(`${site.base}wp-json/wp/v2/Posts/${seed.posts.media.id}`),
+    ];
+    for (const { address, method, headers } of posts) {
+      const response = await fetch(address, { method, headers });
+      assert.equal(response.headers.get('access-control-allow-origin'), origin, `${method} ${address}`);
+      assert.deepEqual(tokens(response.headers, 'access-control-allow-methods').sort(), ['get', 'options']);
+      assert.equal(response.headers.get('access-control-allow-credentials'), null, `${method} ${address}`);
+      assert.ok(tokens(response.headers, 'vary').includes('origin'), `${method} ${address}`);
+    }
+    for (const route of ['wp/v2/categories', 'wp/v2/users', 'wp/v2/settings', 'wp/v2/media']) {
+      for (const { address, method, headers } of [
+        { address: `${site.base}wp-json/${route}`, method: 'GET', headers: { Origin: origin } },
+        preflight(`${site.base}wp-json/${route}`),
+      ]) {
+        const response = await fetch(address, { method, headers });
+        assert.notEqual(response.headers.get('access-control-allow-origin'), origin, `${method} ${route}`);
+      }
+    }
+  });
+});
+
+describe('the app origins setting', () => {
+  let saved;
+  before(async () => {
+    saved = await admin.settings();
+  });
+  after(() => admin.setSettings({ vezoz_pexi_app_origins: saved.vezoz_pexi_app_origins }));
+
+  it('refuses entries that are not scheme://host[:port] through REST with 400', async () => {
+    for (const entry of [
+      'capacitor://localhost/app',
+      'capacitor://',
+      'localhost',
+      'capacitor://localhost?x=1',
+      'ca pacitor://x',
+    ]) {
+      const response = await fetch(`${site.base}wp-json/wp/v2/settings`, {
+        method: 'POST',
+        headers: { Authorization: admin.authorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ vezoz_pexi_app_origins: ['capacitor://localhost', entry] }),
+      });
+      assert.equal(response.status, 400, entry);
+    }
+    assert.deepEqual((await admin.settings()).vezoz_pexi_app_origins, saved.vezoz_pexi_app_origins);
+  });
+
+  it('names the entries it leaves out on the settings page and keeps the others', async () => {
+    const cookies = await logIn(site.credentials.admin);
+    const pageAddress = `${site.base}wp-admin/options-general.php?page=vezoz-pexi-companion`;
+    const page = await (await fetch(pageAddress, { headers: { Cookie: cookies } })).text();
+    const form = new URLSearchParams({
+      option_page: 'vezoz_pexi_companion',
+      action: 'update',
+      _wpnonce: fieldValue(page, '_wpnonce'),
+      _wp_http_referer: '/wp-admin/options-general.php?page=vezoz-pexi-companion',
+      vezoz_pexi_sign_in_failures: '5',
+      vezoz_pexi_sign_in_pause: '900',
+      vezoz_pexi_avatar_url: saved.vezoz_pexi_avatar_url,
+      vezoz_pexi_app_origins:
+        'capacitor://localhost\nIONIC://localhost:8100\ncapacitor://localhost/app\nnot-an-origin',
+    });
+    const saving = await fetch(`${site.base}wp-admin/options.php`, {
+      method: 'POST',
+      headers: { Cookie: cookies },
+      body: form,
+      redirect: 'manual',
+    });
+    assert.equal(saving.status, 302);
+    const shown = await (
+      await fetch(new URL(saving.headers.get('location'), site.base), { headers: { Cookie: cookies } })
+    ).text();
+    assert.match(shown, /notice-error|class="error/);
+    assert.match(shown, /Left out of the app origins[^<]*capacitor:\/\/localhost\/app, not-an-origin/);
+    assert.deepEqual((await admin.settings()).vezoz_pexi_app_origins, [
+      'capacitor://localhost',
+      'ionic://localhost:8100',
+    ]);
+  });
 });
 
 describe('reader sign-in', () => {
@@ -626,6 +721,13 @@ describe('reader sign-in', () => {
         assert.equal(answer.status, 200, what);
         assert.match(answer.text, /"x_metadata"/, what);
       }
+    });
+
+    it('adds to Vary instead of replacing it', async () => {
+      const answer = await get(firstFetch(3), headers(readerCredential()));
+      const vary = tokens(answer.headers, 'vary');
+      for (const token of ['x-authorization', 'origin', 'accept-language'])
+        assert.ok(vary.includes(token), vary.join());
     });
 
     it('refuses the fallback too, since it carries no credential', async () => {

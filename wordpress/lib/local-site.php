@@ -38,3 +38,16 @@ add_action(
 		);
 	}
 );
+
+// Stands for another plugin that varies REST answers, so that the tests see the companion
+// plugin add to Vary rather than replace it.
+add_filter(
+	'rest_post_dispatch',
+	static function ( $response ) {
+		if ( $response instanceof WP_HTTP_Response ) {
+			$response->header( 'Vary', 'Accept-Language', false );
+		}
+		return $response;
+	},
+	5
+);

@@ -70,7 +70,7 @@ add_action( 'admin_menu', __NAMESPACE__ . '\add_settings_page' );
 add_filter( 'plugin_action_links_' . plugin_basename( __FILE__ ), __NAMESPACE__ . '\add_settings_link' );
 
 add_filter( 'rest_allowed_cors_headers', __NAMESPACE__ . '\allow_authorization_header' );
-add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11 );
+add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11, 2 );
 // Both decide on the route WordPress matched, and their refusals become ordinary answers there,
 // also for embedded and batched requests.
 add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\refuse_bad_callback', 5, 3 );

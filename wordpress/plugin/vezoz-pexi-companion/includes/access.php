@@ -5,10 +5,10 @@
  * The app sends its credential as `X-Authorization: Basic base64(user:password)`, so that
  * header is added to the allowed cross-origin request headers. With the sign-in on, GET and
  * HEAD requests of the routes that carry the posts, their media and their comments are answered
- * only for a reader with a valid credential (credential.php); otherwise the answer is a 401
- * error record. The decision is taken on the
- * route WordPress matched, in `rest_dispatch_request`, so that every spelling of a path is
- * covered and a refusal is an ordinary answer, also for embedded and batched requests.
+ * only for a reader who may read the site (credential.php); otherwise the answer is a 401 error
+ * record. The decision is taken on the route WordPress matched, in `rest_dispatch_request`, so
+ * that every spelling of a path is covered and a refusal is an ordinary answer, also for
+ * embedded and batched requests.
  *
  * @package VezozPexiCompanion
  */
@@ -33,24 +33,27 @@ function allow_authorization_header( $headers ) {
 }
 
 /**
- * Admits the app's own origins (capacitor://localhost and the like), which WordPress's CORS
- * answer leaves empty because they are not web addresses. Runs after rest_send_cors_headers().
+ * Admits the app's own origins (capacitor://localhost and the like) to the posts routes, which
+ * WordPress's CORS answer leaves without an allowed origin because they are not web addresses.
+ * Runs after rest_send_cors_headers(). The app only reads posts and sends no cookies, so these
+ * origins get GET (with its preflight) and no Access-Control-Allow-Credentials; WordPress has
+ * already sent `Vary: Origin`.
  *
- * @param bool $served Whether the answer has been sent.
+ * @param bool              $served Whether the answer has been sent.
+ * @param \WP_HTTP_Response $result The answer.
  * @return bool
  */
-function admit_app_origin( $served ) {
+function admit_app_origin( $served, $result = null ) {
 	$origin = get_http_origin();
-	if ( ! $origin || headers_sent() ) {
+	if ( ! $origin || headers_sent() || ! $result instanceof \WP_REST_Response || ! is_posts_route( $result->get_matched_route() ) ) {
 		return $served;
 	}
 	foreach ( app_origins() as $allowed ) {
 		if ( $allowed === strtolower( $origin ) ) {
 			// The configured value is sent, never the request's own text.
 			header( 'Access-Control-Allow-Origin: ' . $allowed );
-			header( 'Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE' );
-			header( 'Access-Control-Allow-Credentials: true' );
-			header( 'Vary: Origin', false );
+			header( 'Access-Control-Allow-Methods: OPTIONS, GET' );
+			header_remove( 'Access-Control-Allow-Credentials' );
 			break;
 		}
 	}
@@ -85,10 +88,10 @@ function signed_in_routes() {
 }
 
 /**
- * Whether the sign-in covers a request on a matched route: it is on, the request reads
- * (GET or HEAD) and the route is one of signed_in_routes(), while WordPress serves a REST
- * request. Requests a page of the site makes to the REST API while it is built stay as they
- * are: the page itself is public.
+ * Whether the sign-in covers a request on a matched route: it is on, the request reads (GET
+ * or HEAD) and the route is one of signed_in_routes(), while WordPress serves a REST request.
+ * Requests a page of the site makes to the REST API while it is built stay as they are: the
+ * page itself is public.
  *
  * @param \WP_REST_Request $request The request.
  * @param string           $route   The route WordPress matched.
@@ -121,8 +124,7 @@ function guard_signed_in_routes( $result, $request, $route ) {
 }
 
 /**
- * Keeps answers of the routes the sign-in covers, admitted or refused, out of shared
- * caches.
+ * Keeps answers of the routes the sign-in covers, admitted or refused, out of shared caches.
  *
  * @param \WP_HTTP_Response $response The answer.
  * @param \WP_REST_Server   $server   The server.
@@ -132,7 +134,7 @@ function guard_signed_in_routes( $result, $request, $route ) {
 function mark_private_answer( $response, $server, $request ) {
 	if ( $response instanceof \WP_REST_Response && sign_in_applies( $request, $response->get_matched_route() ) ) {
 		$response->header( 'Cache-Control', 'no-store, private' );
-		$response->header( 'Vary', CREDENTIAL_HEADER );
+		$response->header( 'Vary', CREDENTIAL_HEADER, false );
 	}
 	return $response;
 }

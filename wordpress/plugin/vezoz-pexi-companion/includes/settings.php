@@ -24,6 +24,8 @@ const DEFAULT_FAILURE_LIMIT    = 5;
 const DEFAULT_SIGN_IN_PAUSE    = 900;
 const SETTINGS_GROUP           = 'vezoz_pexi_companion';
 const SETTINGS_PAGE            = 'vezoz-pexi-companion';
+// One scheme://host[:port], nothing else; also the REST settings route's pattern for an item.
+const ORIGIN_PATTERN = '^[A-Za-z][A-Za-z0-9+.-]{0,31}://[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$';
 
 /**
  * Origins a phone build of the app sends. Browsers' http and https origins are admitted by
@@ -109,13 +111,16 @@ function register_settings() {
 		OPTION_APP_ORIGINS,
 		array(
 			'type'              => 'array',
-			'description'       => __( 'Origins of phone builds of the app admitted to cross-origin requests.', 'vezoz-pexi-companion' ),
-			'sanitize_callback' => __NAMESPACE__ . '\sanitize_origins',
+			'description'       => __( 'Origins of phone builds of the app admitted to cross-origin requests of the posts routes.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_origins_setting',
 			'default'           => default_app_origins(),
 			'show_in_rest'      => array(
 				'schema' => array(
 					'type'  => 'array',
-					'items' => array( 'type' => 'string' ),
+					'items' => array(
+						'type'    => 'string',
+						'pattern' => ORIGIN_PATTERN,
+					),
 				),
 			),
 		)
@@ -238,14 +243,16 @@ function sanitize_address( $value ) {
 
 /**
  * Sanitises the list of app origins: one scheme://host[:port] each, lower-case, no path.
- * Accepts the text of the settings form (one origin a line) or a list.
+ * Accepts the text of the settings form (one origin a line) or a list. Entries that are not
+ * origins are left out; $refused receives them.
  *
- * @param mixed $value Text or list.
+ * @param mixed    $value   Text or list.
+ * @param string[] $refused Entries left out.
  * @return string[]
  */
-function sanitize_origins( $value ) {
+function sanitize_origins( $value, &$refused = array() ) {
 	if ( is_string( $value ) ) {
-		$value = preg_split( '/[\s,]+/', $value );
+		$value = preg_split( '/[\s,]+/', $value, -1, PREG_SPLIT_NO_EMPTY );
 	}
 	if ( ! is_array( $value ) ) {
 		return array();
@@ -256,11 +263,46 @@ function sanitize_origins( $value ) {
 			continue;
 		}
 		$origin = strtolower( trim( $origin ) );
-		if ( 1 === preg_match( '#^[a-z][a-z0-9+.-]{0,31}://[a-z0-9.-]{1,253}(?::\d{1,5})?$#', $origin ) ) {
+		if ( '' === $origin ) {
+			continue;
+		}
+		if ( 1 === preg_match( '#^[a-z][a-z0-9+.-]{0,31}://[a-z0-9.-]{1,253}(?::\d{1,5})?\z#', $origin ) ) {
 			$origins[] = $origin;
+		} else {
+			$refused[] = $origin;
 		}
 	}
 	return array_values( array_unique( $origins ) );
+}
+
+/**
+ * The app origins setting's sanitiser: as sanitize_origins(), and on the settings page an error
+ * names the entries left out.
+ *
+ * @param mixed $value Text or list.
+ * @return string[]
+ */
+function sanitize_origins_setting( $value ) {
+	$refused = array();
+	static $told = array();
+
+	$origins = sanitize_origins( $value, $refused );
+	$message = implode( ', ', $refused );
+	// WordPress sanitises a new option twice (update, then add): tell it once.
+	if ( $refused && function_exists( 'add_settings_error' ) && ! isset( $told[ $message ] ) ) {
+		$told[ $message ] = true;
+		add_settings_error(
+			OPTION_APP_ORIGINS,
+			'vezoz_pexi_invalid_origin',
+			sprintf(
+				/* translators: %s: the entries that were left out, comma-separated. */
+				__( 'Left out of the app origins, since each must be scheme://host or scheme://host:port with nothing after it: %s', 'vezoz-pexi-companion' ),
+				$message
+			),
+			'error'
+		);
+	}
+	return $origins;
 }
 
 /**
@@ -422,7 +464,7 @@ function render_app_origins_field() {
 	?>
 	<textarea id="<?php echo esc_attr( OPTION_APP_ORIGINS ); ?>" name="<?php echo esc_attr( OPTION_APP_ORIGINS ); ?>" rows="4" cols="40" class="code"><?php echo esc_textarea( implode( "\n", app_origins() ) ); ?></textarea>
 	<p class="description">
-		<?php esc_html_e( 'One origin a line, such as capacitor://localhost. Web browsers\' http and https origins are always admitted.', 'vezoz-pexi-companion' ); ?>
+		<?php esc_html_e( 'One origin a line (scheme://host or scheme://host:port), such as capacitor://localhost. These origins may read the posts routes (GET only, without cookies). Web browsers\' http and https origins are admitted by WordPress itself.', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<?php
 }
