@@ -23,8 +23,8 @@ const paging = (category, page) =>
 const single = (id) => `${site.base}wp-json/wp/v2/posts/${id}`;
 const withCallback = (address, name) => `${address}${address.includes('?') ? '&' : '?'}callback=${name}`;
 
-async function get(address, headers = {}) {
-  const response = await fetch(address, { headers });
+async function get(address, headers = {}, method = 'GET') {
+  const response = await fetch(address, { headers, method });
   const text = await response.text();
   return { status: response.status, headers: response.headers, text };
 }
@@ -40,6 +40,18 @@ function tokens(headers, name) {
     .split(',')
     .map((token) => token.trim().toLowerCase())
     .filter(Boolean);
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+/** A temporary post made by the administrator; gone again after the describe block. */
+function temporaryPost(fields) {
+  const made = {};
+  before(async () =>
+    Object.assign(made, await admin.call('POST', 'wp/v2/posts', { status: 'publish', ...fields })),
+  );
+  after(() => admin.call('DELETE', `wp/v2/posts/${made.id}?force=true`));
+  return made;
 }
 
 const dateFormat = new Intl.DateTimeFormat('en-US', {
@@ -191,6 +203,90 @@ describe('post records carry the x_ fields', () => {
       const { body } = await getJson(single(seed.posts.media.id));
       assert.equal(new URL(body.x_gravatar).hostname.endsWith('gravatar.com'), true, body.x_gravatar);
     });
+  });
+
+  describe('with Show Avatars off', () => {
+    let saved;
+    before(async () => {
+      saved = await admin.settings();
+      await admin.setSettings({ show_avatars: false });
+    });
+    after(() =>
+      admin.setSettings({
+        show_avatars: saved.show_avatars,
+        vezoz_pexi_avatar_url: saved.vezoz_pexi_avatar_url,
+      }),
+    );
+
+    it('never gives the avatar service address: the local avatar, or nothing without one', async () => {
+      for (const [local, expect] of [
+        [seed.avatarUrl, seed.avatarUrl],
+        ['', ''],
+      ]) {
+        await admin.setSettings({ vezoz_pexi_avatar_url: local });
+        const { body } = await getJson(firstFetch(7));
+        for (const post of body)
+          assert.equal(post.x_gravatar, expect, `x_gravatar of ${post.id} with local "${local}"`);
+      }
+    });
+  });
+});
+
+describe('a password-protected post', () => {
+  const password = 'letmein-test';
+  const post = temporaryPost({
+    title: 'Protected episode',
+    content: 'Only with the password.',
+    password,
+    categories: [5],
+    meta: {
+      _vezoz_pexi_video: 'https://example.invalid/secret.mp4',
+      _vezoz_pexi_youtube: 'Vz0Secret_9z',
+      _vezoz_pexi_download: 'https://example.invalid/secret.zip',
+    },
+  });
+  const full = {
+    video: 'https://example.invalid/secret.mp4',
+    youtube: 'Vz0Secret_9z',
+    download: 'https://example.invalid/secret.zip',
+  };
+  const none = { video: '', youtube: '', download: '' };
+  const mediaMeta = (record) => ({
+    video: record.meta._vezoz_pexi_video,
+    youtube: record.meta._vezoz_pexi_youtube,
+    download: record.meta._vezoz_pexi_download,
+  });
+
+  it('hides its media as WordPress hides its content, unless the request carries the password', async () => {
+    const cases = [
+      { what: 'single, no password', address: single(post.id), media: none },
+      {
+        what: 'in the collection',
+        address: `${site.base}wp-json/wp/v2/posts?include=${post.id}`,
+        media: none,
+      },
+      { what: 'single with the password', address: `${single(post.id)}?password=${password}`, media: full },
+      {
+        what: 'collection with the password',
+        address: `${site.base}wp-json/wp/v2/posts?include=${post.id}&password=${password}`,
+        media: full,
+      },
+    ];
+    for (const { what, address, media } of cases) {
+      const { status, body } = await getJson(address);
+      assert.equal(status, 200, what);
+      const list = Array.isArray(body) ? body : [body];
+      const record = list.find((item) => item.id === post.id);
+      assert.ok(record, what);
+      assert.deepEqual(record.x_metadata, media, `x_metadata, ${what}`);
+      assert.deepEqual(mediaMeta(record), media, `meta, ${what}`);
+      assert.equal(record.excerpt.rendered === '', media === none, `excerpt, ${what}`);
+    }
+  });
+
+  it('gives them to an editor in the edit context only', async () => {
+    assert.deepEqual((await admin.call('GET', `wp/v2/posts/${post.id}?context=edit`)).x_metadata, full);
+    assert.deepEqual((await admin.call('GET', `wp/v2/posts/${post.id}`)).x_metadata, none);
   });
 });
 
@@ -396,6 +492,8 @@ describe('callback answers', () => {
       'a$b',
       'x'.repeat(200),
       'cb\u00e9',
+      'cb\n',
+      'a.b\n',
     ];
     for (const name of hostile) {
       const answer = await get(`${paging(3, 1)}&callback=${encodeURIComponent(name)}`);
@@ -446,31 +544,190 @@ describe('cross-origin requests', () => {
       assert.equal(response.headers.get('access-control-allow-origin') === origin, admitted, origin);
     }
   });
+
+  it('gives a phone build’s origin GET on the posts routes, without credentials, and nothing elsewhere', async () => {
+    const origin = 'capacitor://localhost';
+    const preflight = (address) => ({
+      address,
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-authorization',
+      },
+    });
+    const posts = [
+      { address: paging(3, 1), method: 'GET', headers: { Origin: origin } },
+      { address: single(seed.posts.media.id), method: 'GET', headers: { Origin: origin } },
+      { address: `${site.base}wp-json/wp/v2/POSTS?per_page=1`, method: 'GET', headers: { Origin: origin } },
+      preflight(paging(3, 1)),
+      preflight(`${site.base}wp-json/wp/v2/Posts/${seed.posts.media.id}`),
+    ];
+    for (const { address, method, headers } of posts) {
+      const response = await fetch(address, { method, headers });
+      assert.equal(response.headers.get('access-control-allow-origin'), origin, `${method} ${address}`);
+      assert.deepEqual(tokens(response.headers, 'access-control-allow-methods').sort(), ['get', 'options']);
+      assert.equal(response.headers.get('access-control-allow-credentials'), null, `${method} ${address}`);
+      assert.ok(tokens(response.headers, 'vary').includes('origin'), `${method} ${address}`);
+    }
+    for (const route of ['wp/v2/categories', 'wp/v2/users', 'wp/v2/settings', 'wp/v2/media']) {
+      for (const { address, method, headers } of [
+        { address: `${site.base}wp-json/${route}`, method: 'GET', headers: { Origin: origin } },
+        preflight(`${site.base}wp-json/${route}`),
+      ]) {
+        const response = await fetch(address, { method, headers });
+        assert.notEqual(response.headers.get('access-control-allow-origin'), origin, `${method} ${route}`);
+      }
+    }
+  });
 });
 
-describe('private feed', () => {
+describe('the app origins setting', () => {
+  let saved;
+  before(async () => {
+    saved = await admin.settings();
+  });
+  after(() => admin.setSettings({ vezoz_pexi_app_origins: saved.vezoz_pexi_app_origins }));
+
+  it('refuses entries that are not scheme://host[:port] through REST with 400', async () => {
+    for (const entry of [
+      'capacitor://localhost/app',
+      'capacitor://',
+      'localhost',
+      'capacitor://localhost?x=1',
+      'ca pacitor://x',
+    ]) {
+      const response = await fetch(`${site.base}wp-json/wp/v2/settings`, {
+        method: 'POST',
+        headers: { Authorization: admin.authorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ vezoz_pexi_app_origins: ['capacitor://localhost', entry] }),
+      });
+      assert.equal(response.status, 400, entry);
+    }
+    assert.deepEqual((await admin.settings()).vezoz_pexi_app_origins, saved.vezoz_pexi_app_origins);
+  });
+
+  it('names the entries it leaves out on the settings page and keeps the others', async () => {
+    const cookies = await logIn(site.credentials.admin);
+    const pageAddress = `${site.base}wp-admin/options-general.php?page=vezoz-pexi-companion`;
+    const page = await (await fetch(pageAddress, { headers: { Cookie: cookies } })).text();
+    const form = new URLSearchParams({
+      option_page: 'vezoz_pexi_companion',
+      action: 'update',
+      _wpnonce: fieldValue(page, '_wpnonce'),
+      _wp_http_referer: '/wp-admin/options-general.php?page=vezoz-pexi-companion',
+      vezoz_pexi_sign_in_failures: '5',
+      vezoz_pexi_sign_in_pause: '900',
+      vezoz_pexi_avatar_url: saved.vezoz_pexi_avatar_url,
+      vezoz_pexi_app_origins:
+        'capacitor://localhost\nIONIC://localhost:8100\ncapacitor://localhost/app\nnot-an-origin',
+    });
+    const saving = await fetch(`${site.base}wp-admin/options.php`, {
+      method: 'POST',
+      headers: { Cookie: cookies },
+      body: form,
+      redirect: 'manual',
+    });
+    assert.equal(saving.status, 302);
+    const shown = await (
+      await fetch(new URL(saving.headers.get('location'), site.base), { headers: { Cookie: cookies } })
+    ).text();
+    assert.match(shown, /notice-error|class="error/);
+    assert.match(shown, /Left out of the app origins[^<]*capacitor:\/\/localhost\/app, not-an-origin/);
+    assert.deepEqual((await admin.settings()).vezoz_pexi_app_origins, [
+      'capacitor://localhost',
+      'ionic://localhost:8100',
+    ]);
+  });
+});
+
+describe('reader sign-in', () => {
   const headers = (value) => ({ Origin: APP_ORIGIN, ...(value ? { 'X-Authorization': value } : {}) });
   const spaced = (password) => password.match(/.{1,4}/g).join(' ');
+  const readerCredential = () => basic(reader.username, reader.applicationPassword);
+  const outsider = site.credentials.outsider;
 
-  it('is off by default', async () => {
+  /** The JSON of an answer, unwrapped from `/**\/NAME(…)` or `NAME(…)` when it is a callback answer. */
+  const unwrap = (text) => JSON.parse(text.replace(/^(?:\/\*\*\/)?[A-Za-z_][\w.]*\(([\s\S]*)\)$/, '$1'));
+
+  it('is off by default, with application passwords only and five failures before a quarter-hour pause', async () => {
     const settings = await admin.settings();
     assert.equal(settings.vezoz_pexi_private_feed, false);
+    assert.equal(settings.vezoz_pexi_account_passwords, false);
+    assert.equal(settings.vezoz_pexi_sign_in_failures, 5);
+    assert.equal(settings.vezoz_pexi_sign_in_pause, 900);
     assert.equal((await get(firstFetch(3))).status, 200);
   });
 
   describe('when on', () => {
-    before(() => admin.setPrivateFeed(true));
-    after(() => admin.setPrivateFeed(false));
+    let saved;
+    before(async () => {
+      saved = await admin.settings();
+      // Failures are counted by address; these tests make many, and the throttle has its own test.
+      await admin.setSettings({
+        vezoz_pexi_private_feed: true,
+        vezoz_pexi_sign_in_failures: 1000,
+        vezoz_pexi_sign_in_pause: 1,
+      });
+    });
+    after(async () => {
+      // Let the failures of these tests stop counting before the defaults come back.
+      await sleep(1200);
+      await admin.setSettings({
+        vezoz_pexi_private_feed: false,
+        vezoz_pexi_sign_in_failures: saved.vezoz_pexi_sign_in_failures,
+        vezoz_pexi_sign_in_pause: saved.vezoz_pexi_sign_in_pause,
+      });
+    });
 
-    it('answers 401 with an error record, readable cross-origin, without a credential', async () => {
-      for (const address of [firstFetch(3), paging(3, 2), single(seed.posts.media.id)]) {
-        const answer = await getJson(address, headers());
-        assert.equal(answer.status, 401, address);
-        assert.equal(answer.body.data.status, 401);
-        assert.equal(answer.headers.get('access-control-allow-origin'), APP_ORIGIN);
-        assert.ok(tokens(answer.headers, 'access-control-allow-headers').includes('x-authorization'));
-        assert.match(answer.headers.get('cache-control'), /no-store/);
+    const id = seed.posts.media.id;
+    const spellings = [
+      { what: 'the first fetch', address: firstFetch(3) },
+      { what: 'paging', address: paging(3, 2) },
+      { what: 'a single post', address: single(id) },
+      { what: 'a trailing slash', address: `${site.base}wp-json/wp/v2/posts/${id}/` },
+      { what: 'upper case', address: `${site.base}wp-json/wp/v2/POSTS?per_page=2` },
+      { what: 'mixed case', address: `${site.base}wp-json/wp/v2/Posts?per_page=2` },
+      { what: 'upper case, single', address: `${site.base}wp-json/WP/V2/POSTS/${id}` },
+      { what: 'rest_route', address: `${site.base}?rest_route=/wp/v2/posts&per_page=2` },
+      { what: 'rest_route, upper case', address: `${site.base}?rest_route=/wp/v2/POSTS&per_page=2` },
+      { what: 'rest_route, mixed case, single', address: `${site.base}?rest_route=/wp/v2/Posts/${id}` },
+      {
+        what: "WordPress's _jsonp, upper case",
+        address: `${site.base}wp-json/wp/v2/POSTS?per_page=2&_jsonp=cb`,
+      },
+      { what: 'the fallback, upper case', address: `${site.base}wp-json/wp/v2/POSTS/${id}?callback=vp_cb_u` },
+    ];
+
+    it('answers every spelling of the posts routes with 401 and no content, readable cross-origin', async () => {
+      for (const { what, address } of spellings) {
+        const answer = await get(address, headers());
+        assert.equal(answer.status, 401, what);
+        const body = unwrap(answer.text);
+        assert.equal(body.data.status, 401, what);
+        assert.ok(!/x_metadata|"content"|"title"/.test(answer.text), what);
+        assert.equal(answer.headers.get('access-control-allow-origin'), APP_ORIGIN, what);
+        assert.ok(tokens(answer.headers, 'access-control-allow-headers').includes('x-authorization'), what);
+        assert.match(answer.headers.get('cache-control'), /no-store/, what);
       }
+      for (const address of [firstFetch(3), `${site.base}wp-json/wp/v2/POSTS/${id}`]) {
+        assert.equal((await get(address, headers(), 'HEAD')).status, 401, `HEAD ${address}`);
+      }
+    });
+
+    it('answers every spelling to a reader with the credential', async () => {
+      for (const { what, address } of spellings) {
+        const answer = await get(address, headers(readerCredential()));
+        assert.equal(answer.status, 200, what);
+        assert.match(answer.text, /"x_metadata"/, what);
+      }
+    });
+
+    it('adds to Vary instead of replacing it', async () => {
+      const answer = await get(firstFetch(3), headers(readerCredential()));
+      const vary = tokens(answer.headers, 'vary');
+      for (const token of ['x-authorization', 'origin', 'accept-language'])
+        assert.ok(vary.includes(token), vary.join());
     });
 
     it('refuses the fallback too, since it carries no credential', async () => {
@@ -479,26 +736,36 @@ describe('private feed', () => {
       assert.equal(JSON.parse(answer.text.slice('vp_cb_a('.length, -1)).data.status, 401);
     });
 
-    it('answers a reader’s application password or account password, refuses anything else', async () => {
+    it('answers an application password of a reader who may read the site, refuses anything else', async () => {
       const cases = [
-        {
-          what: 'application password',
-          value: basic(reader.username, reader.applicationPassword),
-          status: 200,
-        },
+        { what: 'application password', value: readerCredential(), status: 200 },
         {
           what: 'application password in groups',
           value: basic(reader.username, spaced(reader.applicationPassword)),
           status: 200,
         },
-        { what: 'account password', value: basic(reader.username, reader.password), status: 200 },
-        { what: 'wrong password', value: basic(reader.username, `${reader.password}x`), status: 401 },
+        {
+          what: 'e-mail address for the user name',
+          value: basic(reader.email, reader.applicationPassword),
+          status: 401,
+        },
+        { what: 'account password', value: basic(reader.username, reader.password), status: 401 },
+        {
+          what: 'wrong password',
+          value: basic(reader.username, `${reader.applicationPassword}x`),
+          status: 401,
+        },
         {
           what: 'another user’s password',
           value: basic(reader.username, site.credentials.admin.applicationPassword),
           status: 401,
         },
-        { what: 'unknown user', value: basic('nobody-here', reader.password), status: 401 },
+        { what: 'unknown user', value: basic('nobody-here', reader.applicationPassword), status: 401 },
+        {
+          what: 'a user without the read capability',
+          value: basic(outsider.username, outsider.applicationPassword),
+          status: 401,
+        },
         { what: 'empty password', value: basic(reader.username, ''), status: 401 },
         {
           what: 'no separator',
@@ -509,7 +776,7 @@ describe('private feed', () => {
         { what: 'another scheme', value: `Bearer ${reader.applicationPassword}`, status: 401 },
         {
           what: 'credential without scheme',
-          value: Buffer.from(`${reader.username}:${reader.password}`).toString('base64'),
+          value: Buffer.from(`${reader.username}:${reader.applicationPassword}`).toString('base64'),
           status: 401,
         },
       ];
@@ -517,20 +784,201 @@ describe('private feed', () => {
         const answer = await getJson(firstFetch(3), headers(value));
         assert.equal(answer.status, status, what);
         if (status === 200) assert.equal(answer.body.length, 12, what);
+        else assert.equal(answer.body.data.status, 401, what);
       }
+    });
+
+    it('answers requests signed in by WordPress only for a user who may read the site', async () => {
+      for (const [who, credential, status] of [
+        ['the administrator', site.credentials.admin, 200],
+        ['the reader', reader, 200],
+        ['a user without the read capability', outsider, 401],
+      ]) {
+        const answer = await get(firstFetch(3), {
+          Authorization: basic(credential.username, credential.applicationPassword),
+        });
+        assert.equal(answer.status, status, who);
+      }
+    });
+
+    describe('with account passwords admitted', () => {
+      before(() => admin.setSettings({ vezoz_pexi_account_passwords: true }));
+      after(() => admin.setSettings({ vezoz_pexi_account_passwords: false }));
+
+      it('answers the account password too, by user name only', async () => {
+        for (const [what, value, status] of [
+          ['account password', basic(reader.username, reader.password), 200],
+          ['application password', readerCredential(), 200],
+          ['account password with the e-mail address', basic(reader.email, reader.password), 401],
+          ['wrong account password', basic(reader.username, `${reader.password}x`), 401],
+          [
+            'account password of a user without the read capability',
+            basic(outsider.username, outsider.password),
+            401,
+          ],
+        ]) {
+          assert.equal((await get(firstFetch(3), headers(value))).status, status, what);
+        }
+      });
+    });
+
+    describe('after repeated failures from one address', () => {
+      before(() => admin.setSettings({ vezoz_pexi_sign_in_failures: 3, vezoz_pexi_sign_in_pause: 3 }));
+      after(() => admin.setSettings({ vezoz_pexi_sign_in_failures: 1000, vezoz_pexi_sign_in_pause: 1 }));
+
+      it('refuses even the right credential until the pause is over; a success in between clears nothing', async () => {
+        const wrong = headers(basic(reader.username, 'not-the-password'));
+        const right = headers(readerCredential());
+        // The failures of the earlier tests stopped counting a second after the last one.
+        await sleep(1200);
+        const statuses = [];
+        for (const attempt of [wrong, wrong, right, wrong, right, wrong])
+          statuses.push((await get(firstFetch(3), attempt)).status);
+        assert.deepEqual(statuses, [401, 401, 200, 401, 429, 429]);
+
+        const paused = await getJson(firstFetch(3), right);
+        assert.equal(paused.status, 429);
+        assert.equal(paused.body.data.status, 429);
+        assert.ok(!Array.isArray(paused.body));
+        const retry = Number(paused.headers.get('retry-after'));
+        assert.ok(retry >= 1 && retry <= 3, `Retry-After ${retry}`);
+        assert.equal(paused.headers.get('access-control-allow-origin'), APP_ORIGIN);
+
+        await sleep(3200);
+        assert.equal((await get(firstFetch(3), right)).status, 200);
+      });
     });
 
     it('answers the fallback of a reader who sends the credential', async () => {
       const answer = await get(
         withCallback(single(seed.posts.media.id), 'vp_cb_b'),
-        headers(basic(reader.username, reader.applicationPassword)),
+        headers(readerCredential()),
       );
       assert.equal(answer.status, 200);
       assert.equal(JSON.parse(answer.text.slice('vp_cb_b('.length, -1)).id, seed.posts.media.id);
     });
 
-    it('leaves other routes and preflights alone', async () => {
-      assert.equal((await get(`${site.base}wp-json/wp/v2/categories`)).status, 200);
+    describe('on the other routes that carry posts, their media or their comments', () => {
+      const post = temporaryPost({
+        title: 'Talk about Grivo',
+        content: 'A post to talk about.',
+        categories: [5],
+        comment_status: 'open',
+      });
+      const page = {};
+      before(async () => {
+        await admin.call('POST', 'wp/v2/comments', { post: post.id, content: 'A first comment.' });
+        Object.assign(
+          page,
+          await admin.call('POST', 'wp/v2/pages', {
+            title: 'About',
+            status: 'publish',
+            comment_status: 'open',
+            featured_media: (await admin.call('GET', `wp/v2/posts/${seed.posts.media.id}`)).featured_media,
+          }),
+        );
+        await admin.call('POST', 'wp/v2/comments', { post: page.id, content: 'A comment on the page.' });
+      });
+      after(() => admin.call('DELETE', `wp/v2/pages/${page.id}?force=true`));
+
+      const routes = () => [
+        {
+          what: 'search with _embed',
+          address: `${site.base}wp-json/wp/v2/search?search=Grivo&_embed`,
+          shows: /"x_metadata"/,
+        },
+        {
+          what: 'search, upper case',
+          address: `${site.base}wp-json/wp/v2/SEARCH?search=Grivo`,
+          shows: /"title"/,
+        },
+        {
+          what: 'comments with _embed',
+          address: `${site.base}wp-json/wp/v2/comments?_embed`,
+          shows: /A first comment/,
+        },
+        {
+          what: 'a post’s comments with _embed',
+          address: `${site.base}wp-json/wp/v2/comments?post=${post.id}&_embed`,
+          shows: /"x_metadata"/,
+        },
+        { what: 'media', address: `${site.base}wp-json/wp/v2/media`, shows: /"source_url"/ },
+        {
+          what: 'one upload, through rest_route',
+          address: `${site.base}?rest_route=/wp/v2/Media/${page.featured_media}`,
+          shows: /"source_url"/,
+        },
+        {
+          what: 'oEmbed',
+          address: `${site.base}wp-json/oembed/1.0/embed?url=${encodeURIComponent(post.link)}`,
+          shows: /Talk about Grivo/,
+        },
+      ];
+
+      it('answers them with 401 and no content without a credential, never with a crash', async () => {
+        for (const { what, address } of routes()) {
+          const answer = await get(address, headers());
+          assert.equal(answer.status, 401, what);
+          assert.equal(JSON.parse(answer.text).data.status, 401, what);
+          assert.ok(!/x_metadata|source_url|A first comment|Talk about/.test(answer.text), what);
+        }
+      });
+
+      it('answers them, embedded parts included, to a reader with the credential', async () => {
+        for (const { what, address, shows } of routes()) {
+          const answer = await get(address, headers(readerCredential()));
+          assert.equal(answer.status, 200, what);
+          assert.match(answer.text, shows, what);
+        }
+      });
+
+      it('gives refusals, not a crash, where a public answer embeds them', async () => {
+        const answer = await getJson(`${site.base}wp-json/wp/v2/pages/${page.id}?_embed`, headers());
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body._embedded.replies[0].data.status, 401);
+        assert.equal(answer.body._embedded['wp:featuredmedia'][0].data.status, 401);
+        assert.ok(!/source_url|A comment on the page/.test(JSON.stringify(answer.body._embedded)));
+      });
+
+      it('answers a batch holding posts sub-requests, with or without a credential', async () => {
+        for (const credential of [undefined, readerCredential()]) {
+          const response = await fetch(`${site.base}wp-json/batch/v1`, {
+            method: 'POST',
+            headers: { ...headers(credential), 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              requests: [
+                { method: 'POST', path: '/wp/v2/posts', body: { title: 'Batched' } },
+                { method: 'PUT', path: `/wp/v2/POSTS/${post.id}`, body: { title: 'Changed' } },
+                { method: 'DELETE', path: `/wp/v2/posts/${post.id}` },
+              ],
+            }),
+          });
+          assert.equal(response.status, 207, String(credential));
+          const { responses } = await response.json();
+          assert.deepEqual(
+            responses.map((r) => r.status),
+            [401, 401, 401],
+          );
+        }
+        assert.equal((await admin.call('GET', `wp/v2/posts/${post.id}`)).title.rendered, 'Talk about Grivo');
+      });
+    });
+
+    it('leaves the site itself, the other routes and preflights public', async () => {
+      const id = seed.posts.media.id;
+      const { link } = await admin.call('GET', `wp/v2/posts/${id}`);
+      for (const address of [
+        `${site.base}wp-json/wp/v2/categories`,
+        `${site.base}wp-json/wp/v2/users`,
+        `${site.base}wp-json/wp/v2/pages`,
+        `${site.base}wp-json/`,
+        `${site.base}feed/`,
+        `${site.base}category/vezoz-grivo/feed/`,
+        `${site.base}?p=${id}`,
+        link,
+      ]) {
+        assert.equal((await fetch(address)).status, 200, address);
+      }
       const preflight = await fetch(firstFetch(3), {
         method: 'OPTIONS',
         headers: {

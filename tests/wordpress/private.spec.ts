@@ -1,4 +1,4 @@
-// The companion plugin's private feed against the app: the site answers 401, the app asks for
+// The companion plugin's reader sign-in against the app: the site answers 401, the app asks for
 // a user name and password, and "Save" with a real site user's credential loads the feed; from
 // then on every GET of the posts routes carries X-Authorization (the fallback never does). A
 // wrong password brings the prompt back. The feed is turned off again afterwards.
@@ -97,7 +97,9 @@ async function answerPrompt(page: Page, username: string, password: string) {
 
 test.describe('the private feed', () => {
   test.beforeAll(() => admin.setPrivateFeed(true));
-  test.afterAll(() => admin.setPrivateFeed(false));
+  test.afterAll(() =>
+    admin.setSettings({ vezoz_pexi_private_feed: false, vezoz_pexi_account_passwords: false }),
+  );
 
   test.beforeEach(async () => {
     const { status, body } = await siteJson(first(GRIVO.cat));
@@ -106,18 +108,25 @@ test.describe('the private feed', () => {
   });
 
   const GOOD = [
-    { what: 'an application password', password: reader.applicationPassword },
+    { what: 'an application password', password: reader.applicationPassword, accountPasswords: false },
     {
       what: 'an application password in its groups of four',
       password: (reader.applicationPassword.match(/.{1,4}/g) as string[]).join(' '),
+      accountPasswords: false,
     },
-    { what: 'the account password', password: reader.password },
+    // Account passwords are refused unless the site admits them.
+    {
+      what: 'the account password, on a site that admits it',
+      password: reader.password,
+      accountPasswords: true,
+    },
   ];
 
-  for (const { what, password } of GOOD) {
+  for (const { what, password, accountPasswords } of GOOD) {
     test(`401, the prompt, "Save" with ${what}: the feed loads and every later GET carries X-Authorization`, async ({
       page,
     }) => {
+      await admin.setSettings({ vezoz_pexi_account_passwords: accountPasswords });
       const credential = basic(reader.username, password);
       const headers = { 'X-Authorization': credential };
       const pages: Post[][] = [

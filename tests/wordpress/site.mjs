@@ -46,6 +46,7 @@ export function adminClient(site) {
     return data;
   }
   return {
+    authorization,
     call,
     settings: () => call('GET', 'wp/v2/settings'),
     setSettings: (values) => call('POST', 'wp/v2/settings', values),

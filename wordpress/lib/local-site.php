@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: Local test site
- * Description: Keeps the throw-away test site quiet: no mail and no requests beyond this machine.
+ * Description: Keeps the throw-away test site quiet (no mail, no requests beyond this machine) and gives the tests a few hooks.
  *
  * @package VezozPexiCompanion
  */
@@ -21,4 +21,33 @@ add_filter(
 	},
 	10,
 	3
+);
+
+// Lets the tests switch Settings → Discussion → "Show Avatars" through the REST settings route.
+add_action(
+	'init',
+	static function () {
+		register_setting(
+			'discussion',
+			'show_avatars',
+			array(
+				'type'         => 'boolean',
+				'default'      => true,
+				'show_in_rest' => true,
+			)
+		);
+	}
+);
+
+// Stands for another plugin that varies REST answers, so that the tests see the companion
+// plugin add to Vary rather than replace it.
+add_filter(
+	'rest_post_dispatch',
+	static function ( $response ) {
+		if ( $response instanceof WP_HTTP_Response ) {
+			$response->header( 'Vary', 'Accept-Language', false );
+		}
+		return $response;
+	},
+	5
 );

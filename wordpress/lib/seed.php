@@ -61,7 +61,7 @@ add_filter(
  * Gives a user a fresh random account password and application password.
  *
  * @param WP_User $user The user.
- * @return array{username: string, password: string, applicationPassword: string}
+ * @return array{username: string, email: string, password: string, applicationPassword: string}
  */
 function vezoz_credentials_for( $user ) {
 	$password = wp_generate_password( 24, false );
@@ -72,6 +72,7 @@ function vezoz_credentials_for( $user ) {
 	}
 	return array(
 		'username'            => $user->user_login,
+		'email'               => $user->user_email,
 		'password'            => $password,
 		'applicationPassword' => $created[0],
 	);
@@ -82,7 +83,7 @@ function vezoz_credentials_for( $user ) {
  *
  * @param string $login   Login name.
  * @param string $display Display name.
- * @param string $role    Role.
+ * @param string $role    Role; the empty text for a user without any.
  * @return WP_User
  */
 function vezoz_make_user( $login, $display, $role ) {
@@ -112,11 +113,17 @@ wp_update_user(
 );
 $vezoz_author = vezoz_make_user( 'vora', 'Vora & Friends', 'author' );
 $vezoz_reader = vezoz_make_user( 'reader', 'Reader', 'subscriber' );
+// A user of the site without a role, so without the read capability.
+$vezoz_outsider = vezoz_make_user( 'outsider', 'Outsider', '' );
+if ( user_can( $vezoz_outsider, 'read' ) ) {
+	vezoz_fail( 'the user without a role may read' );
+}
 
 $vezoz_credentials = array(
-	'baseUrl' => home_url( '/' ),
-	'admin'   => vezoz_credentials_for( $vezoz_admin ),
-	'reader'  => vezoz_credentials_for( $vezoz_reader ),
+	'baseUrl'  => home_url( '/' ),
+	'admin'    => vezoz_credentials_for( $vezoz_admin ),
+	'reader'   => vezoz_credentials_for( $vezoz_reader ),
+	'outsider' => vezoz_credentials_for( $vezoz_outsider ),
 );
 
 // --- Categories with forced ids --------------------------------------------------------------

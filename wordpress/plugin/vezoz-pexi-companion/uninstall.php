@@ -1,13 +1,43 @@
 <?php
 /**
- * Removes the plugin's settings when the plugin is deleted. Post meta (video, YouTube and
- * download of each post) is content and stays.
+ * Removes the plugin's settings when the plugin is deleted, from every site of a multisite
+ * network. Post meta (video, YouTube and download of each post) is content and stays. The
+ * counts of failed sign-ins are transients that expire by themselves within the pause.
+ *
+ * A must-use plugin is never deleted through WordPress, so this does not run for one.
  *
  * @package VezozPexiCompanion
  */
 
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
-delete_option( 'vezoz_pexi_private_feed' );
-delete_option( 'vezoz_pexi_avatar_url' );
-delete_option( 'vezoz_pexi_app_origins' );
+/**
+ * Deletes the plugin's options of the current site.
+ */
+function vezoz_pexi_companion_delete_options() {
+	foreach ( array(
+		'vezoz_pexi_private_feed',
+		'vezoz_pexi_account_passwords',
+		'vezoz_pexi_sign_in_failures',
+		'vezoz_pexi_sign_in_pause',
+		'vezoz_pexi_avatar_url',
+		'vezoz_pexi_app_origins',
+	) as $vezoz_pexi_option ) {
+		delete_option( $vezoz_pexi_option );
+	}
+}
+
+if ( is_multisite() ) {
+	foreach ( get_sites(
+		array(
+			'fields' => 'ids',
+			'number' => 0,
+		)
+	) as $vezoz_pexi_site ) {
+		switch_to_blog( $vezoz_pexi_site );
+		vezoz_pexi_companion_delete_options();
+		restore_current_blog();
+	}
+} else {
+	vezoz_pexi_companion_delete_options();
+}

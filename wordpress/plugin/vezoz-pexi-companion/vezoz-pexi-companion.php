@@ -1,8 +1,8 @@
 <?php
 /**
  * Plugin Name:       Vezoz Pexi Companion
- * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header and an optional private feed.
- * Version:           1.0.0
+ * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header and an optional sign-in for the app's readers.
+ * Version:           1.1.0
  * Requires at least: 6.1
  * Requires PHP:      7.4
  * Author:            Vezoz Pexi
@@ -21,34 +21,59 @@ namespace VezozPexiCompanion;
 
 defined( 'ABSPATH' ) || exit;
 
-const VERSION = '1.0.0';
+const VERSION = '1.1.0';
 
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/fields.php';
 require_once __DIR__ . '/includes/callback.php';
+require_once __DIR__ . '/includes/credential.php';
 require_once __DIR__ . '/includes/access.php';
 
 /**
- * Whether a REST route is one of the posts routes the app reads: the collection and a single post.
+ * The routes of a post type's REST controller, named as WordPress names the route it matched
+ * for a request: the collection ("/wp/v2/posts") and a single item ("/wp/v2/posts/(?P<id>[\d]+)").
  *
- * @param string $route Route of a REST request, such as "/wp/v2/posts/12".
+ * @param string $post_type Post type name.
+ * @return string[]
+ */
+function post_type_routes( $post_type ) {
+	$type = get_post_type_object( $post_type );
+	if ( ! $type || empty( $type->show_in_rest ) ) {
+		return array();
+	}
+	$namespace  = ! empty( $type->rest_namespace ) ? $type->rest_namespace : 'wp/v2';
+	$base       = ! empty( $type->rest_base ) ? $type->rest_base : $type->name;
+	$collection = '/' . trim( $namespace, '/' ) . '/' . trim( $base, '/' );
+	return array( $collection, $collection . '/(?P<id>[\d]+)' );
+}
+
+/**
+ * Whether a matched REST route is one of the posts routes the app reads: the collection and a
+ * single post. Takes the route WordPress matched (a registered route such as
+ * "/wp/v2/posts/(?P<id>[\d]+)"), never the path as the client wrote it: WordPress matches
+ * paths without regard to case and also through `?rest_route=`.
+ *
+ * @param string $route Matched route of a REST request.
  * @return bool
  */
 function is_posts_route( $route ) {
-	return is_string( $route ) && 1 === preg_match( '#^/wp/v2/posts(?:/\d+)?/?$#', $route );
+	return is_string( $route ) && in_array( $route, post_type_routes( 'post' ), true );
 }
 
 add_action( 'init', __NAMESPACE__ . '\register_settings' );
 add_action( 'init', __NAMESPACE__ . '\register_post_meta_keys' );
 add_action( 'rest_api_init', __NAMESPACE__ . '\register_fields' );
+add_filter( 'rest_prepare_post', __NAMESPACE__ . '\hide_protected_media', 10, 3 );
 add_action( 'add_meta_boxes_post', __NAMESPACE__ . '\add_media_meta_box' );
 add_action( 'save_post_post', __NAMESPACE__ . '\save_meta_box', 10, 2 );
 add_action( 'admin_menu', __NAMESPACE__ . '\add_settings_page' );
 add_filter( 'plugin_action_links_' . plugin_basename( __FILE__ ), __NAMESPACE__ . '\add_settings_link' );
 
 add_filter( 'rest_allowed_cors_headers', __NAMESPACE__ . '\allow_authorization_header' );
-add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11 );
-add_filter( 'rest_pre_dispatch', __NAMESPACE__ . '\refuse_bad_callback', 4, 3 );
-add_filter( 'rest_pre_dispatch', __NAMESPACE__ . '\guard_private_feed', 5, 3 );
+add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11, 2 );
+// Both decide on the route WordPress matched, and their refusals become ordinary answers there,
+// also for embedded and batched requests.
+add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\refuse_bad_callback', 5, 3 );
+add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\guard_signed_in_routes', 10, 3 );
 add_filter( 'rest_post_dispatch', __NAMESPACE__ . '\mark_private_answer', 10, 3 );
 add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\serve_callback_answer', 20, 4 );

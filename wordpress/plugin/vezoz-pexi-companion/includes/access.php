@@ -1,12 +1,14 @@
 <?php
 /**
- * Cross-origin access for the app and the optional private feed.
+ * Cross-origin access for the app and the reader sign-in.
  *
  * The app sends its credential as `X-Authorization: Basic base64(user:password)`, so that
- * header is added to the allowed cross-origin request headers. With the private feed on, a
- * posts request is answered only when that credential belongs to a user of this site, checked
- * by WordPress's own authentication; otherwise the answer is a 401 error record. A request
- * that is already signed in (the editor, an Authorization header) is answered as usual.
+ * header is added to the allowed cross-origin request headers. With the sign-in on, GET and
+ * HEAD requests of the routes that carry the posts, their media and their comments are answered
+ * only for a reader who may read the site (credential.php); otherwise the answer is a 401 error
+ * record. The decision is taken on the route WordPress matched, in `rest_dispatch_request`, so
+ * that every spelling of a path is covered and a refusal is an ordinary answer, also for
+ * embedded and batched requests.
  *
  * @package VezozPexiCompanion
  */
@@ -31,24 +33,27 @@ function allow_authorization_header( $headers ) {
 }
 
 /**
- * Admits the app's own origins (capacitor://localhost and the like), which WordPress's CORS
- * answer leaves empty because they are not web addresses. Runs after rest_send_cors_headers().
+ * Admits the app's own origins (capacitor://localhost and the like) to the posts routes, which
+ * WordPress's CORS answer leaves without an allowed origin because they are not web addresses.
+ * Runs after rest_send_cors_headers(). The app only reads posts and sends no cookies, so these
+ * origins get GET (with its preflight) and no Access-Control-Allow-Credentials; WordPress has
+ * already sent `Vary: Origin`.
  *
- * @param bool $served Whether the answer has been sent.
+ * @param bool              $served Whether the answer has been sent.
+ * @param \WP_HTTP_Response $result The answer.
  * @return bool
  */
-function admit_app_origin( $served ) {
+function admit_app_origin( $served, $result = null ) {
 	$origin = get_http_origin();
-	if ( ! $origin || headers_sent() ) {
+	if ( ! $origin || headers_sent() || ! $result instanceof \WP_REST_Response || ! is_posts_route( $result->get_matched_route() ) ) {
 		return $served;
 	}
 	foreach ( app_origins() as $allowed ) {
 		if ( $allowed === strtolower( $origin ) ) {
 			// The configured value is sent, never the request's own text.
 			header( 'Access-Control-Allow-Origin: ' . $allowed );
-			header( 'Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE' );
-			header( 'Access-Control-Allow-Credentials: true' );
-			header( 'Vary: Origin', false );
+			header( 'Access-Control-Allow-Methods: OPTIONS, GET' );
+			header_remove( 'Access-Control-Allow-Credentials' );
 			break;
 		}
 	}
@@ -56,29 +61,70 @@ function admit_app_origin( $served ) {
 }
 
 /**
- * Refuses posts requests of readers without a valid credential while the private feed is on.
+ * The routes the sign-in covers, as WordPress names matched routes: the posts, the media
+ * library, search, comments and oEmbed. Each of them hands out what the posts routes carry (a
+ * post's text, its pictures and their addresses, its discussion, its title and excerpt).
  *
- * @param mixed            $result  Answer so far; null to let the route answer.
- * @param \WP_REST_Server  $server  The server.
- * @param \WP_REST_Request $request The request.
- * @return mixed
+ * @return string[]
  */
-function guard_private_feed( $result, $server, $request ) {
-	if ( is_wp_error( $result ) || ! private_feed_applies( $request ) ) {
-		return $result;
-	}
-	if ( is_user_logged_in() || credential_is_valid( credential_header( $request ) ) ) {
-		return $result;
-	}
-	return new \WP_Error(
-		'vezoz_pexi_private_feed',
-		__( 'This feed is private. Please sign in with a user name and password of this site.', 'vezoz-pexi-companion' ),
-		array( 'status' => 401 )
+function signed_in_routes() {
+	$routes = array_merge(
+		post_type_routes( 'post' ),
+		post_type_routes( 'attachment' ),
+		array(
+			'/wp/v2/search',
+			'/wp/v2/comments',
+			'/wp/v2/comments/(?P<id>[\d]+)',
+			'/oembed/1.0/embed',
+		)
 	);
+	/**
+	 * Filters the REST routes that need a signed-in reader while the sign-in is on.
+	 *
+	 * @param string[] $routes Matched route names, such as "/wp/v2/posts/(?P<id>[\d]+)".
+	 */
+	$routes = apply_filters( 'vezoz_pexi_signed_in_routes', $routes );
+	return is_array( $routes ) ? $routes : array();
 }
 
 /**
- * Keeps answers of the private feed, admitted or refused, out of shared caches.
+ * Whether the sign-in covers a request on a matched route: it is on, the request reads (GET
+ * or HEAD) and the route is one of signed_in_routes(), while WordPress serves a REST request.
+ * Requests a page of the site makes to the REST API while it is built stay as they are: the
+ * page itself is public.
+ *
+ * @param \WP_REST_Request $request The request.
+ * @param string           $route   The route WordPress matched.
+ * @return bool
+ */
+function sign_in_applies( $request, $route ) {
+	return sign_in_enabled()
+		&& defined( 'REST_REQUEST' ) && REST_REQUEST
+		&& in_array( $request->get_method(), array( 'GET', 'HEAD' ), true )
+		&& is_string( $route )
+		&& in_array( $route, signed_in_routes(), true );
+}
+
+/**
+ * Refuses readers without a valid credential on the routes the sign-in covers. Returning a
+ * value here stops the route's own callback; WordPress makes it the answer, with the matched
+ * route, as it does for a callback's own error.
+ *
+ * @param mixed            $result  Answer so far; null to let the route answer.
+ * @param \WP_REST_Request $request The request.
+ * @param string           $route   The route WordPress matched.
+ * @return mixed
+ */
+function guard_signed_in_routes( $result, $request, $route ) {
+	if ( null !== $result || ! sign_in_applies( $request, $route ) ) {
+		return $result;
+	}
+	$refusal = reader_refusal( $request );
+	return null === $refusal ? $result : $refusal;
+}
+
+/**
+ * Keeps answers of the routes the sign-in covers, admitted or refused, out of shared caches.
  *
  * @param \WP_HTTP_Response $response The answer.
  * @param \WP_REST_Server   $server   The server.
@@ -86,77 +132,9 @@ function guard_private_feed( $result, $server, $request ) {
  * @return \WP_HTTP_Response
  */
 function mark_private_answer( $response, $server, $request ) {
-	if ( $response instanceof \WP_HTTP_Response && private_feed_applies( $request ) ) {
+	if ( $response instanceof \WP_REST_Response && sign_in_applies( $request, $response->get_matched_route() ) ) {
 		$response->header( 'Cache-Control', 'no-store, private' );
-		$response->header( 'Vary', CREDENTIAL_HEADER );
+		$response->header( 'Vary', CREDENTIAL_HEADER, false );
 	}
 	return $response;
-}
-
-/**
- * Whether the private feed covers a request: it is on, and the request reads a posts route.
- *
- * @param \WP_REST_Request $request The request.
- * @return bool
- */
-function private_feed_applies( $request ) {
-	return private_feed_enabled()
-		&& 'OPTIONS' !== $request->get_method()
-		&& is_posts_route( $request->get_route() );
-}
-
-/**
- * The X-Authorization header of a request, or the empty text.
- *
- * @param \WP_REST_Request $request The request.
- * @return string
- */
-function credential_header( $request ) {
-	$value = $request->get_header( 'x_authorization' );
-	return is_string( $value ) ? $value : '';
-}
-
-/**
- * Whether `Basic base64(user:password)` names a user of this site with one of their
- * application passwords or their account password. The decision is remembered for the rest of
- * this PHP request so that embedded sub-requests do not check again; nothing is stored or
- * logged.
- *
- * @param string $header Value of the X-Authorization header.
- * @return bool
- */
-function credential_is_valid( $header ) {
-	static $verdicts = array();
-
-	if ( 1 !== preg_match( '/^Basic[ \t]+([A-Za-z0-9+\/]+={0,2})[ \t]*$/i', $header, $match ) ) {
-		return false;
-	}
-	$key = hash( 'sha256', $match[1] );
-	if ( isset( $verdicts[ $key ] ) ) {
-		return $verdicts[ $key ];
-	}
-
-	$decoded   = base64_decode( $match[1], true ); // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_decode -- the Basic scheme.
-	$separator = is_string( $decoded ) ? strpos( $decoded, ':' ) : false;
-	if ( false === $separator || 0 === $separator ) {
-		$verdicts[ $key ] = false;
-		return false;
-	}
-	$username = substr( $decoded, 0, $separator );
-	$password = (string) substr( $decoded, $separator + 1 );
-	if ( '' === $password ) {
-		$verdicts[ $key ] = false;
-		return false;
-	}
-
-	$user = null;
-	if ( wp_is_application_passwords_available() ) {
-		$user = wp_authenticate_application_password( null, $username, $password );
-	}
-	if ( ! $user instanceof \WP_User ) {
-		$user = wp_authenticate( $username, $password );
-	}
-
-	$verdicts[ $key ] = $user instanceof \WP_User;
-	return $verdicts[ $key ];
 }

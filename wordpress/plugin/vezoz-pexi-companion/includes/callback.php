@@ -22,43 +22,40 @@ function is_callback_name( $name ) {
 	return is_string( $name )
 		&& strlen( $name ) <= 128
 		&& wp_check_jsonp_callback( $name )
-		&& 1 === preg_match( '/^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)*$/', $name );
+		&& 1 === preg_match( '/^[A-Za-z_][A-Za-z0-9_]*(?:\.[A-Za-z_][A-Za-z0-9_]*)*\z/', $name );
 }
 
 /**
- * The callback name a posts request asks for, or null when it asks for none.
+ * The callback name a request asks for, or null when it asks for none.
  *
  * @param \WP_REST_Request $request The request.
  * @return mixed|null
  */
 function requested_callback( $request ) {
-	if ( ! is_posts_route( $request->get_route() ) ) {
-		return null;
-	}
 	$query = $request->get_query_params();
 	return array_key_exists( 'callback', $query ) ? $query['callback'] : null;
 }
 
 /**
  * Refuses a posts request whose callback name is not a plain identifier, as WordPress refuses
- * a bad `_jsonp`.
+ * a bad `_jsonp`. Decides on the route WordPress matched; the refusal becomes the answer there.
  *
  * @param mixed            $result  Answer so far; null to let the route answer.
- * @param \WP_REST_Server  $server  The server.
  * @param \WP_REST_Request $request The request.
+ * @param string           $route   The route WordPress matched.
  * @return mixed
  */
-function refuse_bad_callback( $result, $server, $request ) {
+function refuse_bad_callback( $result, $request, $route ) {
 	$name = requested_callback( $request );
-	if ( null === $name || 'OPTIONS' === $request->get_method() ) {
+	if ( null !== $result || null === $name || ! is_posts_route( $route ) ) {
 		return $result;
 	}
 	/** This filter is documented in wp-includes/rest-api/class-wp-rest-server.php */
 	if ( ! apply_filters( 'rest_jsonp_enabled', true ) ) {
-		return new \WP_Error( 'rest_callback_disabled', __( 'JSONP support is disabled on this site.' ), array( 'status' => 400 ) ); // phpcs:ignore WordPress.WP.I18n.MissingArgDomain -- WordPress's own message.
+		return new \WP_Error( 'rest_callback_disabled', __( 'Callback answers are turned off on this site.', 'vezoz-pexi-companion' ), array( 'status' => 400 ) );
 	}
 	if ( ! is_callback_name( $name ) ) {
-		return new \WP_Error( 'rest_callback_invalid', __( 'Invalid JSONP callback function.' ), array( 'status' => 400 ) ); // phpcs:ignore WordPress.WP.I18n.MissingArgDomain -- WordPress's own message.
+		return new \WP_Error( 'rest_callback_invalid', __( 'The callback name must be a plain identifier, optionally dotted.', 'vezoz-pexi-companion' ), array( 'status' => 400 ) );
 	}
 	return $result;
 }
@@ -76,6 +73,9 @@ function refuse_bad_callback( $result, $server, $request ) {
 function serve_callback_answer( $served, $result, $request, $server ) {
 	$name = requested_callback( $request );
 	if ( $served || null === $name || ! is_callback_name( $name ) || 'HEAD' === $request->get_method() || 'OPTIONS' === $request->get_method() ) {
+		return $served;
+	}
+	if ( ! $result instanceof \WP_REST_Response || ! is_posts_route( $result->get_matched_route() ) ) {
 		return $served;
 	}
 	/** This filter is documented in wp-includes/rest-api/class-wp-rest-server.php */

@@ -168,7 +168,9 @@ function field_author( $item ) {
 
 /**
  * The x_gravatar field: the author's avatar, or the local avatar of the settings in place of
- * the outside avatar service.
+ * the outside avatar service. When the site shows no avatars (Settings → Discussion), only the
+ * local avatar is given, or the empty text: never the avatar service's address, which is made
+ * from the author's e-mail address.
  *
  * @param array $item Prepared post data.
  * @return string
@@ -178,8 +180,11 @@ function field_avatar( $item ) {
 	if ( ! $post ) {
 		return '';
 	}
-	$url   = (string) get_avatar_url( (int) $post->post_author, array( 'size' => 96 ) );
 	$local = (string) get_option( OPTION_AVATAR_URL, '' );
+	if ( ! get_option( 'show_avatars' ) ) {
+		return $local;
+	}
+	$url = (string) get_avatar_url( (int) $post->post_author, array( 'size' => 96 ) );
 	if ( '' !== $local && ( '' === $url || is_outside_avatar( $url ) ) ) {
 		return $local;
 	}
@@ -260,6 +265,58 @@ function field_metadata( $item ) {
 		$data[ $name ] = $post ? (string) get_post_meta( $post->ID, $key, true ) : '';
 	}
 	return $data;
+}
+
+/**
+ * Empties the media fields (x_metadata and the media keys of `meta`) of a password-protected
+ * post whose password the request does not carry, as WordPress empties its content and
+ * excerpt.
+ *
+ * @param \WP_REST_Response $response The prepared post.
+ * @param \WP_Post          $post     The post.
+ * @param \WP_REST_Request  $request  The request.
+ * @return \WP_REST_Response
+ */
+function hide_protected_media( $response, $post, $request ) {
+	if ( ! $response instanceof \WP_REST_Response || ! $post instanceof \WP_Post || may_read_protected( $post, $request ) ) {
+		return $response;
+	}
+	$data = $response->get_data();
+	if ( isset( $data['x_metadata'] ) ) {
+		$data['x_metadata'] = array_fill_keys( array_keys( media_meta_keys() ), '' );
+	}
+	if ( isset( $data['meta'] ) && is_array( $data['meta'] ) ) {
+		foreach ( media_meta_keys() as $key ) {
+			if ( array_key_exists( $key, $data['meta'] ) ) {
+				$data['meta'][ $key ] = '';
+			}
+		}
+	}
+	$response->set_data( $data );
+	return $response;
+}
+
+/**
+ * Whether a request may see a post's protected parts, by the rules of WordPress's posts
+ * controller: the post has no password, or the request is in the edit context by someone who
+ * may edit the post, or it carries the post's password.
+ *
+ * @param \WP_Post         $post    The post.
+ * @param \WP_REST_Request $request The request.
+ * @return bool
+ */
+function may_read_protected( $post, $request ) {
+	if ( '' === (string) $post->post_password ) {
+		return true;
+	}
+	if ( ! $request instanceof \WP_REST_Request ) {
+		return false;
+	}
+	if ( 'edit' === $request['context'] && current_user_can( 'edit_post', $post->ID ) ) {
+		return true;
+	}
+	$given = $request['password'];
+	return is_string( $given ) && '' !== $given && hash_equals( $post->post_password, $given );
 }
 
 /**

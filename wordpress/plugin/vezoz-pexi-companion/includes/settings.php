@@ -1,7 +1,8 @@
 <?php
 /**
- * The plugin's settings: the private feed switch, a local avatar address and the app origins
- * admitted to cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
+ * The plugin's settings: whether the app asks readers to sign in and which passwords and how
+ * many failures that sign-in allows, a local avatar address and the app origins admitted to
+ * cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
  * for administrators, in the REST settings route.
  *
  * @package VezozPexiCompanion
@@ -11,11 +12,20 @@ namespace VezozPexiCompanion;
 
 defined( 'ABSPATH' ) || exit;
 
-const OPTION_PRIVATE_FEED = 'vezoz_pexi_private_feed';
-const OPTION_AVATAR_URL   = 'vezoz_pexi_avatar_url';
-const OPTION_APP_ORIGINS  = 'vezoz_pexi_app_origins';
-const SETTINGS_GROUP      = 'vezoz_pexi_companion';
-const SETTINGS_PAGE       = 'vezoz-pexi-companion';
+// Whether the app asks readers to sign in. The option keeps the name it had when the switch
+// was called "private feed", so that sites keep their choice.
+const OPTION_PRIVATE_FEED      = 'vezoz_pexi_private_feed';
+const OPTION_ACCOUNT_PASSWORDS = 'vezoz_pexi_account_passwords';
+const OPTION_FAILURE_LIMIT     = 'vezoz_pexi_sign_in_failures';
+const OPTION_SIGN_IN_PAUSE     = 'vezoz_pexi_sign_in_pause';
+const OPTION_AVATAR_URL        = 'vezoz_pexi_avatar_url';
+const OPTION_APP_ORIGINS       = 'vezoz_pexi_app_origins';
+const DEFAULT_FAILURE_LIMIT    = 5;
+const DEFAULT_SIGN_IN_PAUSE    = 900;
+const SETTINGS_GROUP           = 'vezoz_pexi_companion';
+const SETTINGS_PAGE            = 'vezoz-pexi-companion';
+// One scheme://host[:port], nothing else; also the REST settings route's pattern for an item.
+const ORIGIN_PATTERN = '^[A-Za-z][A-Za-z0-9+.-]{0,31}://[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$';
 
 /**
  * Origins a phone build of the app sends. Browsers' http and https origins are admitted by
@@ -36,10 +46,53 @@ function register_settings() {
 		OPTION_PRIVATE_FEED,
 		array(
 			'type'              => 'boolean',
-			'description'       => __( 'Answer posts requests only with a valid X-Authorization credential.', 'vezoz-pexi-companion' ),
+			'description'       => __( 'The app asks readers to sign in: the REST routes of posts, media, search, comments and oEmbed answer only readers with a valid X-Authorization credential. The site\'s own pages and feeds stay public.', 'vezoz-pexi-companion' ),
 			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
 			'default'           => false,
 			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_ACCOUNT_PASSWORDS,
+		array(
+			'type'              => 'boolean',
+			'description'       => __( 'Also accept account passwords for the sign-in, not only application passwords.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
+			'default'           => false,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_FAILURE_LIMIT,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Failed sign-ins from one address before its sign-ins pause.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_failure_limit',
+			'default'           => DEFAULT_FAILURE_LIMIT,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 1,
+					'maximum' => 1000,
+				),
+			),
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_SIGN_IN_PAUSE,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Seconds the sign-ins of an address pause after too many failures.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_pause',
+			'default'           => DEFAULT_SIGN_IN_PAUSE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 1,
+					'maximum' => DAY_IN_SECONDS,
+				),
+			),
 		)
 	);
 	register_setting(
@@ -58,13 +111,16 @@ function register_settings() {
 		OPTION_APP_ORIGINS,
 		array(
 			'type'              => 'array',
-			'description'       => __( 'Origins of phone builds of the app admitted to cross-origin requests.', 'vezoz-pexi-companion' ),
-			'sanitize_callback' => __NAMESPACE__ . '\sanitize_origins',
+			'description'       => __( 'Origins of phone builds of the app admitted to cross-origin requests of the posts routes.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_origins_setting',
 			'default'           => default_app_origins(),
 			'show_in_rest'      => array(
 				'schema' => array(
 					'type'  => 'array',
-					'items' => array( 'type' => 'string' ),
+					'items' => array(
+						'type'    => 'string',
+						'pattern' => ORIGIN_PATTERN,
+					),
 				),
 			),
 		)
@@ -72,12 +128,39 @@ function register_settings() {
 }
 
 /**
- * Whether the private feed is on.
+ * Whether the app asks readers to sign in.
  *
  * @return bool
  */
-function private_feed_enabled() {
+function sign_in_enabled() {
 	return rest_sanitize_boolean( get_option( OPTION_PRIVATE_FEED, false ) );
+}
+
+/**
+ * Whether account passwords are accepted for the sign-in, besides application passwords.
+ *
+ * @return bool
+ */
+function account_passwords_accepted() {
+	return rest_sanitize_boolean( get_option( OPTION_ACCOUNT_PASSWORDS, false ) );
+}
+
+/**
+ * Failed sign-ins from one address before its sign-ins pause.
+ *
+ * @return int
+ */
+function sign_in_failure_limit() {
+	return sanitize_failure_limit( get_option( OPTION_FAILURE_LIMIT, DEFAULT_FAILURE_LIMIT ) );
+}
+
+/**
+ * Seconds the sign-ins of an address pause after too many failures.
+ *
+ * @return int
+ */
+function sign_in_pause() {
+	return sanitize_pause( get_option( OPTION_SIGN_IN_PAUSE, DEFAULT_SIGN_IN_PAUSE ) );
 }
 
 /**
@@ -98,6 +181,42 @@ function app_origins() {
  */
 function sanitize_flag( $value ) {
 	return rest_sanitize_boolean( $value ) ? '1' : '0';
+}
+
+/**
+ * Sanitises the failure limit: a whole number from 1 to 1000; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_failure_limit( $value ) {
+	return sanitize_whole_number( $value, 1, 1000, DEFAULT_FAILURE_LIMIT );
+}
+
+/**
+ * Sanitises the pause: whole seconds from 1 to one day; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_pause( $value ) {
+	return sanitize_whole_number( $value, 1, DAY_IN_SECONDS, DEFAULT_SIGN_IN_PAUSE );
+}
+
+/**
+ * A whole number within bounds, or the fallback.
+ *
+ * @param mixed $value    Value as given.
+ * @param int   $min      Smallest value.
+ * @param int   $max      Largest value.
+ * @param int   $fallback Value for anything that is not a whole number.
+ * @return int
+ */
+function sanitize_whole_number( $value, $min, $max, $fallback ) {
+	if ( is_int( $value ) || ( is_string( $value ) && 1 === preg_match( '/^\s*\d{1,9}\s*\z/', $value ) ) ) {
+		return min( $max, max( $min, (int) $value ) );
+	}
+	return $fallback;
 }
 
 /**
@@ -124,14 +243,16 @@ function sanitize_address( $value ) {
 
 /**
  * Sanitises the list of app origins: one scheme://host[:port] each, lower-case, no path.
- * Accepts the text of the settings form (one origin a line) or a list.
+ * Accepts the text of the settings form (one origin a line) or a list. Entries that are not
+ * origins are left out; $refused receives them.
  *
- * @param mixed $value Text or list.
+ * @param mixed    $value   Text or list.
+ * @param string[] $refused Entries left out.
  * @return string[]
  */
-function sanitize_origins( $value ) {
+function sanitize_origins( $value, &$refused = array() ) {
 	if ( is_string( $value ) ) {
-		$value = preg_split( '/[\s,]+/', $value );
+		$value = preg_split( '/[\s,]+/', $value, -1, PREG_SPLIT_NO_EMPTY );
 	}
 	if ( ! is_array( $value ) ) {
 		return array();
@@ -142,11 +263,46 @@ function sanitize_origins( $value ) {
 			continue;
 		}
 		$origin = strtolower( trim( $origin ) );
-		if ( 1 === preg_match( '#^[a-z][a-z0-9+.-]{0,31}://[a-z0-9.-]{1,253}(?::\d{1,5})?$#', $origin ) ) {
+		if ( '' === $origin ) {
+			continue;
+		}
+		if ( 1 === preg_match( '#^[a-z][a-z0-9+.-]{0,31}://[a-z0-9.-]{1,253}(?::\d{1,5})?\z#', $origin ) ) {
 			$origins[] = $origin;
+		} else {
+			$refused[] = $origin;
 		}
 	}
 	return array_values( array_unique( $origins ) );
+}
+
+/**
+ * The app origins setting's sanitiser: as sanitize_origins(), and on the settings page an error
+ * names the entries left out.
+ *
+ * @param mixed $value Text or list.
+ * @return string[]
+ */
+function sanitize_origins_setting( $value ) {
+	$refused = array();
+	static $told = array();
+
+	$origins = sanitize_origins( $value, $refused );
+	$message = implode( ', ', $refused );
+	// WordPress sanitises a new option twice (update, then add): tell it once.
+	if ( $refused && function_exists( 'add_settings_error' ) && ! isset( $told[ $message ] ) ) {
+		$told[ $message ] = true;
+		add_settings_error(
+			OPTION_APP_ORIGINS,
+			'vezoz_pexi_invalid_origin',
+			sprintf(
+				/* translators: %s: the entries that were left out, comma-separated. */
+				__( 'Left out of the app origins, since each must be scheme://host or scheme://host:port with nothing after it: %s', 'vezoz-pexi-companion' ),
+				$message
+			),
+			'error'
+		);
+	}
+	return $origins;
 }
 
 /**
@@ -163,26 +319,20 @@ function add_settings_page() {
 
 	add_settings_section(
 		'vezoz_pexi_access',
-		__( 'Access', 'vezoz-pexi-companion' ),
-		'__return_false',
+		__( 'Reader sign-in', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_access_section',
 		SETTINGS_PAGE
 	);
-	add_settings_field(
-		OPTION_PRIVATE_FEED,
-		__( 'Private feed', 'vezoz-pexi-companion' ),
-		__NAMESPACE__ . '\render_private_feed_field',
-		SETTINGS_PAGE,
-		'vezoz_pexi_access',
-		array( 'label_for' => OPTION_PRIVATE_FEED )
+	$fields = array(
+		OPTION_PRIVATE_FEED      => array( __( 'Sign-in', 'vezoz-pexi-companion' ), 'render_sign_in_field' ),
+		OPTION_ACCOUNT_PASSWORDS => array( __( 'Account passwords', 'vezoz-pexi-companion' ), 'render_account_passwords_field' ),
+		OPTION_FAILURE_LIMIT     => array( __( 'Failed sign-ins', 'vezoz-pexi-companion' ), 'render_failure_limit_field' ),
+		OPTION_SIGN_IN_PAUSE     => array( __( 'Pause after failures', 'vezoz-pexi-companion' ), 'render_pause_field' ),
+		OPTION_APP_ORIGINS       => array( __( 'App origins', 'vezoz-pexi-companion' ), 'render_app_origins_field' ),
 	);
-	add_settings_field(
-		OPTION_APP_ORIGINS,
-		__( 'App origins', 'vezoz-pexi-companion' ),
-		__NAMESPACE__ . '\render_app_origins_field',
-		SETTINGS_PAGE,
-		'vezoz_pexi_access',
-		array( 'label_for' => OPTION_APP_ORIGINS )
-	);
+	foreach ( $fields as $option => $field ) {
+		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_access', array( 'label_for' => $option ) );
+	}
 
 	add_settings_section(
 		'vezoz_pexi_display',
@@ -222,13 +372,87 @@ function render_settings_page() {
 }
 
 /**
- * Prints the private feed checkbox.
+ * Prints what the sign-in covers and what stays public, and a warning where application
+ * passwords are not available.
  */
-function render_private_feed_field() {
+function render_access_section() {
 	?>
-	<input type="checkbox" id="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" name="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" value="1" <?php checked( private_feed_enabled() ); ?> />
+	<p>
+		<?php esc_html_e( 'With the sign-in on, the app asks readers for a user name and an application password of this site (Users → Profile → Application Passwords). The REST API then answers these routes only to such a reader, or to someone signed in to WordPress, who may read this site:', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<ul class="ul-disc">
+		<li><?php esc_html_e( 'posts (/wp/v2/posts) and media (/wp/v2/media), with every upload\'s address;', 'vezoz-pexi-companion' ); ?></li>
+		<li><?php esc_html_e( 'search (/wp/v2/search), comments (/wp/v2/comments) and oEmbed (/oembed/1.0/embed).', 'vezoz-pexi-companion' ); ?></li>
+	</ul>
+	<p>
+		<strong><?php esc_html_e( 'This does not make the site private. What stays public:', 'vezoz-pexi-companion' ); ?></strong>
+	</p>
+	<ul class="ul-disc">
+		<li><?php esc_html_e( 'the site itself: every post and page (also as ?p=ID), the archives, the site\'s search, the embed pages, and the feeds (/feed/ and each category\'s feed, with the full text where Settings → Reading says so);', 'vezoz-pexi-companion' ); ?></li>
+		<li><?php esc_html_e( 'the uploaded files themselves, for anyone who has their address;', 'vezoz-pexi-companion' ); ?></li>
+		<li><?php esc_html_e( 'the other REST routes: pages, categories, tags, users (the authors of published posts), post types, and the REST index.', 'vezoz-pexi-companion' ); ?></li>
+	</ul>
+	<p>
+		<?php esc_html_e( 'To keep posts from everyone, give them a password or make them private, or use a plugin that closes the whole site. Deactivating this plugin makes the REST routes public at once.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+	if ( ! wp_is_application_passwords_available() ) {
+		?>
+		<div class="notice notice-warning inline">
+			<p><?php esc_html_e( 'Application passwords are not available on this site (WordPress offers them over HTTPS only). Readers cannot sign in with them until the site is served over HTTPS.', 'vezoz-pexi-companion' ); ?></p>
+		</div>
+		<?php
+	}
+}
+
+/**
+ * Prints the sign-in checkbox.
+ */
+function render_sign_in_field() {
+	?>
+	<label>
+		<input type="checkbox" id="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" name="<?php echo esc_attr( OPTION_PRIVATE_FEED ); ?>" value="1" <?php checked( sign_in_enabled() ); ?> />
+		<?php esc_html_e( 'The app asks readers to sign in', 'vezoz-pexi-companion' ); ?>
+	</label>
+	<?php
+}
+
+/**
+ * Prints the account passwords checkbox with its warning.
+ */
+function render_account_passwords_field() {
+	?>
+	<label>
+		<input type="checkbox" id="<?php echo esc_attr( OPTION_ACCOUNT_PASSWORDS ); ?>" name="<?php echo esc_attr( OPTION_ACCOUNT_PASSWORDS ); ?>" value="1" <?php checked( account_passwords_accepted() ); ?> />
+		<?php esc_html_e( 'Also accept account passwords, not only application passwords', 'vezoz-pexi-companion' ); ?>
+	</label>
 	<p class="description">
-		<?php esc_html_e( 'When on, the posts routes of the REST API answer 401 unless the request carries X-Authorization: Basic with a user name and a password (an application password or the account password) of a user of this site. The app then asks the reader to sign in. Pages, archives and feeds of the site itself are not affected.', 'vezoz-pexi-companion' ); ?>
+		<?php esc_html_e( 'Only for a site without HTTPS, where application passwords are not available. Warning: the app then keeps the reader\'s account password and sends it with every request (in the clear without HTTPS); it is the password of the reader\'s WordPress account, and a two-factor log-in does not protect it here.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the failure limit field.
+ */
+function render_failure_limit_field() {
+	?>
+	<input type="number" min="1" max="1000" step="1" id="<?php echo esc_attr( OPTION_FAILURE_LIMIT ); ?>" name="<?php echo esc_attr( OPTION_FAILURE_LIMIT ); ?>" value="<?php echo esc_attr( (string) sign_in_failure_limit() ); ?>" class="small-text" />
+	<p class="description">
+		<?php esc_html_e( 'Wrong passwords from one address before its sign-ins pause. During the pause every sign-in from that address is refused, the right one too. Failures are also reported to log-in limiter plugins.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the pause length field.
+ */
+function render_pause_field() {
+	?>
+	<input type="number" min="1" max="<?php echo esc_attr( (string) DAY_IN_SECONDS ); ?>" step="1" id="<?php echo esc_attr( OPTION_SIGN_IN_PAUSE ); ?>" name="<?php echo esc_attr( OPTION_SIGN_IN_PAUSE ); ?>" value="<?php echo esc_attr( (string) sign_in_pause() ); ?>" class="small-text" />
+	<?php esc_html_e( 'seconds', 'vezoz-pexi-companion' ); ?>
+	<p class="description">
+		<?php esc_html_e( 'How long the sign-ins of an address pause; failures count for that long after the last one.', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<?php
 }
@@ -240,7 +464,7 @@ function render_app_origins_field() {
 	?>
 	<textarea id="<?php echo esc_attr( OPTION_APP_ORIGINS ); ?>" name="<?php echo esc_attr( OPTION_APP_ORIGINS ); ?>" rows="4" cols="40" class="code"><?php echo esc_textarea( implode( "\n", app_origins() ) ); ?></textarea>
 	<p class="description">
-		<?php esc_html_e( 'One origin a line, such as capacitor://localhost. Web browsers\' http and https origins are always admitted.', 'vezoz-pexi-companion' ); ?>
+		<?php esc_html_e( 'One origin a line (scheme://host or scheme://host:port), such as capacitor://localhost. These origins may read the posts routes (GET only, without cookies). Web browsers\' http and https origins are admitted by WordPress itself.', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<?php
 }
