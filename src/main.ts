@@ -31,6 +31,7 @@ import { createStore } from './platform/store';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
+import { setUpAds } from './services/ads';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 function main(): void {
@@ -51,13 +52,14 @@ function main(): void {
 
   const store = createStore();
   const device = createDevice();
+  const ads = createAds();
   const ports: Omit<Ports, 'nav'> = {
     config,
     store,
     http: createHttp(),
     overlay: createOverlay(),
     popup: createPopups(showZoom),
-    ads: createAds(),
+    ads,
     device,
     sound: pageSound(),
     markup: createMarkupReader(),
@@ -97,12 +99,22 @@ function main(): void {
   navigator.onChange(() => renderer.request());
   setUpShell(app, ports, navigator, shell.overflow);
 
+  const lifecycle = createLifecycle();
   startApp({
     app,
-    lifecycle: createLifecycle(),
+    lifecycle,
     store,
     device,
-    ads: ports.ads,
+    ads: {
+      ...ads,
+      setUp: () =>
+        setUpAds({
+          sdk: ads,
+          app,
+          lifecycle,
+          units: { banner: config.bannerAdUnitId, interstitial: config.interstitialAdUnitId },
+        }),
+    },
     nav: navigator,
     popup: ports.popup,
     console: log,
