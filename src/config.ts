@@ -67,3 +67,26 @@ export function contentBaseProblem(base: string): string | null {
 }
 
 export const config: AppConfig = readConfig((import.meta.env ?? {}) as unknown as Env);
+
+/** Settings of the phone builds, written into the native projects by `npm run native:sync`. */
+export interface NativeConfig {
+  /** The phone app's identifier: Android application id and iOS bundle id. */
+  appId: string;
+  /** The ad network's app ids, one per platform (the ad SDKs stop the app without one). */
+  adAppIdAndroid: string;
+  adAppIdIos: string;
+}
+
+/** The ad network's published sample app ids: test ads only, until the author's own are set. */
+export const SAMPLE_AD_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+} as const;
+
+export function readNativeConfig(env: Env): NativeConfig {
+  return {
+    appId: text(env, 'VITE_APP_ID', 'com.pexizazizozo.vezozpexi'),
+    adAppIdAndroid: text(env, 'VITE_AD_APP_ID_ANDROID', SAMPLE_AD_APP_IDS.android),
+    adAppIdIos: text(env, 'VITE_AD_APP_ID_IOS', SAMPLE_AD_APP_IDS.ios),
+  };
+}

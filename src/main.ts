@@ -20,6 +20,7 @@ import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
 import { createMarkupReader } from './platform/markup';
 import { createOverlay, createPopups } from './platform/overlays';
+import { createPush } from './platform/push';
 import { createRenderer } from './platform/render';
 import {
   createBrowserCredentials,
@@ -31,6 +32,8 @@ import { createStore } from './platform/store';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
+import { setUpAds } from './services/ads';
+import { createOpenedNotificationHandler, createPushSetUp, createSubscriptionWatch } from './services/push';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 function main(): void {
@@ -51,13 +54,15 @@ function main(): void {
 
   const store = createStore();
   const device = createDevice();
+  const ads = createAds();
+  const push = createPush();
   const ports: Omit<Ports, 'nav'> = {
     config,
     store,
     http: createHttp(),
     overlay: createOverlay(),
     popup: createPopups(showZoom),
-    ads: createAds(),
+    ads,
     device,
     sound: pageSound(),
     markup: createMarkupReader(),
@@ -74,7 +79,12 @@ function main(): void {
     navigator: () => navigator,
     console: log,
   });
-  const app = createAppState({ allowList }, () => renderer.request());
+  let subscription: ReturnType<typeof createSubscriptionWatch> | null = null;
+  const app = createAppState({ allowList }, () => {
+    renderer.request();
+    subscription?.check();
+  });
+  subscription = createSubscriptionWatch({ app, push });
   const shell = createShellView({
     root,
     app,
@@ -97,20 +107,40 @@ function main(): void {
   navigator.onChange(() => renderer.request());
   setUpShell(app, ports, navigator, shell.overflow);
 
+  const lifecycle = createLifecycle();
   startApp({
     app,
-    lifecycle: createLifecycle(),
+    lifecycle,
     store,
     device,
-    ads: ports.ads,
+    ads: {
+      ...ads,
+      setUp: () =>
+        setUpAds({
+          sdk: ads,
+          app,
+          lifecycle,
+          units: { banner: config.bannerAdUnitId, interstitial: config.interstitialAdUnitId },
+        }),
+    },
     nav: navigator,
     popup: ports.popup,
     console: log,
+    services: {
+      pushPresent: () => push.present(),
+      setUpPush: createPushSetUp({
+        push,
+        appId: config.pushAppId,
+        onOpened: createOpenedNotificationHandler({ nav: navigator, console: log }),
+        subscription,
+      }),
+    },
   });
 
   // The main page's own controller.
   app.headerExists = true;
   app.disable_notification_option = false;
+  subscription.start();
 
   navigator.start();
   renderer.flush();

@@ -142,7 +142,8 @@ export interface DevicePort {
   openExternal(url: string): void;
   /** Open a web address in a browser window inside the app. */
   openInApp(url: string): void;
-  share(options: { text: string; url?: string; title?: string }): Promise<'shared' | 'copied' | 'failed'>;
+  /** The share sheet with one address and its title; the clipboard takes it where no sheet can. */
+  share(options: { url: string; title?: string }): Promise<'shared' | 'copied' | 'failed'>;
   exit(): void;
 }
 

@@ -1,73 +1,24 @@
-// The phone's own facilities. With the native bridge present they go through Capacitor's
-// plugins; in a plain browser each is either absent or done the web's way.
+// The phone's own facilities, one adapter each (keyboard, status bar, share, outside addresses
+// and the in-app browser, exit), put together in the record controllers are given. Each adapter
+// asks the native bridge at every use and takes the web's way, or none, without it.
 
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
-import { Share } from '@capacitor/share';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DevicePort } from '../core/ports';
+import { createAppExit } from './app-exit';
+import { createKeyboard } from './keyboard';
+import { capacitorBridge, type NativeBridge } from './native-bridge';
+import { createOpeners } from './open';
+import { createShare } from './share';
+import { createStatusBar } from './status-bar';
 
-const native = () => Capacitor.isNativePlatform();
-const has = (plugin: string) => native() && Capacitor.isPluginAvailable(plugin);
-const ignore = () => {};
-
-export function createDevice(win: Window = window): DevicePort {
+export function createDevice(win: Window = window, bridge: NativeBridge = capacitorBridge()): DevicePort {
+  const openers = createOpeners(bridge, undefined, win);
   return {
-    bridge: native,
-    keyboard: {
-      present: () => has('Keyboard'),
-      hideAccessoryBar: () => void Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(ignore),
-      disableScroll: () => void Keyboard.setScroll({ isDisabled: true }).catch(ignore),
-    },
-    statusBar: {
-      present: () => has('StatusBar'),
-      styleDefault: () => void StatusBar.setStyle({ style: Style.Default }).catch(ignore),
-    },
-    openExternal(url) {
-      if (native()) {
-        void Browser.open({ url, presentationStyle: 'fullscreen' }).catch(ignore);
-        return;
-      }
-      if (url.startsWith('mailto:')) {
-        win.location.href = url;
-        return;
-      }
-      win.open(url, '_blank', 'noopener,noreferrer');
-    },
-    openInApp(url) {
-      if (native()) {
-        void Browser.open({ url, presentationStyle: 'popover' }).catch(ignore);
-        return;
-      }
-      win.open(url, '_blank', 'noopener,noreferrer');
-    },
-    async share({ text, url, title }) {
-      try {
-        if (native() || (await Share.canShare()).value) {
-          await Share.share({ title, text, url, dialogTitle: title });
-          return 'shared';
-        }
-      } catch (e) {
-        // A reader who closes the share sheet is not a failure worth a message.
-        if (e instanceof Error && /cancel|abort/i.test(e.message)) return 'shared';
-      }
-      try {
-        await win.navigator.clipboard.writeText(url ?? text);
-        return 'copied';
-      } catch {
-        return 'failed';
-      }
-    },
-    exit() {
-      if (native()) {
-        void App.exitApp().catch(ignore);
-        return;
-      }
-      // A browser tab cannot always close itself; leave a plain page behind when it stays.
-      win.close();
-      win.document.body.setAttribute('data-exited', 'true');
-    },
+    bridge: () => bridge.native(),
+    keyboard: createKeyboard(bridge),
+    statusBar: createStatusBar(bridge),
+    openExternal: (url) => openers.openExternal(url),
+    openInApp: (url) => openers.openInApp(url),
+    share: createShare(bridge, undefined, win),
+    exit: createAppExit(bridge, undefined, win),
   };
 }

@@ -1,14 +1,27 @@
-// Lifecycle events: Capacitor's App plugin on a device; in a browser the page itself (ready at
-// once, page visibility standing for pause and resume, and a "backbutton" event on the document
-// standing for the phone's back key).
+// Lifecycle events and the hardware back key.
+//
+// - Ready: in a browser the page is ready once the module runs. On a phone the native bridge is
+//   there from the start, but the plugins that come through the bridge's Cordova layer (push)
+//   are on the page only once it reports "deviceready"; where that layer is present, ready waits
+//   for it.
+// - Pause and resume: the native app plugin's events on a phone, page visibility in a browser.
+// - Back key: the native app plugin's key press arrives as a "backbutton" event on the document,
+//   the form a browser test uses too, so that a view open above the screens (the picture zoom)
+//   can take it first. While the app plugin listens, the phone's own handling of the key is off.
 
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { LifecyclePort } from '../core/start';
+import { capacitorBridge, fireAndForget, type NativeBridge } from './native-bridge';
 
-export function createLifecycle(doc: Document = document): LifecyclePort & { pressBack(): void } {
+export type AppEventsPlugin = Pick<typeof App, 'addListener'>;
+
+export function createLifecycle(
+  doc: Document = document,
+  bridge: NativeBridge = capacitorBridge(),
+  plugin: AppEventsPlugin = App,
+): LifecyclePort & { pressBack(): void } {
   const back: Array<{ priority: number; handler: () => void }> = [];
-  const native = Capacitor.isNativePlatform();
+  const win = doc.defaultView as (Window & { cordova?: unknown }) | null;
 
   const pressBack = () => {
     // An open popup, dialog or menu takes the press first.
@@ -41,26 +54,34 @@ export function createLifecycle(doc: Document = document): LifecyclePort & { pre
     event.preventDefault();
     pressBack();
   });
-  // The phone's key arrives as the same document event, so that a view open above the screens
-  // (the picture zoom) can take it first.
-  if (native)
-    void App.addListener('backButton', () =>
-      doc.dispatchEvent(new Event('backbutton', { cancelable: true })),
+  if (bridge.has('App'))
+    fireAndForget(() =>
+      plugin.addListener('backButton', () =>
+        doc.dispatchEvent(new Event('backbutton', { cancelable: true })),
+      ),
     );
+
+  const onVisibility = (state: DocumentVisibilityState, handler: () => void) =>
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === state) handler();
+    });
 
   return {
     pressBack,
     onReady(handler) {
-      // The page is ready once the module runs; a device is ready once its bridge is.
+      if (bridge.native() && win?.cordova !== undefined) {
+        doc.addEventListener('deviceready', () => handler(), { once: true });
+        return;
+      }
       queueMicrotask(handler);
     },
     onPause(handler) {
-      if (native) void App.addListener('pause', handler);
-      else doc.addEventListener('visibilitychange', () => doc.visibilityState === 'hidden' && handler());
+      if (bridge.has('App')) fireAndForget(() => plugin.addListener('pause', handler));
+      else onVisibility('hidden', handler);
     },
     onResume(handler) {
-      if (native) void App.addListener('resume', handler);
-      else doc.addEventListener('visibilitychange', () => doc.visibilityState === 'visible' && handler());
+      if (bridge.has('App')) fireAndForget(() => plugin.addListener('resume', handler));
+      else onVisibility('visible', handler);
     },
     onBackButton(priority, handler) {
       back.push({ priority, handler });

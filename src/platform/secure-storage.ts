@@ -1,8 +1,8 @@
 // Protected storage for the credential the authorization prompt keeps (`vora_session`).
 //
-// - Device: the platform's own secure storage (Keychain / Keystore) would be reached through a
-//   native plugin; the build ships none, so the device adapter reports itself absent and the
-//   browser form below is used there as well.
+// - Device: the platform's own secure storage (Keychain on iOS, a Keystore-protected store on
+//   Android) through the native secure-storage plugin, when the bridge carries it. The value is
+//   kept there as it is given and never reaches the local store.
 // - Browser: there is no secure storage, so the value is encrypted with AES-GCM under a key
 //   that Web Crypto generated as non-extractable: script can use it but never read its bytes.
 //   The key object itself is kept in an IndexedDB database of its own ("vezoz_pexi_keys",
@@ -10,32 +10,40 @@
 //   store under the entry's name, so the clear-cache action empties it like every other entry
 //   and the clear text is never written anywhere.
 
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import type { CredentialPort, StorePort } from '../core/ports';
+import { AbsentError, capacitorBridge, type NativeBridge } from './native-bridge';
+
+export { AbsentError };
 
 export const KEY_DATABASE = 'vezoz_pexi_keys';
 const KEY_OBJECT_STORE = 'keys';
 const KEY_NAME = 'credential-key';
 const IV_BYTES = 12;
 
-/** Thrown by an adapter whose facility is not there. */
-export class AbsentError extends Error {
-  constructor() {
-    super('absent');
-    this.name = 'AbsentError';
-  }
-}
-
 export interface DeviceCredentialPort extends CredentialPort {
   present(): boolean;
 }
 
-/** The device's own secure storage. No native plugin for it is part of the app: absent. */
-export function createDeviceCredentials(): DeviceCredentialPort {
+export type SecureStoragePlugin = Pick<typeof SecureStorage, 'setItem' | 'getItem'>;
+
+/** The device's own secure storage, through the native plugin; absent without the bridge. */
+export function createDeviceCredentials(
+  bridge: NativeBridge = capacitorBridge(),
+  plugin: SecureStoragePlugin = SecureStorage,
+): DeviceCredentialPort {
+  const present = () => bridge.has('SecureStorage');
   return {
-    present: () => false,
-    set: () => Promise.reject(new AbsentError()),
-    get: () => Promise.reject(new AbsentError()),
+    present,
+    async set(name, value) {
+      if (!present()) throw new AbsentError();
+      await plugin.setItem(name, value);
+    },
+    async get(name) {
+      if (!present()) throw new AbsentError();
+      return await plugin.getItem(name);
+    },
   };
 }
 

@@ -129,7 +129,7 @@ export function createPostDetailController(series: Series): Controller {
         const link = textField(post, 'link');
         if (link === '') return;
         void ctx.device
-          .share({ text: link, url: link, title: plainTitle(ctx, post) })
+          .share({ url: link, title: plainTitle(ctx, post) })
           .then((how) => {
             if (how === 'copied') ctx.popup.toast(LINK_COPIED);
             else if (how === 'failed') ctx.popup.toast(LINK_NOT_SHARED);

@@ -641,8 +641,8 @@ describe('the post actions', () => {
     s.h.screen.sharePost(s.shown());
     await flush();
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatchObject({ text: FETCHED.link, url: FETCHED.link });
-    expect((asked[0] as { title: string }).title).not.toContain('<');
+    // The link goes once, as the address; the title as plain characters.
+    expect(asked[0]).toEqual({ url: FETCHED.link, title: expect.not.stringContaining('<') });
     expect(s.h.ui.toasts).toEqual(toasts);
   });
 

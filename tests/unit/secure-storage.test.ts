@@ -129,7 +129,7 @@ describe('device first, browser form otherwise', () => {
     };
   };
 
-  it('the device adapter of this build reports absent', async () => {
+  it('without the native bridge the device adapter reports absent', async () => {
     const device = createDeviceCredentials();
     expect(device.present()).toBe(false);
     await expect(device.set('vora_session', CREDENTIAL)).rejects.toBeInstanceOf(AbsentError);

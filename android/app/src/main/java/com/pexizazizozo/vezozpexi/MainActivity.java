@@ -1,0 +1,5 @@
+package com.pexizazizozo.vezozpexi;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,88 @@
+// Runs the Capacitor CLI of the project (`node scripts/cap.mjs sync`, `... add android`, ...)
+// with a Node new enough for it, then writes the phone builds' settings into the native
+// projects.
+//
+// The CLI needs Node 22 or later, and Node 23.6 or later to read capacitor.config.ts with the
+// TypeScript the project uses (as this script reads src/config.ts). On a machine whose own Node
+// is older the script runs itself again with one from the npm package `node`, installed once
+// into tools/capacitor-node/ from its lockfile.
+//
+// After a command that touches the native projects (add, copy, sync, update) the settings of
+// src/config.ts's readNativeConfig go where each platform reads them: the app id (Android
+// applicationId, iOS bundle id) and the ad network's app id (Android manifest, iOS Info.plist).
+// A file whose values are already right is left as it is.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNTIME_DIR = join(ROOT, 'tools', 'capacitor-node');
+const RUNTIME = join(RUNTIME_DIR, 'node_modules', 'node', 'bin', 'node');
+const CLI = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+
+/** True when this Node can run the CLI and load a .ts config without flags. */
+export function nodeIsNewEnough(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number);
+  return major > 23 || (major === 23 && minor >= 6);
+}
+
+function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: ROOT, ...options });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+/** A Node new enough for the CLI: this one, or the bundled one, installed when needed. */
+export function cliNode() {
+  if (nodeIsNewEnough()) return process.execPath;
+  if (!existsSync(RUNTIME)) {
+    console.log('cap: this Node is too old for the Capacitor CLI; installing tools/capacitor-node');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const status = run(npm, ['ci', '--no-audit', '--no-fund', '--prefix', RUNTIME_DIR]);
+    if (status !== 0 || !existsSync(RUNTIME)) throw new Error('cap: could not install tools/capacitor-node');
+  }
+  return RUNTIME;
+}
+
+/** Replace what the pattern's first group holds with the value; the file is written only on a change. */
+function setIn(file, pattern, value) {
+  const path = join(ROOT, file);
+  if (!existsSync(path)) return false;
+  const text = readFileSync(path, 'utf8');
+  if (!pattern.test(text)) throw new Error(`cap: ${file} has no place for ${pattern}`);
+  const next = text.replace(pattern, (whole, old) => whole.replace(old, value));
+  if (next === text) return false;
+  writeFileSync(path, next);
+  console.log(`cap: ${file} now holds ${value}`);
+  return true;
+}
+
+/** Write the phone builds' settings into the native projects that exist (needs a new-enough Node). */
+export async function writeNativeSettings(env = process.env) {
+  const { readNativeConfig } = await import('../src/config.ts');
+  const native = readNativeConfig(env);
+  setIn('android/app/build.gradle', /applicationId "([^"]*)"/, native.appId);
+  setIn(
+    'android/app/src/main/AndroidManifest.xml',
+    /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/,
+    native.adAppIdAndroid,
+  );
+  setIn('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g, native.appId);
+  setIn(
+    'ios/App/App/Info.plist',
+    /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/,
+    native.adAppIdIos,
+  );
+}
+
+const TOUCHES_NATIVE = new Set(['add', 'copy', 'sync', 'update']);
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const args = process.argv.slice(2);
+  if (!nodeIsNewEnough()) process.exit(run(cliNode(), [fileURLToPath(import.meta.url), ...args]));
+  const status = run(process.execPath, [CLI, ...args]);
+  if (status !== 0) process.exit(status);
+  if (TOUCHES_NATIVE.has(args[0])) await writeNativeSettings();
+}

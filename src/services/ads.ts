@@ -1,0 +1,46 @@
+// The ads' set-up at platform ready: the banner and the interstitial configured and loaded,
+// a timer for each that asks for it every 10000 ms while the app is active, and a pause handler
+// that hides the banner. Every call into the ad service is made on its own and its failure is
+// ignored without a word. The screens' own requests go through the page frame.
+
+import type { AdSdkPort } from '../core/device-ports';
+import type { LifecyclePort } from '../core/start';
+import type { StateRecord } from '../core/state';
+
+export const AD_PERIOD_MS = 10_000;
+
+export interface AdSetUpDeps {
+  sdk: AdSdkPort;
+  app: StateRecord;
+  lifecycle: Pick<LifecyclePort, 'onPause'>;
+  units: { banner: string; interstitial: string };
+}
+
+/** One call into the ad service: a throw or a rejection is dropped. */
+function attempt(call: () => Promise<void>): void {
+  try {
+    void call().catch(() => {});
+  } catch {
+    // The ad service failed before it answered.
+  }
+}
+
+/** The set-up; the caller has found the ad service present. */
+export function setUpAds({ sdk, app, lifecycle, units }: AdSetUpDeps): void {
+  const whileActive = (call: () => Promise<void>) => () => {
+    if (app.liveStatus === 'run') attempt(call);
+  };
+  attempt(() => sdk.configureBanner(units.banner));
+  attempt(() => sdk.loadBanner());
+  setInterval(
+    whileActive(() => sdk.showBanner()),
+    AD_PERIOD_MS,
+  );
+  lifecycle.onPause(() => attempt(() => sdk.hideBanner()));
+  attempt(() => sdk.configureInterstitial(units.interstitial));
+  attempt(() => sdk.loadInterstitial());
+  setInterval(
+    whileActive(() => sdk.showInterstitial()),
+    AD_PERIOD_MS,
+  );
+}

@@ -1,0 +1,85 @@
+// Push notifications: the set-up at platform ready, the handler of an opened notification (a
+// deep link into the app), and the watch that follows the reader's alert opt-out with the
+// device's subscription.
+
+import type { OpenedNotification, PushPort } from '../core/device-ports';
+import type { ConsolePort, NavPort } from '../core/ports';
+import { ADDRESS_PREFIX } from '../core/screen-table';
+import type { StateRecord } from '../core/state';
+
+export const DEEP_LINK_DELAY_MS = 200;
+
+/**
+ * The handler of an opened notification: 200 ms later, the screen its page value names. A
+ * record whose path breaks before the page value writes "onesignal:" and the failure to the
+ * console and leaves the screen as it is; a page value that names no screen opens the home
+ * screen, as every unknown address does.
+ */
+export function createOpenedNotificationHandler(deps: {
+  nav: Pick<NavPort, 'open'>;
+  console: ConsolePort;
+}): (record: OpenedNotification) => void {
+  return (record) => {
+    setTimeout(() => {
+      let address: string;
+      try {
+        // biome-ignore lint/suspicious/noExplicitAny: the path is read as it comes; a break is the failure
+        const page = (record as any).notification.payload.additionalData.page;
+        address = ADDRESS_PREFIX + String(page);
+      } catch (error) {
+        deps.console.log(`onesignal:${String(error)}`);
+        return;
+      }
+      deps.nav.open(address);
+    }, DEEP_LINK_DELAY_MS);
+  };
+}
+
+/**
+ * The set-up at platform ready, when the push service is there. On a phone the push SDK is on
+ * the page only from platform ready on, so the watch's evaluations before it (the first one at
+ * least) found no push service; the set-up ends with one more evaluation, which gives the
+ * device the subscription the reader's opt-out asks for now.
+ */
+export function createPushSetUp(deps: {
+  push: PushPort;
+  appId: string;
+  onOpened: (record: OpenedNotification) => void;
+  subscription?: { evaluate(): void };
+}): () => void {
+  return () => {
+    if (!deps.push.present()) return;
+    deps.push.setUp({ appId: deps.appId, onOpened: deps.onOpened });
+    deps.subscription?.evaluate();
+  };
+}
+
+/**
+ * The subscription follows `disable_notification_option`: true opts the device out, any other
+ * value in. `start` evaluates the value once; `check`, called after writes to the application
+ * state, evaluates it again only when it differs from the value last evaluated; `evaluate`
+ * evaluates it at once (the push set-up's last step). An evaluation reaches the push service
+ * only when it is there at that moment.
+ */
+export function createSubscriptionWatch(deps: {
+  app: StateRecord;
+  push: Pick<PushPort, 'present' | 'setSubscription'>;
+}): { start(): void; check(): void; evaluate(): void } {
+  let last: { value: unknown } | null = null;
+  const evaluate = () => {
+    const value = deps.app.disable_notification_option;
+    last = { value };
+    try {
+      if (deps.push.present()) deps.push.setSubscription(value !== true);
+    } catch {
+      // The push service's failures are its own.
+    }
+  };
+  return {
+    start: evaluate,
+    evaluate,
+    check() {
+      if (last !== null && !Object.is(last.value, deps.app.disable_notification_option)) evaluate();
+    },
+  };
+}

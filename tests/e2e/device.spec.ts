@@ -1,0 +1,323 @@
+// The app on a phone: its real device adapters in Chromium against a stand-in for the native
+// bridge and its plugins (native-bridge.ts), installed before the app starts. What reached a
+// fake plugin is what the phone would have been asked to do.
+
+import type { Page } from '@playwright/test';
+import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
+import {
+  alertBox,
+  expect,
+  first,
+  headerTitle,
+  openHome,
+  postTitles,
+  readableTitles,
+  shown,
+  single,
+  site,
+  siteText,
+  storedValues,
+  test,
+} from './support';
+
+const BANNER_UNIT = 'ca-app-pub-0000000000000000/1111111111';
+const INTERSTITIAL_UNIT = 'ca-app-pub-0000000000000000/2222222222';
+const PUSH_APP_ID = '0c6a3b2e-5d4f-4e21-9a7b-3f1e2d4c5b6a';
+const GRIVO_POST = 356;
+
+async function startOnPhone(page: Page, setup: NativeSetup = {}) {
+  await installNativeBridge(page, setup);
+  await openHome(page);
+  const native = nativeSide(page);
+  // The ready steps have run once the keyboard has been set up.
+  await expect.poll(async () => (await native.calls('Keyboard')).length).toBe(2);
+  return native;
+}
+
+/** Time in the page now, by its (possibly fake) clock. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+async function tapTile(page: Page, tile: string, title: string) {
+  await page.getByTestId('home-tile').filter({ hasText: tile }).click();
+  await expect(headerTitle(page)).toHaveText(title);
+}
+
+test('at platform ready the keyboard, the status bar, the ads and push are set up through their plugins', async ({
+  page,
+}) => {
+  const native = await startOnPhone(page);
+  expect(await native.calls('Keyboard')).toMatchObject([
+    { method: 'setAccessoryBarVisible', options: { isVisible: false } },
+    { method: 'setScroll', options: { isDisabled: true } },
+  ]);
+  expect(await native.calls('StatusBar')).toMatchObject([
+    { method: 'setStyle', options: { style: 'DEFAULT' } },
+  ]);
+  // The SDK is started and asked for consent before any ad; the interstitial is prepared, the
+  // banner waits for its first showing.
+  await expect
+    .poll(() => native.sequence('AdMob'))
+    .toEqual([
+      'AdMob.addListener:bannerAdFailedToLoad',
+      'AdMob.addListener:interstitialAdDismissed',
+      'AdMob.addListener:interstitialAdFailedToShow',
+      'AdMob.initialize',
+      'AdMob.requestConsentInfo',
+      'AdMob.prepareInterstitial',
+    ]);
+  expect((await native.calls('AdMob')).at(-1)?.options).toEqual({ adId: INTERSTITIAL_UNIT, npa: false });
+  // Push last: initialised with the app id, the click listener right after, and the subscription
+  // asked for before the set-up applied once the SDK can take it.
+  expect(await native.calls('OneSignal')).toMatchObject([
+    { method: 'initialize', options: PUSH_APP_ID },
+    { method: 'Notifications.addEventListener:click' },
+    { method: 'optIn', options: true },
+  ]);
+});
+
+test('without the ad and push plugins the app runs as usual and nothing asks for them', async ({ page }) => {
+  await page.clock.install();
+  const native = await startOnPhone(page, {
+    plugins: ['App', 'Keyboard', 'StatusBar', 'Network', 'Share', 'Browser', 'SecureStorage'],
+    push: false,
+  });
+  await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+  await page.clock.runFor(25_000);
+  await expect(postTitles(page).first()).toBeVisible();
+  const { calls } = await native.state();
+  expect(calls.filter((c) => c.plugin === 'AdMob' || c.plugin === 'OneSignal')).toEqual([]);
+});
+
+test.describe('ads', () => {
+  test('the first banner and interstitial come 10000 ms after ready; while paused no ad is shown, resumed the banner is back at the next tick', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const native = await startOnPhone(page);
+    const ready = (await native.calls('Keyboard'))[0].at;
+    const shows = async () =>
+      (await native.calls('AdMob')).filter((c) =>
+        /^(showBanner|resumeBanner|showInterstitial)$/.test(c.method),
+      );
+
+    await page.clock.runFor(10_000 - ((await pageNow(page)) - ready) - 500);
+    expect(await shows(), 'nothing before the first tick').toEqual([]);
+    expect((await native.state()).banner).toBe('none');
+
+    await page.clock.runFor(1_000);
+    await expect.poll(async () => (await native.state()).banner).toBe('shown');
+    const first = await shows();
+    expect(first.map((c) => c.method)).toEqual(['showBanner', 'showInterstitial']);
+    expect(first[0].options).toEqual({ adId: BANNER_UNIT, npa: false });
+    // Calls reach the bridge a few milliseconds after they were made.
+    expect(Math.abs(first[0].at - ready - 10_000)).toBeLessThan(100);
+    expect((await native.state()).interstitial).toBe('showing');
+
+    // The shown interstitial is spent: closing it prepares the next one.
+    await native.emit('AdMob', 'interstitialAdDismissed');
+    await expect.poll(async () => (await native.state()).interstitial).toBe('ready');
+
+    await native.emit('App', 'pause');
+    await expect.poll(async () => (await native.state()).banner).toBe('hidden');
+    await page.clock.runFor(20_000);
+    expect(await shows(), 'the ticks pass while paused').toHaveLength(2);
+
+    await native.emit('App', 'resume');
+    expect((await native.state()).banner, 'hidden until the next tick').toBe('hidden');
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await native.state()).banner).toBe('shown');
+    expect((await shows()).slice(2).map((c) => c.method)).toEqual(['resumeBanner', 'showInterstitial']);
+  });
+
+  test('entering a list or a post asks for its ads at once; Grivo asks for the banner only', async ({
+    page,
+  }) => {
+    const native = await startOnPhone(page);
+    // Paused, the ticks show nothing: every ad below comes from entering a screen.
+    await native.emit('App', 'pause');
+    await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.prepareInterstitial');
+    const state = async () => {
+      const s = await native.state();
+      return { banner: s.banner, interstitial: s.interstitial };
+    };
+
+    await tapTile(page, 'Grivo', 'Vezoz Grivo - 1');
+    await expect.poll(state).toEqual({ banner: 'shown', interstitial: 'ready' });
+
+    await postTitles(page).first().click();
+    await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+    await expect.poll(state).toEqual({ banner: 'shown', interstitial: 'showing' });
+
+    await native.emit('AdMob', 'interstitialAdDismissed');
+    await expect.poll(state).toEqual({ banner: 'shown', interstitial: 'ready' });
+    await native.emit('App', 'backButton');
+    await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 1');
+    await page.waitForTimeout(300);
+    expect(await state(), 'back on Grivo: the banner stays, no interstitial').toEqual({
+      banner: 'shown',
+      interstitial: 'ready',
+    });
+
+    await native.emit('App', 'backButton');
+    await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+    await expect.poll(state).toEqual({ banner: 'shown', interstitial: 'showing' });
+    const methods = (await native.calls('AdMob')).map((c) => c.method);
+    expect(methods.filter((m) => m === 'showBanner')).toHaveLength(1);
+    expect(methods.filter((m) => m === 'showInterstitial')).toHaveLength(2);
+  });
+
+  test('ad calls that fail on the device are ignored without a word', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.clock.install();
+    const native = await startOnPhone(page, {
+      failing: ['AdMob.initialize', 'AdMob.showBanner', 'AdMob.prepareInterstitial'],
+    });
+    await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+    await page.clock.runFor(10_000);
+    await expect(postTitles(page).first()).toBeVisible();
+    const methods = (await native.calls('AdMob')).map((c) => c.method);
+    expect(methods.filter((m) => m === 'showBanner').length).toBeGreaterThanOrEqual(2);
+    expect(methods).not.toContain('showInterstitial');
+    expect(errors).toEqual([]);
+  });
+
+  test('where consent is required, the form is shown once and ads are non-personalised until it is given', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const native = await startOnPhone(page, {
+      consent: { status: 'REQUIRED', isConsentFormAvailable: true },
+    });
+    await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.prepareInterstitial');
+    await page.clock.runFor(10_000);
+    const calls = await native.calls('AdMob');
+    expect(calls.filter((c) => c.method === 'showConsentForm')).toHaveLength(1);
+    // The form's answer (consent obtained) comes before the first ad is asked for.
+    expect(calls.find((c) => c.method === 'prepareInterstitial')?.options).toMatchObject({ npa: false });
+    expect(calls.find((c) => c.method === 'showBanner')?.options).toMatchObject({ npa: false });
+  });
+
+  test('where consent is required but no form can be shown, ads are non-personalised', async ({ page }) => {
+    await page.clock.install();
+    const native = await startOnPhone(page, {
+      consent: { status: 'REQUIRED', isConsentFormAvailable: false },
+    });
+    await page.clock.runFor(10_000);
+    const calls = await native.calls('AdMob');
+    expect(calls.map((c) => c.method)).not.toContain('showConsentForm');
+    expect(calls.find((c) => c.method === 'prepareInterstitial')?.options).toMatchObject({ npa: true });
+    expect(calls.find((c) => c.method === 'showBanner')?.options).toMatchObject({ npa: true });
+  });
+});
+
+test.describe('push notifications', () => {
+  const newsPost = async () => (JSON.parse(await siteText(first(7))) as { id: number }[])[0].id;
+
+  for (const c of [
+    { name: 'a page value naming the News list', data: () => ({ page: 'faqs' }), title: 'News Update - 1' },
+    {
+      name: 'a detail path with a post id',
+      data: async () => ({ page: `faqs_singles/${await newsPost()}` }),
+      title: 'that post',
+      detail: true,
+    },
+    { name: 'a page value that names no screen', data: () => ({ page: 'nowhere' }), title: 'Home' },
+    { name: 'no page value at all', data: () => ({ other: 'x' }), title: 'Home' },
+  ]) {
+    test(`a tapped notification with ${c.name} leads, 200 ms later, to ${c.title}`, async ({ page }) => {
+      await page.clock.install();
+      const native = await startOnPhone(page);
+      await tapTile(page, 'Grivo', 'Vezoz Grivo - 1');
+      await expect(postTitles(page).first()).toBeVisible();
+      const before = await page.evaluate(() => location.hash);
+      const data = await c.data();
+
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await native.tap(data);
+      expect((await native.state()).delivered).toHaveLength(1);
+      await page.clock.runFor(199);
+      expect(await page.evaluate(() => location.hash)).toBe(before);
+      await page.clock.runFor(1);
+      expect(await page.evaluate(() => location.hash)).not.toBe(before);
+      await page.clock.resume();
+      if (c.detail) await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+      else await expect(headerTitle(page)).toHaveText(c.title);
+    });
+  }
+
+  test('a tapped notification without data writes the failure to the console and stays', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const native = await startOnPhone(page);
+    await tapTile(page, 'Grivo', 'Vezoz Grivo - 1');
+    await native.tap(undefined);
+    await expect.poll(() => lines.filter((l) => l.startsWith('onesignal:'))).toHaveLength(1);
+    expect(lines.find((l) => l.startsWith('onesignal:'))).toMatch(/^onesignal:TypeError: .*page/);
+    await page.waitForTimeout(300);
+    await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 1');
+  });
+
+  test('a notification tapped before the app started opens its screen once the app is up', async ({
+    page,
+  }) => {
+    const id = await newsPost();
+    await installNativeBridge(page, { launchNotification: { page: `faqs_singles/${id}` } });
+    await page.goto('/');
+    const post = JSON.parse(await siteText(single(id)));
+    await expect(shown(page).getByTestId('post-detail-title')).toHaveText(
+      (await readableTitles(page, [post]))[0],
+    );
+    expect(await page.evaluate(() => location.hash)).toBe(`#/vezoz_pexi/faqs_singles/${id}`);
+    const native = nativeSide(page);
+    expect((await native.state()).delivered).toHaveLength(1);
+  });
+});
+
+test('the site credential is kept in the secure-storage plugin and not in the local store', async ({
+  page,
+}) => {
+  const native = await startOnPhone(page);
+  await site.private(true);
+  await page.getByTestId('home-tile').filter({ hasText: 'Grivo' }).click();
+  await alertBox(page).locator('button.alert-button', { hasText: 'Save' }).click();
+  await expect(postTitles(page).first()).toBeVisible();
+  const credential = `Basic ${Buffer.from('demo:demo-pass', 'utf8').toString('base64')}`;
+  await expect
+    .poll(async () => (await native.state()).secure)
+    .toEqual({ 'capacitor-storage_vora_session': JSON.stringify(credential) });
+  const stored = JSON.stringify(await storedValues(page));
+  expect(Object.keys(await storedValues(page))).not.toContain('vora_session');
+  expect(stored).not.toContain('demo-pass');
+  expect(stored).not.toContain(Buffer.from('demo:demo-pass').toString('base64'));
+});
+
+test('Share hands the share plugin the post link once, with its title', async ({ page }) => {
+  const native = await startOnPhone(page);
+  const post: { link: string; title: { rendered: string } } = JSON.parse(await siteText(single(GRIVO_POST)));
+  await page.evaluate((h) => {
+    location.hash = h;
+  }, `#/vezoz_pexi/vezoz_grivo_singles/${GRIVO_POST}`);
+  await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+  await shown(page).getByTestId('action-share').click();
+  await expect.poll(async () => (await native.calls('Share')).length).toBe(1);
+  const [title] = await readableTitles(page, [post]);
+  expect((await native.calls('Share'))[0].options).toEqual({ title, url: post.link });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('the hardware back key goes back, and on the home screen asks before the app exits', async ({
+  page,
+}) => {
+  const native = await startOnPhone(page);
+  await tapTile(page, 'Grivo', 'Vezoz Grivo - 1');
+  await native.emit('App', 'backButton');
+  await expect(headerTitle(page)).toHaveText('Home');
+  await native.emit('App', 'backButton');
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('Are you sure you want to exit?');
+  expect(await native.calls('App')).toEqual([]);
+  await alertBox(page).locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect.poll(async () => (await native.calls('App')).map((c) => c.method)).toEqual(['exitApp']);
+});

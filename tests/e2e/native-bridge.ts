@@ -1,0 +1,296 @@
+// A stand-in for the phone's native bridge, installed before the app starts, so that the app's
+// real device adapters run in Chromium as they do on a phone.
+//
+// The native side of a phone build provides, before any of the app's code runs:
+// - a platform marker (`window.androidBridge` on Android), from which Capacitor's core knows it
+//   is on a device;
+// - `window.Capacitor.PluginHeaders`, the native plugins the build carries with their methods,
+//   which `Capacitor.isPluginAvailable` and every plugin proxy read;
+// - `window.Capacitor.nativePromise` / `nativeCallback`, through which each plugin call and
+//   listener reaches the native code;
+// - the Cordova layer (`window.cordova`), which puts Cordova plugins such as the push SDK on
+//   `window.plugins` and then fires "deviceready".
+// This file provides the same, with plugins that keep what reached them and answer as the
+// phone would. What reached a fake plugin is what the phone would have been asked to do.
+
+import type { Page } from '@playwright/test';
+
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+  /** performance.now() in the page when the call arrived. */
+  at: number;
+}
+
+export interface NativeSetup {
+  /** The Capacitor plugins the build carries; all of them unless given. */
+  plugins?: string[];
+  /** Calls that fail on the native side, as "Plugin.method". */
+  failing?: string[];
+  /** Whether the Cordova layer carries the push SDK (true unless given). */
+  push?: boolean;
+  /** The additional data of a notification the reader tapped before the app was started. */
+  launchNotification?: Record<string, unknown>;
+  /** What the ad SDK's consent API answers. */
+  consent?: { status: string; isConsentFormAvailable: boolean };
+}
+
+export const ALL_PLUGINS = [
+  'App',
+  'Keyboard',
+  'StatusBar',
+  'Network',
+  'Share',
+  'Browser',
+  'AdMob',
+  'SecureStorage',
+] as const;
+
+/** Native methods of each plugin that the bridge lists (listener methods are added to each). */
+const METHODS: Record<(typeof ALL_PLUGINS)[number], string[]> = {
+  App: ['exitApp', 'getInfo', 'getState', 'minimizeApp'],
+  Keyboard: ['setAccessoryBarVisible', 'setScroll', 'show', 'hide', 'setResizeMode', 'setStyle'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  Network: ['getStatus'],
+  Share: ['share', 'canShare'],
+  Browser: ['open', 'close'],
+  AdMob: [
+    'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showBanner',
+    'hideBanner',
+    'resumeBanner',
+    'removeBanner',
+    'prepareInterstitial',
+    'showInterstitial',
+  ],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalGetItem',
+    'internalSetItem',
+    'internalRemoveItem',
+    'internalClearItemsWithPrefix',
+    'internalGetPrefixedKeys',
+  ],
+};
+
+export interface NativeState {
+  calls: NativeCall[];
+  banner: 'none' | 'shown' | 'hidden';
+  interstitial: 'none' | 'ready' | 'showing';
+  /** The secure storage's entries, by the key the plugin wrote. */
+  secure: Record<string, string>;
+  /** performance.now() of each notification click the push SDK delivered. */
+  delivered: number[];
+}
+
+interface PageNative {
+  state: NativeState;
+  emit(plugin: string, eventName: string, data?: unknown): void;
+  tap(additionalData: Record<string, unknown> | undefined): void;
+}
+
+/** Install the stand-in; call before the page is loaded. */
+export async function installNativeBridge(page: Page, setup: NativeSetup = {}): Promise<void> {
+  const headers = (setup.plugins ?? [...ALL_PLUGINS]).map((name) => ({
+    name,
+    methods: [
+      ...(METHODS[name as keyof typeof METHODS] ?? []).map((m) => ({ name: m, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+    ],
+  }));
+  await page.addInitScript(
+    ({ headers, setup }) => {
+      type Listener = (data: unknown) => void;
+      const state: NativeState = {
+        calls: [],
+        banner: 'none',
+        interstitial: 'none',
+        secure: {},
+        delivered: [],
+      };
+      const failing = new Set(setup.failing ?? []);
+      const listeners = new Map<string, Map<string, Listener>>();
+      let nextCallback = 1;
+      const record = (plugin: string, method: string, options: unknown) =>
+        state.calls.push({ plugin, method, options, at: performance.now() });
+      const emit = (plugin: string, eventName: string, data?: unknown) => {
+        for (const [key, listener] of listeners.get(plugin) ?? [])
+          if (key.startsWith(`${eventName}#`)) listener(data ?? {});
+      };
+
+      const answer = (plugin: string, method: string, o: Record<string, unknown>): unknown => {
+        switch (`${plugin}.${method}`) {
+          case 'AdMob.requestConsentInfo':
+            return {
+              status: 'NOT_REQUIRED',
+              isConsentFormAvailable: false,
+              canRequestAds: true,
+              privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+              ...setup.consent,
+            };
+          case 'AdMob.showConsentForm':
+            return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+          case 'AdMob.showBanner':
+          case 'AdMob.resumeBanner':
+            state.banner = 'shown';
+            return undefined;
+          case 'AdMob.hideBanner':
+            state.banner = 'hidden';
+            return undefined;
+          case 'AdMob.prepareInterstitial':
+            state.interstitial = 'ready';
+            return { adUnitId: o.adId };
+          case 'AdMob.showInterstitial':
+            if (state.interstitial !== 'ready') throw new Error('no interstitial is loaded');
+            state.interstitial = 'showing';
+            setTimeout(() => emit('AdMob', 'interstitialAdShowed'));
+            return undefined;
+          case 'Network.getStatus':
+            return { connected: true, connectionType: 'wifi' };
+          case 'SecureStorage.internalSetItem':
+            state.secure[String(o.prefixedKey)] = String(o.data);
+            return undefined;
+          case 'SecureStorage.internalGetItem':
+            return { data: state.secure[String(o.prefixedKey)] ?? null };
+          default:
+            return undefined;
+        }
+      };
+
+      const w = window as unknown as Record<string, unknown>;
+      w.androidBridge = { postMessage() {} };
+      w.Capacitor = {
+        PluginHeaders: headers,
+        nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
+          record(plugin, method, options);
+          if (method === 'removeListener') {
+            listeners.get(plugin)?.forEach((_l, key) => {
+              if (key.endsWith(`#${options.callbackId}`)) listeners.get(plugin)?.delete(key);
+            });
+            return Promise.resolve();
+          }
+          if (failing.has(`${plugin}.${method}`))
+            return Promise.reject(new Error(`${plugin}.${method} failed on the device`));
+          try {
+            return Promise.resolve(answer(plugin, method, options));
+          } catch (error) {
+            return Promise.reject(error);
+          }
+        },
+        nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: Listener) {
+          record(plugin, method, options);
+          const id = String(nextCallback++);
+          if (method === 'addListener') {
+            if (!listeners.has(plugin)) listeners.set(plugin, new Map());
+            listeners.get(plugin)?.set(`${String(options.eventName)}#${id}`, callback);
+          }
+          return id;
+        },
+      };
+
+      // The Cordova layer and the push SDK it carries.
+      let initialised = false;
+      const clickListeners: Listener[] = [];
+      let pending: { additionalData?: Record<string, unknown> } | null = setup.launchNotification
+        ? { additionalData: setup.launchNotification }
+        : null;
+      const deliver = (n: { additionalData?: Record<string, unknown> }) => {
+        state.delivered.push(performance.now());
+        const event = {
+          result: {},
+          notification: { notificationId: `n${state.delivered.length}`, body: 'New comic', ...n },
+        };
+        for (const l of clickListeners) l(event);
+      };
+      const push = {
+        initialize(appId: string) {
+          record('OneSignal', 'initialize', appId);
+          initialised = true;
+        },
+        Notifications: {
+          addEventListener(event: string, listener: Listener) {
+            record('OneSignal', `Notifications.addEventListener:${event}`, null);
+            // The SDK takes no listener before it is initialised.
+            if (!initialised || event !== 'click') return;
+            clickListeners.push(listener);
+            const launch = pending;
+            pending = null;
+            // A notification tapped before the app ran is delivered once a click listener is there.
+            if (launch) setTimeout(() => deliver(launch));
+          },
+        },
+        User: {
+          pushSubscription: {
+            optIn: () => record('OneSignal', 'optIn', initialised),
+            optOut: () => record('OneSignal', 'optOut', initialised),
+          },
+        },
+      };
+      w.cordova = { platformId: 'android' };
+      document.addEventListener('DOMContentLoaded', () =>
+        setTimeout(() => {
+          if (setup.push !== false) w.plugins = { OneSignal: push };
+          document.dispatchEvent(new Event('deviceready'));
+        }, 20),
+      );
+
+      const native: PageNative = {
+        state,
+        emit,
+        tap(additionalData) {
+          const n = additionalData === undefined ? {} : { additionalData };
+          if (clickListeners.length > 0) deliver(n);
+          else pending = n;
+        },
+      };
+      w.__native = native;
+    },
+    { headers, setup },
+  );
+}
+
+const inPage = (page: Page) => ({
+  state: () => page.evaluate(() => (window as unknown as { __native: PageNative }).__native.state),
+  emit: (plugin: string, eventName: string, data?: unknown) =>
+    page.evaluate(
+      ([p, e, d]) =>
+        (window as unknown as { __native: PageNative }).__native.emit(p as string, e as string, d),
+      [plugin, eventName, data] as const,
+    ),
+  tap: (additionalData?: Record<string, unknown>) =>
+    page.evaluate(
+      (d) => (window as unknown as { __native: PageNative }).__native.tap(d ?? undefined),
+      additionalData ?? null,
+    ),
+});
+
+/** The native side as a test reads and drives it. */
+export function nativeSide(page: Page) {
+  const side = inPage(page);
+  return {
+    ...side,
+    /** The calls that reached one plugin (its listener bookkeeping left out). */
+    async calls(plugin: string): Promise<NativeCall[]> {
+      const { calls } = await side.state();
+      return calls.filter(
+        (c) => c.plugin === plugin && !['addListener', 'removeListener'].includes(c.method),
+      );
+    },
+    /** "Plugin.method" of every call, in order. */
+    async sequence(plugin?: string): Promise<string[]> {
+      const { calls } = await side.state();
+      return calls
+        .filter((c) => (plugin === undefined || c.plugin === plugin) && c.method !== 'removeListener')
+        .map((c) =>
+          c.method === 'addListener'
+            ? `${c.plugin}.addListener:${(c.options as { eventName: string }).eventName}`
+            : `${c.plugin}.${c.method}`,
+        );
+    },
+  };
+}

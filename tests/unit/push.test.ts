@@ -1,0 +1,235 @@
+// Push notifications: the opened-notification handler (a deep link 200 ms later), the
+// subscription watch, the set-up, and the push plugin's adapter on a fake plugin registry.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenedNotification, PushPort } from '../../src/core/device-ports';
+import { matchAddress } from '../../src/core/screen-table';
+import { createAppState } from '../../src/core/state';
+import type { NativeBridge } from '../../src/platform/native-bridge';
+import { createPush, openedRecord, type PluginRegistry, type PushSdk } from '../../src/platform/push';
+import {
+  createOpenedNotificationHandler,
+  createPushSetUp,
+  createSubscriptionWatch,
+  DEEP_LINK_DELAY_MS,
+} from '../../src/services/push';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function handler() {
+  const opened: string[] = [];
+  const logs: unknown[][] = [];
+  const onOpened = createOpenedNotificationHandler({
+    nav: { open: (a) => void opened.push(a) },
+    console: { log: (...a) => void logs.push(a), error() {} },
+  });
+  return { onOpened, opened, logs };
+}
+
+const withData = (additionalData: Record<string, unknown>): OpenedNotification => ({
+  notification: { payload: { additionalData } },
+});
+
+describe('the opened-notification handler', () => {
+  it.each([
+    { data: { page: 'faqs' }, address: '#/vezoz_pexi/faqs', screen: 'vezoz_pexi.faqs' },
+    {
+      data: { page: 'faqs_singles/42' },
+      address: '#/vezoz_pexi/faqs_singles/42',
+      screen: 'vezoz_pexi.faqs_singles',
+    },
+    { data: { page: 'vezoz' }, address: '#/vezoz_pexi/vezoz', screen: 'vezoz_pexi.vezoz' },
+    {
+      data: { page: 'no_such_screen' },
+      address: '#/vezoz_pexi/no_such_screen',
+      screen: 'vezoz_pexi.dashboard',
+    },
+    { data: { page: '' }, address: '#/vezoz_pexi/', screen: 'vezoz_pexi.dashboard' },
+    { data: { other: 1 }, address: '#/vezoz_pexi/undefined', screen: 'vezoz_pexi.dashboard' },
+  ])(
+    'page $data.page: 200 ms later the address $address, which opens $screen',
+    ({ data, address, screen }) => {
+      const h = handler();
+      h.onOpened(withData(data));
+      vi.advanceTimersByTime(DEEP_LINK_DELAY_MS - 1);
+      expect(h.opened).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(h.opened).toEqual([address]);
+      expect(matchAddress(address).def.name).toBe(screen);
+      expect(h.logs).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no notification', {}, 'payload'],
+    ['no payload', { notification: {} }, 'additionalData'],
+    ['no additional data', { notification: { payload: {} } }, 'page'],
+    ['nothing at all', undefined, 'notification'],
+  ])('a record with %s writes "onesignal:" and the failure, and stays', (_name, record, broken) => {
+    const h = handler();
+    h.onOpened(record as OpenedNotification);
+    vi.advanceTimersByTime(DEEP_LINK_DELAY_MS);
+    expect(h.opened).toEqual([]);
+    expect(h.logs).toHaveLength(1);
+    expect(h.logs[0]).toHaveLength(1);
+    expect(String(h.logs[0][0])).toMatch(new RegExp(`^onesignal:TypeError: .*'${broken}'`));
+  });
+
+  it('two notifications opened within 200 ms each lead to their own move, in the order opened', () => {
+    const h = handler();
+    h.onOpened(withData({ page: 'faqs' }));
+    vi.advanceTimersByTime(50);
+    h.onOpened(withData({ page: 'vezoz_grivo' }));
+    vi.advanceTimersByTime(DEEP_LINK_DELAY_MS - 50);
+    expect(h.opened).toEqual(['#/vezoz_pexi/faqs']);
+    vi.advanceTimersByTime(50);
+    expect(h.opened).toEqual(['#/vezoz_pexi/faqs', '#/vezoz_pexi/vezoz_grivo']);
+  });
+});
+
+function recordingPush(present = true) {
+  const settings: boolean[] = [];
+  const setUps: string[] = [];
+  let there = present;
+  const push: PushPort = {
+    present: () => there,
+    setUp: ({ appId }) => void setUps.push(appId),
+    setSubscription: (on) => void settings.push(on),
+  };
+  return { push, settings, setUps, appear: () => (there = true) };
+}
+
+describe('the subscription watch', () => {
+  it.each([
+    { name: 'a start with false', writes: [], settings: [true] },
+    { name: 'the same value written again', writes: [false, false], settings: [true] },
+    { name: 'the opt-out turned on and off', writes: [true, true, false], settings: [true, false, true] },
+    { name: 'a value that is not true', writes: ['yes', 1, null], settings: [true, true, true, true] },
+    { name: 'a stored opt-out read after the start', writes: [true], settings: [true, false] },
+  ])('$name: subscription set $settings', ({ writes, settings: expected }) => {
+    const { push, settings } = recordingPush();
+    const app = createAppState({}, () => watch.check());
+    const watch = createSubscriptionWatch({ app, push });
+    app.unrelated = 1;
+    app.disable_notification_option = false;
+    watch.start();
+    for (const value of writes) app.disable_notification_option = value;
+    expect(settings).toEqual(expected);
+  });
+
+  it('sends nothing while the push service is absent, and does not repeat it when it appears', () => {
+    const { push, settings, appear } = recordingPush(false);
+    const app = createAppState({}, () => watch.check());
+    const watch = createSubscriptionWatch({ app, push });
+    app.disable_notification_option = false;
+    watch.start();
+    app.disable_notification_option = true;
+    appear();
+    app.unrelated = 1;
+    expect(settings).toEqual([]);
+    app.disable_notification_option = false;
+    expect(settings).toEqual([true]);
+  });
+});
+
+describe('the push set-up', () => {
+  it('sets up the push service with the app id, then gives it the subscription the opt-out asks for now', () => {
+    const { push, settings, setUps } = recordingPush(false);
+    const app = createAppState({}, () => watch.check());
+    const watch = createSubscriptionWatch({ app, push });
+    app.disable_notification_option = false;
+    watch.start();
+    app.disable_notification_option = true;
+    const setUp = createPushSetUp({ push, appId: 'app-id', onOpened() {}, subscription: watch });
+    setUp();
+    expect(setUps).toEqual([]);
+    push.present = () => true;
+    setUp();
+    expect(setUps).toEqual(['app-id']);
+    expect(settings).toEqual([false]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** The push plugin as the phone's Cordova layer gives it: it takes no listener before initialise. */
+function fakeSdk() {
+  const calls: string[] = [];
+  const clicks: Array<(e: unknown) => void> = [];
+  let initialised = false;
+  const sdk: PushSdk = {
+    initialize: (appId) => {
+      calls.push(`initialize:${appId}`);
+      initialised = true;
+    },
+    Notifications: {
+      addEventListener: ((event: string, listener: (e: unknown) => void) => {
+        calls.push(`addEventListener:${event}`);
+        if (initialised && event === 'click') clicks.push(listener);
+      }) as PushSdk['Notifications']['addEventListener'],
+    },
+    User: {
+      pushSubscription: {
+        optIn: () => void calls.push(initialised ? 'optIn' : 'optIn before initialise'),
+        optOut: () => void calls.push(initialised ? 'optOut' : 'optOut before initialise'),
+      },
+    },
+  };
+  const click = (event: unknown) => {
+    for (const l of clicks) l(event);
+  };
+  return { sdk, calls, click };
+}
+
+const nativeBridge = (native = true): NativeBridge => ({ native: () => native, has: () => native });
+
+describe('the push plugin adapter', () => {
+  it('finds the plugin on the page at each use, and only on a device', () => {
+    const registry: PluginRegistry = {};
+    const onDevice = createPush(nativeBridge(), registry);
+    expect(onDevice.present()).toBe(false);
+    registry.plugins = { OneSignal: fakeSdk().sdk };
+    expect(onDevice.present()).toBe(true);
+    expect(createPush(nativeBridge(false), registry).present()).toBe(false);
+  });
+
+  it('initialises, registers the click listener in the same turn, and hands each click on as the record', () => {
+    const { sdk, calls, click } = fakeSdk();
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    const opened: OpenedNotification[] = [];
+    push.setUp({ appId: 'app-id', onOpened: (r) => void opened.push(r) });
+    expect(calls).toEqual(['initialize:app-id', 'addEventListener:click']);
+    click({ result: {}, notification: { notificationId: 'n1', additionalData: { page: 'faqs' } } });
+    expect(opened).toEqual([withData({ page: 'faqs' })]);
+  });
+
+  it('keeps a subscription asked for before the set-up and applies the latest one right after it', () => {
+    const { sdk, calls } = fakeSdk();
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    push.setSubscription(true);
+    push.setSubscription(false);
+    expect(calls).toEqual([]);
+    push.setUp({ appId: 'app-id', onOpened() {} });
+    push.setSubscription(true);
+    expect(calls).toEqual(['initialize:app-id', 'addEventListener:click', 'optOut', 'optIn']);
+  });
+
+  it('asks nothing of a plugin that is not there', () => {
+    const { sdk, calls } = fakeSdk();
+    const push = createPush(nativeBridge(false), { plugins: { OneSignal: sdk } });
+    push.setUp({ appId: 'app-id', onOpened() {} });
+    push.setSubscription(true);
+    expect(push.present()).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['data', { notification: { additionalData: { page: 'x' } } }, withData({ page: 'x' })],
+    ['no data', { notification: { body: 'hello' } }, { notification: { payload: {} } }],
+    ['null data', { notification: { additionalData: null } }, { notification: { payload: {} } }],
+    ['no notification', { result: {} }, {}],
+  ])('maps a click event with %s onto the opened-notification record', (_n, event, record) => {
+    expect(openedRecord(event as never)).toEqual(record);
+  });
+});
