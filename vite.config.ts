@@ -83,6 +83,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         start: resolve(import.meta.dirname, 'start.html'),
+        retry: resolve(import.meta.dirname, 'retry.html'),
       },
     },
   },
