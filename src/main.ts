@@ -19,7 +19,9 @@ import { createHttp } from './platform/http';
 import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
 import { createMarkupReader } from './platform/markup';
+import { createNetworkInfo } from './platform/network';
 import { createOverlay, createPopups } from './platform/overlays';
+import { showRetryPage } from './platform/pages';
 import { createRenderer } from './platform/render';
 import {
   createBrowserCredentials,
@@ -31,6 +33,7 @@ import { createStore } from './platform/store';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
+import { startWatchdog } from './services';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 function main(): void {
@@ -106,6 +109,10 @@ function main(): void {
     nav: navigator,
     popup: ports.popup,
     console: log,
+    services: {
+      startWatchdog: () =>
+        startWatchdog({ app, network: createNetworkInfo(), showRetryPage: () => showRetryPage() }),
+    },
   });
 
   // The main page's own controller.
