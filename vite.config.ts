@@ -33,7 +33,12 @@ function pageHead(mode: string): Plugin {
     short_name: 'Vezoz Pexi',
     start_url: 'index.html',
     display: 'standalone',
-    icons: [{ src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' }],
+    icons: [
+      { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' },
+      { src: 'data/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'data/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'data/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
     prefer_related_applications: true,
     related_applications: [{ platform: 'play', id: config.relatedAppId }],
     background_color: '#ffffff',
