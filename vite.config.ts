@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
 
@@ -79,7 +80,7 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [pageHead(mode)],
+  plugins: [pageHead(mode), offlineShell()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -20,6 +20,7 @@ import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
 import { createMarkupReader } from './platform/markup';
 import { createNetworkInfo } from './platform/network';
+import { keepOfflineShell } from './platform/offline-shell';
 import { createOverlay, createPopups } from './platform/overlays';
 import { showRetryPage } from './platform/pages';
 import { createRenderer } from './platform/render';
@@ -121,6 +122,7 @@ function main(): void {
 
   navigator.start();
   renderer.flush();
+  keepOfflineShell();
 }
 
 main();
