@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
 
@@ -33,7 +34,12 @@ function pageHead(mode: string): Plugin {
     short_name: 'Vezoz Pexi',
     start_url: 'index.html',
     display: 'standalone',
-    icons: [{ src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' }],
+    icons: [
+      { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' },
+      { src: 'data/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'data/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'data/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
     prefer_related_applications: true,
     related_applications: [{ platform: 'play', id: config.relatedAppId }],
     background_color: '#ffffff',
@@ -74,7 +80,7 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [pageHead(mode)],
+  plugins: [pageHead(mode), offlineShell()],
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -83,6 +89,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         start: resolve(import.meta.dirname, 'start.html'),
+        retry: resolve(import.meta.dirname, 'retry.html'),
       },
     },
   },

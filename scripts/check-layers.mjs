@@ -5,7 +5,8 @@
 //     and another subsystem only through that subsystem's index.ts; never an adapter or a layout;
 //   - layouts (templates/) import layouts, the core, the settings, stylesheets, and subsystems
 //     only through their index.ts;
-//   - the composition root (src/main.ts, src/screens.ts) imports anything.
+//   - the composition root (src/main.ts, src/screens.ts) imports anything;
+//   - the retry page's script (src/retry-page.ts) imports libraries only, none of the app.
 // `node scripts/check-layers.mjs` prints every import that breaks a rule and fails when there is one.
 
 import { readdirSync, readFileSync } from 'node:fs';
@@ -13,10 +14,12 @@ import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts']);
+const RETRY_PAGE = 'src/retry-page.ts';
 
 /** The layer a file of the project belongs to. */
 export function layerOf(file) {
   if (ROOT_FILES.has(file)) return 'root';
+  if (file === RETRY_PAGE) return 'retry-page';
   if (file === 'src/config.ts') return 'config';
   if (file.startsWith('templates/')) return 'templates';
   const m = /^src\/([^/]+)\//.exec(file);
@@ -25,12 +28,22 @@ export function layerOf(file) {
   return m[1];
 }
 
-const BASE_LAYERS = new Set(['core', 'platform', 'config', 'styles', 'templates', 'root', 'outside']);
+const BASE_LAYERS = new Set([
+  'core',
+  'platform',
+  'config',
+  'styles',
+  'templates',
+  'root',
+  'retry-page',
+  'outside',
+]);
 
 /** Why an import from `from` of `to` (both project paths) breaks the layers, or null. */
 export function problemOf(from, to) {
   const a = layerOf(from);
   const b = layerOf(to);
+  if (a === 'retry-page') return "the retry page carries none of the app's code";
   if (a === 'root' || a === 'outside' || b === 'outside') return null;
   const isSubsystem = (layer) => !BASE_LAYERS.has(layer);
   const throughIndex = /^src\/[^/]+\/index\.ts$/.test(to);

@@ -93,6 +93,26 @@ logo "$HEADER/PEXI ZAZIZOZO copy.jpg"
 convert "$HEADER/PEXI ZAZIZOZO copy.jpg" -resize 512x512 +dither -colors 256 "${PNG_OPTS[@]}" "$DATA/images/icon-512.png"
 convert "$HEADER/PEXI ZAZIZOZO copy.jpg" -resize 192x192 +dither -colors 256 "${PNG_OPTS[@]}" "$DATA/images/icon-192.png"
 
+# The maskable home-screen icon: the logo's creature, ring and name drawn at three quarters of
+# the size on the full background, so that a launcher's round or squircle crop (the inner 80%
+# circle is safe) cuts nothing of them.
+maskable_icon() {
+  local out=$1
+  mapfile -t c < <(creature 256 215 110 '#ffd166' '#ef476f')
+  convert -size 512x512 xc:none \
+    -fill none -stroke '#ffffff33' -strokewidth 10 -draw "circle 256,256 256,20" \
+    -stroke none -fill '#00000030' -draw "ellipse 256,345 110,18 0,360" \
+    "${c[@]}" \
+    -stroke none -font "$BOLD" -gravity North \
+    -pointsize 64 -fill '#00000055' -annotate +3+363 'PEXI' -fill white -annotate +0+360 'PEXI' \
+    -font "$COND" -pointsize 46 -fill '#ffd166' -annotate +0+430 'ZAZIZOZO' \
+    -resize 384x384 "$TMP/maskable-front.png"
+  convert -size 512x512 radial-gradient:'#2ec4b6'-'#0b3c5d' \
+    "$TMP/maskable-front.png" -gravity center -composite \
+    -depth 8 +dither -colors 256 "${PNG_OPTS[@]}" "PNG8:$out"
+}
+maskable_icon "$DATA/images/icon-maskable-512.png"
+
 # ---------------------------------------------------------------------------------------------
 # Avatars (128x128)
 # ---------------------------------------------------------------------------------------------

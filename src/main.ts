@@ -19,7 +19,10 @@ import { createHttp } from './platform/http';
 import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
 import { createMarkupReader } from './platform/markup';
+import { createNetworkInfo } from './platform/network';
+import { keepOfflineShell } from './platform/offline-shell';
 import { createOverlay, createPopups } from './platform/overlays';
+import { showRetryPage } from './platform/pages';
 import { createPush } from './platform/push';
 import { createRenderer } from './platform/render';
 import {
@@ -32,6 +35,7 @@ import { createStore } from './platform/store';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
+import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
 import { createOpenedNotificationHandler, createPushSetUp, createSubscriptionWatch } from './services/push';
 import { createShellView, setUpShell, showRefusal } from './shell';
@@ -134,6 +138,8 @@ function main(): void {
         onOpened: createOpenedNotificationHandler({ nav: navigator, console: log }),
         subscription,
       }),
+      startWatchdog: () =>
+        startWatchdog({ app, network: createNetworkInfo(), showRetryPage: () => showRetryPage() }),
     },
   });
 
@@ -144,6 +150,7 @@ function main(): void {
 
   navigator.start();
   renderer.flush();
+  keepOfflineShell();
 }
 
 main();

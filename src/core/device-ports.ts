@@ -43,11 +43,3 @@ export interface PushPort {
   /** Subscribed (true) or opted out (false). May come before the set-up. */
   setSubscription(subscribed: boolean): void;
 }
-
-/** The phone's network information. */
-export interface NetworkInformationPort {
-  /** True while the platform offers network information with a connection record. */
-  present(): boolean;
-  /** The current connection type ("wifi", "cellular", "none", …), or null before the first reading. */
-  connectionType(): string | null;
-}

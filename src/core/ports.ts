@@ -147,6 +147,14 @@ export interface DevicePort {
   exit(): void;
 }
 
+/** The platform's network information. */
+export interface NetworkPort {
+  /** Whether the platform offers network information at this moment. */
+  present(): boolean;
+  /** The type of the current connection ("wifi", "cellular", "unknown", ...); "none" when there is none. */
+  connectionType(): Promise<string>;
+}
+
 /** Protected storage for a credential: on a device the platform's own, in a browser encrypted. */
 export interface CredentialPort {
   /** Keep the value under the name. Nothing in the app waits for it; a failure is ignored. */

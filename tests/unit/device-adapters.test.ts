@@ -8,7 +8,6 @@ import { createAppExit } from '../../src/platform/app-exit';
 import { createKeyboard } from '../../src/platform/keyboard';
 import { type AppEventsPlugin, createLifecycle } from '../../src/platform/lifecycle';
 import { capacitorBridge, type NativeBridge } from '../../src/platform/native-bridge';
-import { createNativeNetwork, type NetworkPlugin } from '../../src/platform/native-network';
 import { createOpeners } from '../../src/platform/open';
 import { createDeviceCredentials } from '../../src/platform/secure-storage';
 import { createShare } from '../../src/platform/share';
@@ -301,28 +300,6 @@ describe('lifecycle and the back key', () => {
     await flush();
     app.emit('backButton');
     expect(seen).toEqual([101]);
-  });
-});
-
-describe('network information on a phone', () => {
-  it('answers the last connection type the plugin reported, and nothing without the plugin', async () => {
-    let report: (s: { connected: boolean; connectionType: string }) => void = () => {};
-    const net = {
-      getStatus: async () => ({ connected: true, connectionType: 'wifi' }),
-      addListener: (_e: string, l: typeof report) => {
-        report = l;
-        return Promise.resolve({ remove: async () => {} });
-      },
-    } as unknown as NetworkPlugin;
-    const b = bridge(['Network']);
-    const info = createNativeNetwork(b, net);
-    expect(info.connectionType(), 'before the first answer').toBeNull();
-    await flush();
-    expect(info.connectionType()).toBe('wifi');
-    report({ connected: false, connectionType: 'none' });
-    expect(info.connectionType()).toBe('none');
-    b.carried.clear();
-    expect([info.present(), info.connectionType()]).toEqual([false, null]);
   });
 });
 

@@ -28,6 +28,8 @@ describe('the layer check', () => {
     ['src/feeds/feed-list.ts', "import { layout } from '../../templates/feed-list';"],
     ['src/config.ts', "import { SERIES } from './core/catalogue';"],
     ['src/feeds/feed-list.ts', "export { a } from '../reader/post-detail';"],
+    ['src/retry-page.ts', "import { config } from './config';"],
+    ['src/retry-page.ts', "import type { NetworkPort } from './core/ports';"],
   ])('%s: %s is refused', (importer, line) => {
     expect(layerProblems(files(importer, line))).toHaveLength(1);
   });
@@ -52,6 +54,7 @@ describe('the layer check', () => {
       "import { createHttp } from './platform/http';\nimport { x } from '../templates/feed-list';",
     ],
     ['src/feeds/feed-list.ts', "import { html } from 'lit-html';"],
+    ['src/retry-page.ts', "import { App } from '@capacitor/app';"],
   ])('%s: %s passes', (importer, line) => {
     expect(layerProblems(files(importer, line, { 'src/styles/feed-list.css': '' }))).toEqual([]);
   });

@@ -1,0 +1,24 @@
+// The retry page's own script. The page carries none of the app's code (the layer check holds
+// this file to imports of libraries only): "Retry" opens the main page afresh in place of this
+// one, and on a phone the back key leaves the app, as it does on the first screen of any app,
+// since the main page this page replaced has stopped and there is nothing to go back to.
+// Without this script the page still works: "Retry" is a plain link to the main page.
+
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+const ignore = () => {};
+
+export function setUpRetryPage(doc: Document = document, win: Window = window): void {
+  const retry = doc.querySelector<HTMLAnchorElement>('a[data-retry]');
+  retry?.addEventListener('click', (event) => {
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    win.location.replace(retry.href);
+  });
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => void App.exitApp().catch(ignore)).catch(ignore);
+  }
+}
+
+setUpRetryPage();

@@ -1,0 +1,414 @@
+// The app without a network: the connectivity watchdog and the retry page, the service worker's
+// copy of the app's files and of the pictures the reader has seen, installing to the home
+// screen, and a new build taking over at the next start.
+
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import { phoneUse } from '../../scripts/browser-settings.mjs';
+import { E2E } from '../../scripts/e2e-env.mjs';
+import { startStaticServer } from '../../server/index.mjs';
+import { expect, go, openHome, postTitles, SITE, shown, test } from './support';
+
+const APP = E2E.appUrl as string;
+/** The watchdog's period, and what a test allows beyond it for a page to load. */
+const PERIOD_MS = 5000;
+const PAGE_LOAD_MS = 1500;
+
+const GRIVO_FEED = '#/vezoz_pexi/vezoz_grivo';
+const GRIVO_POST = '#/vezoz_pexi/vezoz_grivo_singles/356';
+
+const retryButton = (page: Page) => page.getByRole('link', { name: 'Retry', exact: true });
+const onRetryPage = (page: Page, timeout = PERIOD_MS + PAGE_LOAD_MS) =>
+  expect(page).toHaveURL(/\/retry\.html$/, { timeout });
+
+/** Waits until the service worker has its copy of the app and answers for this page. */
+async function offlineReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
+    .toBe('activated');
+}
+
+/** Every address the page's frame showed, to find the browser's own error page among them. */
+function shownAddresses(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(frame.url());
+  });
+  return seen;
+}
+
+interface Picture {
+  src: string;
+  loaded: boolean;
+}
+
+/** The content site's pictures on the shown screen, and whether each one shows. */
+const sitePictures = (page: Page): Promise<Picture[]> =>
+  shown(page)
+    .locator('img')
+    .evaluateAll(
+      (imgs, site) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => img.currentSrc.startsWith(site))
+          .map((img) => ({ src: img.currentSrc, loaded: img.complete && img.naturalWidth > 0 })),
+      SITE,
+    );
+
+const loadedSrcs = async (page: Page) => (await sitePictures(page)).filter((p) => p.loaded).map((p) => p.src);
+
+test.describe('losing the connection', () => {
+  test('the reader lands on the retry page within one period and reads it at phone and tablet widths', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await offlineReady(page);
+    await context.setOffline(true);
+    await onRetryPage(page);
+
+    await expect(page).toHaveTitle('Retry');
+    const message = page.getByTestId('retry-message');
+    expect((await message.innerText()).split('\n')).toEqual([
+      'Unable to connect to the network.',
+      'Please check the network connection.',
+    ]);
+    await expect(retryButton(page)).toHaveText('Retry');
+
+    for (const [width, size] of [
+      [412, { button: [136, 44], label: '16px', text: '14px' }],
+      [800, { button: [192, 63], label: '22px', text: '20px' }],
+    ] as const) {
+      await page.setViewportSize({ width, height: 915 });
+      const look = await page.evaluate(() => {
+        const button = document.querySelector<HTMLElement>('a[data-retry]')!;
+        const message = document.querySelector<HTMLElement>('[data-testid="retry-message"]')!;
+        const style = (el: Element) => getComputedStyle(el);
+        const box = (el: Element) => el.getBoundingClientRect().toJSON() as DOMRect;
+        const linesOf = (el: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        };
+        return {
+          page: style(document.body).backgroundColor,
+          button: box(button),
+          buttonColour: style(button).backgroundColor,
+          label: [style(button).fontSize, style(button).color],
+          message: box(message),
+          text: [style(message).fontSize, style(message).color, style(message).textAlign],
+          lines: [...message.querySelectorAll('span')].map(linesOf),
+          screen: [innerWidth, innerHeight],
+        };
+      });
+      const [w, h] = look.screen;
+      expect(look.page).toBe('rgb(255, 255, 255)');
+      expect([look.button.width, look.button.height]).toEqual(size.button);
+      expect(look.label).toEqual([size.label, 'rgb(255, 255, 255)']);
+      expect(look.buttonColour).toMatch(/^rgb\((\d+), \1, \1\)$/);
+      // The button stands at the middle of the page, the message centred just above it.
+      expect(Math.abs(look.button.y + look.button.height / 2 - h / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(look.button.x + look.button.width / 2 - w / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(look.message.x + look.message.width / 2 - w / 2)).toBeLessThanOrEqual(1);
+      const gap = look.button.y - (look.message.y + look.message.height);
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThanOrEqual(24);
+      expect(look.text).toEqual([size.text, expect.stringMatching(/^rgb\((\d+), \1, \1\)$/), 'center']);
+      expect(look.text[1]).not.toBe('rgb(255, 255, 255)');
+      expect(look.lines, 'each line of the message on one line').toEqual([1, 1]);
+    }
+  });
+
+  test('the retry page stays until "Retry", which opens the home screen once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await offlineReady(page);
+    await go(page, GRIVO_FEED);
+    await expect(postTitles(page)).toHaveCount(12);
+    await context.setOffline(true);
+    await onRetryPage(page);
+
+    // The network comes back: the page does not return by itself.
+    await context.setOffline(false);
+    await page.waitForTimeout(PERIOD_MS + 500);
+    await expect(page).toHaveURL(/\/retry\.html$/);
+
+    await retryButton(page).click();
+    await expect(page).toHaveURL(/\/index\.html#\/vezoz_pexi\/dashboard$/);
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+    // The stopped page and the retry page were each replaced, not stacked: a step back reaches
+    // the screen before them, opened afresh, and never the retry page.
+    await page.goBack();
+    await expect(page).toHaveURL(`${APP}#/vezoz_pexi/dashboard`);
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+  });
+
+  test('"Retry" while still offline starts the app from the phone\'s copy and comes back after one period', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await offlineReady(page);
+    const addresses = shownAddresses(page);
+    await context.setOffline(true);
+    await onRetryPage(page);
+
+    const tapped = Date.now();
+    await retryButton(page).click();
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+    await onRetryPage(page);
+    // The first look of the new start comes one whole period after it.
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(PERIOD_MS);
+    expect(addresses.filter((a) => !a.startsWith(APP))).toEqual([]);
+  });
+});
+
+test.describe("starting from the phone's copy", () => {
+  for (const road of [
+    { name: 'with no network at all', retryPage: true },
+    { name: 'on a network that never answers', retryPage: false },
+  ]) {
+    test(`a reload ${road.name} opens the app, never the browser's error page`, async ({ page, context }) => {
+      await openHome(page);
+      await offlineReady(page);
+      const addresses = shownAddresses(page);
+      if (road.retryPage) await context.setOffline(true);
+      else await context.route(`${APP}**`, () => {});
+
+      const answer = await page.reload();
+      expect(answer?.fromServiceWorker()).toBe(true);
+      await expect(page.getByTestId('home-tile')).toHaveCount(6);
+      // Its pictures come from the copy too.
+      const slide = shown(page).locator('.vp-slide-show-box img').first();
+      await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+      if (road.retryPage) {
+        await onRetryPage(page);
+        await expect(retryButton(page)).toBeVisible();
+      } else {
+        // The phone has a connection, so the watchdog leaves the app alone.
+        await page.waitForTimeout(PERIOD_MS + 500);
+        await expect(page.getByTestId('home-tile')).toHaveCount(6);
+        await context.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+      expect(addresses.filter((a) => !a.startsWith(APP))).toEqual([]);
+    });
+  }
+
+  test('with the content site unreachable and the phone online, a stored feed and post show their pictures', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await offlineReady(page);
+    await go(page, GRIVO_FEED);
+    await expect(postTitles(page)).toHaveCount(12);
+    const titles = await postTitles(page).allInnerTexts();
+    await expect.poll(async () => (await loadedSrcs(page)).length).toBeGreaterThanOrEqual(2);
+    const listPictures = await loadedSrcs(page);
+    await go(page, GRIVO_POST);
+    const detailTitle = shown(page).getByTestId('post-detail-title');
+    await expect(detailTitle).not.toHaveText('');
+    const postTitle = await detailTitle.innerText();
+    const large = shown(page).getByTestId('post-picture').locator('img');
+    await expect.poll(() => large.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const postPicture = await large.evaluate((img: HTMLImageElement) => img.currentSrc);
+
+    // Only pictures are kept by the service worker; the site's answers are the app's store's.
+    const cached = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) out.push(request.url);
+      }
+      return out;
+    });
+    expect(cached).toEqual(expect.arrayContaining([...listPictures, postPicture]));
+    expect(cached.filter((url) => url.includes('/wp-json/'))).toEqual([]);
+
+    // The app starts again on the post, with the site out of reach.
+    await context.route(`${SITE}**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(detailTitle).toHaveText(postTitle);
+    await expect
+      .poll(() =>
+        large.evaluate((img: HTMLImageElement) => [img.currentSrc, img.complete && img.naturalWidth > 0]),
+      )
+      .toEqual([postPicture, true]);
+
+    await go(page, GRIVO_FEED);
+    await expect(postTitles(page)).toHaveText(titles);
+    await expect
+      .poll(async () => (await sitePictures(page)).filter((p) => listPictures.includes(p.src)))
+      .toEqual(listPictures.map((src) => ({ src, loaded: true })));
+
+    // A site out of reach is not a phone without a connection: no retry page.
+    await expect
+      .poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 })
+      .toBeGreaterThan(PERIOD_MS + 500);
+    await expect(page).toHaveURL(new RegExp(`${GRIVO_FEED}$`));
+  });
+});
+
+test.describe('installing', () => {
+  test('Chromium finds the app installable, with the manifest as it was and PNG icons of the right sizes', async ({
+    browserName,
+  }) => {
+    expect(browserName).toBe('chromium');
+    const phone = phoneUse(APP);
+    const profile = mkdtempSync(join(tmpdir(), 'vp-install-'));
+    let context: BrowserContext | null = null;
+    try {
+      // Chromium installs nothing from a private window, so this test has a profile of its own.
+      context = await chromium.launchPersistentContext(profile, {
+        ...devices['Pixel 7'],
+        viewport: phone.viewport,
+        executablePath: phone.launchOptions.executablePath,
+        args: phone.launchOptions.args,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(APP);
+      await expect(page.getByTestId('home-tile')).toHaveCount(6);
+      await offlineReady(page);
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+
+      const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
+      expect(manifest).toEqual({
+        name: 'Vezoz Pexi Lite',
+        short_name: 'Vezoz Pexi',
+        start_url: 'index.html',
+        display: 'standalone',
+        icons: [
+          { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' },
+          { src: 'data/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'data/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'data/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        prefer_related_applications: true,
+        related_applications: [{ platform: 'play', id: 'com.pexizazizozo.vezozpexi' }],
+        background_color: '#ffffff',
+        theme_color: '#000000',
+      });
+      // Each icon is what the manifest says it is.
+      const icons = await page.evaluate(
+        (list) =>
+          Promise.all(
+            list.map(async (icon) => {
+              const answer = await fetch(icon.src);
+              const bitmap = await createImageBitmap(await answer.blob());
+              return {
+                ...icon,
+                type: answer.headers.get('content-type'),
+                sizes: `${bitmap.width}x${bitmap.height}`,
+              };
+            }),
+          ),
+        manifest.icons as Array<Record<string, string>>,
+      );
+      expect(icons).toEqual(manifest.icons);
+    } finally {
+      await context?.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('a new build', () => {
+  /** Builds the app into dir, with a contact address that tells the builds apart on screen. */
+  function build(dir: string, contactEmail: string) {
+    const run = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, ...E2E.buildEnv, VITE_CONTACT_EMAIL: contactEmail },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`the build failed: ${run.stderr}`);
+  }
+
+  const deploy = (from: string, to: string) => {
+    for (const entry of readdirSync(to)) rmSync(join(to, entry), { recursive: true, force: true });
+    cpSync(from, to, { recursive: true });
+  };
+
+  test('is taken at the next start, while a page already open keeps every file of its own build', async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const work = mkdtempSync(join(tmpdir(), 'vp-update-'));
+    const [first, second, served] = ['first', 'second', 'served'].map((name) => join(work, name));
+    build(first, 'first-build@pexizazizozo.example');
+    build(second, 'second-build@pexizazizozo.example');
+    cpSync(first, served, { recursive: true });
+    const server = await startStaticServer({ root: served, port: 0 });
+    const errors: string[] = [];
+    try {
+      const start = async () => {
+        const page = await context.newPage();
+        page.on('pageerror', (e) => errors.push(String(e)));
+        await page.goto(`${server.url}index.html`);
+        await expect(page.getByTestId('home-tile')).toHaveCount(6);
+        return page;
+      };
+      const script = (page: Page) =>
+        page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src);
+      const contactAddress = async (page: Page) => {
+        await go(page, '#/vezoz_pexi/about_us');
+        const logo = shown(page).locator('.vp-about-brand img');
+        await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+        return shown(page).locator('.vp-about-email').innerText();
+      };
+
+      const open = await start();
+      await offlineReady(open);
+      const firstScript = await script(open);
+      const firstFiles = await open.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => u.includes('/assets/')),
+      );
+
+      deploy(second, served);
+      expect((await fetch(firstScript)).status, 'the server holds only the new build').toBe(404);
+
+      // A second window opened now finds the new build, which waits; the window itself runs
+      // the build the open page runs.
+      const another = await start();
+      expect(await script(another)).toBe(firstScript);
+      await expect
+        .poll(
+          () => another.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe(true);
+
+      // The page open all along goes on with its own build, every file of it still there.
+      expect(await contactAddress(open)).toBe('first-build@pexizazizozo.example');
+      const statuses = await open.evaluate(
+        (files) => Promise.all(files.map(async (f) => (await fetch(f)).status)),
+        firstFiles,
+      );
+      expect(statuses).toEqual(firstFiles.map(() => 200));
+
+      // The next start, with no page of the old build left open, runs the new build.
+      await open.close();
+      await another.close();
+      const next = await start();
+      expect(await script(next)).not.toBe(firstScript);
+      expect(await contactAddress(next)).toBe('second-build@pexizazizozo.example');
+      expect(errors).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
