@@ -15,6 +15,7 @@ import { postField } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
 import { opensLinksOutside } from './outside-links';
+import { postTitle } from './post-title';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -141,7 +142,7 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
 export function postDetailLayout(series: Series): Layout {
   return {
     title: (s) =>
-      html`<span class="vp-detail-header-title">${richText(postField(s[series.key], 'title', 'rendered'), { links: false })}</span>`,
+      html`<span class="vp-detail-header-title">${postTitle(s[series.key], { links: false })}</span>`,
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
@@ -161,7 +162,7 @@ export function postDetailLayout(series: Series): Layout {
               </div>
               <div class="vp-detail-heading">
                 <h1 class="vp-detail-title" data-testid="post-detail-title">
-                  ${richText(postField(post, 'title', 'rendered'))}
+                  ${postTitle(post)}
                 </h1>
                 <p class="vp-detail-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
               </div>
