@@ -11,6 +11,7 @@
 //   bookmark button.
 
 import '../src/styles/feed-list.css';
+import '../src/styles/protected-post.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted, trustUrl } from '../src/core/filters';
@@ -18,7 +19,7 @@ import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { createPostFilter, isRecord, type PostRecord } from '../src/feeds';
+import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
 
@@ -40,6 +41,14 @@ function onPictureError(event: Event): void {
   img.src = PLACEHOLDER_PICTURE;
 }
 
+/** The mark of a post whose site keeps its text behind a password. */
+function protectedMark(post: PostRecord) {
+  if (!excerptWithheld(post)) return nothing;
+  return html`<span class="vp-post-protected" data-testid="post-protected">
+    <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>Password protected
+  </span>`;
+}
+
 function headerRow(series: Series, post: PostRecord): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
   return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
@@ -47,6 +56,7 @@ function headerRow(series: Series, post: PostRecord): TemplateResult {
     <span class="vp-post-heading">
       <h2 class="vp-post-title" data-testid="post-title">${postTitle(post, { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
+      ${protectedMark(post)}
     </span>
     <ion-ripple-effect></ion-ripple-effect>
   </a>`;
@@ -78,7 +88,11 @@ function pictureBox(
 function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, false)}
-    <div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>
+    ${
+      excerptWithheld(post)
+        ? nothing
+        : html`<div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>`
+    }
     <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
       <span>Readmore</span>
       <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>

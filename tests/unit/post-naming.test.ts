@@ -10,7 +10,7 @@ import type { StateRecord } from '../../src/core/state';
 import { controllers, layouts } from '../../src/screens';
 import { flush, harness } from './support/fake-ports';
 
-const LINK = 'https://comics.example/2026/03/04/a-post/';
+const LINK = 'https://comics.example/2026/03/04/members-preview/';
 
 function post(extra: Record<string, unknown> = {}) {
   return {
@@ -116,5 +116,67 @@ describe('a post without a title is named by its kind and day, wherever it shows
     const screen = detail('faqs', []);
     expect(screen.header).toBe('');
     expect(screen.words('[data-testid="post-detail-title"]')).toEqual(['']);
+  });
+});
+
+describe('a password-protected post', () => {
+  const PROTECTED = post({
+    title: { rendered: 'Members&#8217; preview' },
+    content: { rendered: '', protected: true },
+    excerpt: { rendered: '', protected: true },
+  });
+
+  it.each(['faqs', 'vezoz_grivo', 'vezoz_wenra'] as const)(
+    'says so on its %s card, with no empty excerpt',
+    (key) => {
+      const seen = card(key, PROTECTED);
+      expect(seen.words('[data-testid="post-title"]')).toEqual(['Members’ preview']);
+      expect(seen.words('[data-testid="post-protected"]')).toEqual(['Password protected']);
+      expect(container.querySelector('.vp-post-excerpt')).toBeNull();
+    },
+  );
+
+  it('says so on the post screen and opens the post on the site through openURL', () => {
+    const openURL = vi.fn();
+    const seen = detail('faqs', PROTECTED, { openURL });
+    expect(seen.header).toBe('Members’ preview');
+    const [notice] = seen.words('[data-testid="post-protected"]');
+    expect(notice).toContain('This post is password protected.');
+    expect(seen.words('[data-testid="post-open-on-site"]')).toEqual(['Open on the site']);
+    container.querySelector<HTMLElement>('[data-testid="post-open-on-site"]')?.click();
+    expect(openURL.mock.calls).toEqual([[LINK]]);
+    // No password field: the app never asks for the post's password.
+    expect(container.querySelector('input, ion-input')).toBeNull();
+  });
+
+  it('offers no way to the site when the post has no link', () => {
+    const seen = detail('faqs', { ...PROTECTED, link: '' });
+    expect(seen.words('[data-testid="post-protected"]')[0]).toContain('password protected');
+    expect(container.querySelector('[data-testid="post-open-on-site"]')).toBeNull();
+  });
+
+  it.each([
+    [
+      'whose text the site did send',
+      post({
+        content: { rendered: '<p>Unlocked text.</p>', protected: true },
+        excerpt: { rendered: '<p>Unlocked.</p>', protected: true },
+      }),
+      'Unlocked text.',
+      'Unlocked.',
+    ],
+    [
+      'that is not protected, with an empty body and excerpt',
+      post({ content: { rendered: '', protected: false }, excerpt: { rendered: '', protected: false } }),
+      '',
+      '',
+    ],
+  ])('shows its own text, and no notice, for a post %s', (_what, p, body, excerpt) => {
+    const seen = detail('faqs', p);
+    expect(seen.words('[data-testid="post-body"]')).toEqual([body]);
+    expect(seen.words('[data-testid="post-protected"]')).toEqual([]);
+    const listed = card('faqs', p);
+    expect(listed.words('.vp-post-excerpt')).toEqual([excerpt]);
+    expect(listed.words('[data-testid="post-protected"]')).toEqual([]);
   });
 });
