@@ -15,6 +15,7 @@ import { bodyWithheld, postField } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
+import '../src/styles/wordpress-content.css';
 import { opensLinksOutside } from './outside-links';
 import { postTitle } from './post-title';
 
