@@ -4,7 +4,7 @@
 //   POST   /faults    body: a faults object, merged into the current faults
 //   GET    /faults    the current faults
 //   POST   /reset     faults cleared, start fixture, private off, request log cleared
-//   POST   /fixture   body: {"name": "default" | "hostile" | "edge"} or {"posts": [...]}
+//   POST   /fixture   body: {"name": "default" | "hostile" | "edge" | "wordpress-markup"} or {"posts": [...]}
 //   POST   /private   body: {"on": true | false, "users"?: {"name": "password"}}
 //   GET    /requests  the request log, oldest first
 //   DELETE /requests  empties the request log

@@ -5,10 +5,10 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { names, SERIES, type Series, upperFirst } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
-import { richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import '../src/styles/bookmarks.css';
+import { postTitle } from './post-title';
 
 /** The bookmarks hub: one row per series. */
 export const bookmarksHubLayout: Layout = {
@@ -35,12 +35,6 @@ function seriesOf(screen: StateRecord): Series | undefined {
   return s && typeof s === 'object' && typeof s.key === 'string' ? s : undefined;
 }
 
-function titleOf(entry: unknown): unknown {
-  if (entry === null || typeof entry !== 'object') return undefined;
-  const title = (entry as { title?: unknown }).title;
-  return title !== null && typeof title === 'object' ? (title as { rendered?: unknown }).rendered : undefined;
-}
-
 function idOf(entry: unknown): unknown {
   return entry !== null && typeof entry === 'object' ? (entry as { id?: unknown }).id : undefined;
 }
@@ -54,7 +48,7 @@ function row(series: Series, entry: unknown, remove: (id: unknown) => void) {
   return html`<ion-item-sliding class="vp-bookmark-row" data-testid="bookmark-row">
     <ion-item href=${detailAddress(series.key, id) ?? nothing} detail="false" class="ion-activatable">
       <ion-icon slot="start" name="bookmarks" aria-hidden="true"></ion-icon>
-      <ion-label class="ion-text-wrap vp-bookmark-title">${richText(titleOf(entry), { links: false })}</ion-label>
+      <ion-label class="ion-text-wrap vp-bookmark-title">${postTitle(entry, { links: false })}</ion-label>
     </ion-item>
     <ion-item-options side="end">
       <ion-item-option

@@ -11,31 +11,22 @@
 //   bookmark button.
 
 import '../src/styles/feed-list.css';
+import '../src/styles/protected-post.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted, trustUrl } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
-import { markupText, plainText, resourceUrl, richText } from '../src/core/rich-text';
+import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { createPostFilter, isRecord, type PostRecord } from '../src/feeds';
+import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
 import { opensLinksOutside } from './outside-links';
+import { postTitle, postTitleWords } from './post-title';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
 function rendered(field: unknown): unknown {
   return isRecord(field) ? field.rendered : undefined;
-}
-
-/** The title as plain words, for labels read out by a screen reader. */
-function titleWords(post: PostRecord): string {
-  const title = rendered(post.title);
-  if (typeof title !== 'string') return '';
-  try {
-    return markupText(title).trim();
-  } catch {
-    return '';
-  }
 }
 
 function picture(value: unknown): string | undefined {
@@ -50,13 +41,22 @@ function onPictureError(event: Event): void {
   img.src = PLACEHOLDER_PICTURE;
 }
 
+/** The mark of a post whose site keeps its text behind a password. */
+function protectedMark(post: PostRecord) {
+  if (!excerptWithheld(post)) return nothing;
+  return html`<span class="vp-post-protected" data-testid="post-protected">
+    <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>Password protected
+  </span>`;
+}
+
 function headerRow(series: Series, post: PostRecord): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
   return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
-      <h2 class="vp-post-title" data-testid="post-title">${richText(to_trusted(rendered(post.title)), { links: false })}</h2>
+      <h2 class="vp-post-title" data-testid="post-title">${postTitle(post, { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
+      ${protectedMark(post)}
     </span>
     <ion-ripple-effect></ion-ripple-effect>
   </a>`;
@@ -78,7 +78,7 @@ function pictureBox(
   return html`<button
     type="button"
     class="vp-post-picture"
-    aria-label=${titleWords(post) ? `Zoom picture: ${titleWords(post)}` : 'Zoom picture'}
+    aria-label=${postTitleWords(post) ? `Zoom picture: ${postTitleWords(post)}` : 'Zoom picture'}
     @click=${() => screen.zoomPicture?.(post)}
   >
     <img src=${src} alt="" width="400" height="300" loading="lazy" decoding="async" @error=${onPictureError} />
@@ -88,7 +88,11 @@ function pictureBox(
 function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, false)}
-    <div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>
+    ${
+      excerptWithheld(post)
+        ? nothing
+        : html`<div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>`
+    }
     <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
       <span>Readmore</span>
       <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>

@@ -11,10 +11,13 @@ import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { postField } from '../src/feeds';
+import { bodyWithheld, postField } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
+import '../src/styles/protected-post.css';
+import '../src/styles/wordpress-content.css';
 import { opensLinksOutside } from './outside-links';
+import { postTitle } from './post-title';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -95,6 +98,29 @@ function youtubeFrame(post: unknown) {
   </div>`;
 }
 
+/** In place of a body the site keeps behind a password: what it is, and the way to the site. */
+function protectedNotice(s: StateRecord, post: unknown) {
+  if (!bodyWithheld(post)) return nothing;
+  const link = text(post, 'link');
+  return html`<div class="vp-detail-protected" data-testid="post-protected" role="note">
+    <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>
+    <p><strong>This post is password protected.</strong> Its text is only shown on the site, to readers who have its password.</p>
+    ${
+      link === ''
+        ? nothing
+        : html`<ion-button
+            class="vp-detail-protected-open ion-activatable"
+            data-testid="post-open-on-site"
+            fill="outline"
+            @click=${() => s.openURL?.(link)}
+          >
+            <ion-icon slot="start" name="open-outline" aria-hidden="true"></ion-icon>
+            Open on the site
+          </ion-button>`
+    }
+  </div>`;
+}
+
 function downloadButton(s: StateRecord, post: unknown) {
   const address = text(post, 'x_metadata', 'download');
   if (address === '') return nothing;
@@ -141,7 +167,7 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
 export function postDetailLayout(series: Series): Layout {
   return {
     title: (s) =>
-      html`<span class="vp-detail-header-title">${richText(postField(s[series.key], 'title', 'rendered'), { links: false })}</span>`,
+      html`<span class="vp-detail-header-title">${postTitle(s[series.key], { links: false })}</span>`,
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
@@ -161,7 +187,7 @@ export function postDetailLayout(series: Series): Layout {
               </div>
               <div class="vp-detail-heading">
                 <h1 class="vp-detail-title" data-testid="post-detail-title">
-                  ${richText(postField(post, 'title', 'rendered'))}
+                  ${postTitle(post)}
                 </h1>
                 <p class="vp-detail-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
               </div>
@@ -174,6 +200,7 @@ export function postDetailLayout(series: Series): Layout {
                 class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`}
                 data-testid="post-body"
               >${richText(postField(post, 'content', 'rendered'), { frames: s.allowList })}</div>
+              ${protectedNotice(s, post)}
               ${downloadButton(s, post)}
               <p class="vp-detail-author" data-testid="post-author">by <b>${richText(postField(post, 'x_author'))}</b></p>
             </div>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const FIXTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
-export const FIXTURE_NAMES = /** @type {const} */ (['default', 'hostile', 'edge']);
+export const FIXTURE_NAMES = /** @type {const} */ (['default', 'hostile', 'edge', 'wordpress-markup']);
 
 const BASE_PLACEHOLDER = '{{base}}';
 

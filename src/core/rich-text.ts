@@ -3,7 +3,8 @@
  *
  * - `sanitizeHtml` / `richText`: markup shown formatted, after DOMPurify has taken out everything
  *   that could run (scripts, event handlers, script addresses) or take over the screen (frames,
- *   forms, styles, base/meta/link).
+ *   forms, styles, base/meta/link). A frame, embed or object that may not stay leaves a link to
+ *   its http(s) address in its place ("Open video on youtube.com"), where the place keeps links.
  * - `markupText`: the plain-text content of markup, read in an inert document where nothing loads
  *   or runs.
  * - `plainText`: a value shown as characters.
@@ -83,6 +84,8 @@ export interface RichTextOptions {
 
 /** The allow-list of the sanitising call under way, read by the frame hook. */
 let frameGate: FrameGate | null = null;
+/** Whether the sanitising call under way keeps links, read by the player hook. */
+let linksKept = true;
 
 let purifier: Purifier | undefined;
 
@@ -105,6 +108,10 @@ function getPurifier(): Purifier | undefined {
     if (data.attrName === 'style' && /javascript:/i.test(data.attrValue.replace(ADDRESS_WHITESPACE, '')))
       data.keepAttr = false;
   });
+  instance.addHook('uponSanitizeElement', (node, data) => {
+    if (PLAYER_TAGS.has(data.tagName) && node.nodeType === ELEMENT_NODE)
+      replacePlayerUnlessKept(node as Element);
+  });
   instance.addHook('afterSanitizeAttributes', (node) => {
     const name = node.localName;
     if (name === 'iframe') {
@@ -119,20 +126,117 @@ function getPurifier(): Purifier | undefined {
   return purifier;
 }
 
+const ELEMENT_NODE = 1;
+
+/** Elements that show something from another address: players, plug-ins, other pages. */
+const PLAYER_TAGS = new Set(['iframe', 'embed', 'object']);
+
+/**
+ * An address as an absolute http(s) address, or null. A protocol-relative address ("//host/…",
+ * as older embed codes write them) is read as https.
+ */
+export function httpAddress(raw: string | null | undefined): string | null {
+  const text = (raw ?? '').trim();
+  if (text === '') return null;
+  try {
+    const url = new URL(text.startsWith('//') ? `https:${text}` : text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The address an object shows: its data, else its movie or src parameter, else its embed's. */
+function objectAddress(node: Element): string | null {
+  const data = httpAddress(node.getAttribute('data'));
+  if (data) return data;
+  for (const child of node.querySelectorAll('param')) {
+    const name = (child.getAttribute('name') ?? '').toLowerCase();
+    if (name === 'movie' || name === 'src') {
+      const address = httpAddress(child.getAttribute('value'));
+      if (address) return address;
+    }
+  }
+  for (const embed of node.querySelectorAll('embed')) {
+    const address = httpAddress(embed.getAttribute('src'));
+    if (address) return address;
+  }
+  return null;
+}
+
+function playerAddress(node: Element): string | null {
+  return node.localName === 'object' ? objectAddress(node) : httpAddress(node.getAttribute('src'));
+}
+
+/** A frame may stay when the body admits frames and the allow-list admits its address. */
+function frameAdmitted(address: string | null): address is string {
+  return address !== null && frameGate?.allows(address) === true;
+}
+
+const onDomain = (host: string, domains: readonly string[]) =>
+  domains.some((d) => host === d || host.endsWith(`.${d}`));
+
+const VIDEO_SITES = [
+  'youtube.com',
+  'youtu.be',
+  'youtube-nocookie.com',
+  'vimeo.com',
+  'dailymotion.com',
+  'twitch.tv',
+  'tiktok.com',
+  'ted.com',
+  'videopress.com',
+  'wistia.com',
+  'wistia.net',
+];
+const AUDIO_SITES = ['soundcloud.com', 'spotify.com', 'mixcloud.com', 'bandcamp.com', 'reverbnation.com'];
+const MAP_SITES = ['openstreetmap.org'];
+const DOCUMENT_SITES = ['docs.google.com', 'slideshare.net', 'scribd.com', 'issuu.com', 'speakerdeck.com'];
+
+/** What a player shows, in the reader's words, from its site, its type or its file name. */
+function playerKind(node: Element, url: URL): string {
+  const host = url.hostname.toLowerCase();
+  const type = (node.getAttribute('type') ?? '').toLowerCase();
+  const path = url.pathname.toLowerCase();
+  if (onDomain(host, VIDEO_SITES) || type.startsWith('video/') || /\.(mp4|m4v|webm|ogv|mov)$/.test(path))
+    return 'video';
+  if (onDomain(host, AUDIO_SITES) || type.startsWith('audio/') || /\.(mp3|m4a|ogg|oga|wav|flac)$/.test(path))
+    return 'audio';
+  if (onDomain(host, MAP_SITES) || (onDomain(host, ['google.com']) && path.startsWith('/maps'))) return 'map';
+  if (onDomain(host, DOCUMENT_SITES) || type === 'application/pdf' || path.endsWith('.pdf'))
+    return 'document';
+  return node.localName === 'iframe' ? 'page' : 'media';
+}
+
+/** The link left in a player's place: "Open video on youtube.com". */
+function linkInPlaceOf(node: Element, address: string): Element {
+  const url = new URL(address);
+  const link = node.ownerDocument.createElement('a');
+  link.setAttribute('href', address);
+  link.setAttribute('class', 'vp-embed-link');
+  link.textContent = `Open ${playerKind(node, url)} on ${url.hostname.replace(/^www\./i, '')}`;
+  return link;
+}
+
+/**
+ * A player element that may not stay goes, and where the place keeps links a link to its
+ * http(s) address takes its place (sanitised in turn, as the next node). Anything else (a frame
+ * the allow-list admits) is left to the attribute pass.
+ */
+function replacePlayerUnlessKept(node: Element): void {
+  const address = playerAddress(node);
+  if (node.localName === 'iframe' && frameAdmitted(address)) return;
+  if (address !== null && linksKept) node.after(linkInPlaceOf(node, address));
+  if (address !== null || node.localName === 'iframe') node.remove();
+}
+
 /**
  * A frame stays only with an http(s) address the allow-list admits, and then with nothing but
  * that address, the sandbox, lazy loading and a title.
  */
 function keepFrameIfAllowed(node: Element): void {
-  const src = (node.getAttribute('src') ?? '').trim();
-  let allowed = false;
-  try {
-    const url = new URL(src);
-    allowed = (url.protocol === 'https:' || url.protocol === 'http:') && frameGate?.allows(src) === true;
-  } catch {
-    allowed = false;
-  }
-  if (!allowed) {
+  const src = httpAddress(node.getAttribute('src'));
+  if (!frameAdmitted(src)) {
     node.remove();
     return;
   }
@@ -167,6 +271,7 @@ export function sanitizeHtml(html: string, options: RichTextOptions = {}): strin
   }
   let clean: string;
   frameGate = gate;
+  linksKept = links;
   try {
     const config = gate
       ? links
@@ -178,6 +283,7 @@ export function sanitizeHtml(html: string, options: RichTextOptions = {}): strin
     clean = p.sanitize(html, config) as string;
   } finally {
     frameGate = null;
+    linksKept = true;
   }
   if (!gate) {
     if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value as string);

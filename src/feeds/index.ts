@@ -13,5 +13,6 @@ export {
   pageRequest,
   statusOf,
 } from './page-loader';
+export { bodyWithheld, excerptWithheld, postDay, titleMarkup, untitledName } from './post-naming';
 export { isRecord, type PostRecord, postField, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';

@@ -21,6 +21,8 @@ import {
   postField,
   singlePostAddress,
   statusOf,
+  titleMarkup,
+  untitledName,
 } from '../feeds';
 
 export const SHOW_DELAY_MS = 500;
@@ -39,10 +41,10 @@ function textField(post: unknown, ...path: string[]): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-/** The title as plain characters, for the share sheet. */
+/** The title as plain characters, for the share sheet; an untitled post's name when it has none. */
 function plainTitle(ctx: ScreenContext, post: unknown): string {
-  const html = textField(post, 'title', 'rendered');
-  if (html === '') return '';
+  const html = titleMarkup(post, (markup) => ctx.markup.text(markup));
+  if (html === '') return untitledName(post) ?? '';
   try {
     return ctx.markup.text(html).trim();
   } catch {

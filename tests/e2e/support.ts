@@ -38,7 +38,7 @@ export interface LoggedRequest {
 export const site = {
   reset: () => control('/reset'),
   faults: (f: Faults) => control('/faults', f),
-  fixture: (name: 'default' | 'hostile' | 'edge') => control('/fixture', { name }),
+  fixture: (name: 'default' | 'hostile' | 'edge' | 'wordpress-markup') => control('/fixture', { name }),
   posts: (posts: unknown[]) => control('/fixture', { posts }),
   private: (on: boolean, users?: Record<string, string>) => control('/private', { on, users }),
   requests: async (): Promise<LoggedRequest[]> => control('/requests', undefined, 'GET'),
