@@ -19,6 +19,7 @@ import { markupText, plainText, resourceUrl, richText } from '../src/core/rich-t
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { createPostFilter, isRecord, type PostRecord } from '../src/feeds';
+import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
@@ -253,6 +254,16 @@ export function feedListLayout(series: Series): Layout {
         </ion-refresher>
         <div class="vp-feed-column">
           ${searchCard(screen)}
+          ${
+            isLoadFailure(screen.loadFailure) && !Array.isArray(shown)
+              ? loadFailureNotice({
+                  heading: 'The posts could not be loaded',
+                  failure: screen.loadFailure,
+                  testid: 'feed-load-failed',
+                  retry: () => screen.retryLoad?.(),
+                })
+              : nothing
+          }
           <section class="vp-feed-posts" aria-label="Posts">
             ${posts.map((post) => drawnCard(card, series, screen, post))}
           </section>

@@ -14,6 +14,7 @@ import type { StateRecord } from '../src/core/state';
 import { postField } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
+import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
@@ -166,6 +167,17 @@ export function postDetailLayout(series: Series): Layout {
                 <p class="vp-detail-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
               </div>
             </div>
+            ${
+              isLoadFailure(s.loadFailure) && post !== undefined && postField(post, 'id') === undefined
+                ? loadFailureNotice({
+                    heading: 'This post could not be loaded',
+                    failure: s.loadFailure,
+                    testid: 'post-load-failed',
+                    retry: () => s.retryLoad?.(),
+                    inset: true,
+                  })
+                : nothing
+            }
             ${pictureRow(s, post)}
             ${videoPlayer(post)}
             ${youtubeFrame(post)}
