@@ -12,6 +12,7 @@
 
 import '../src/styles/feed-list.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted, trustUrl } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
@@ -146,6 +147,7 @@ function wenraCard(series: Series, _screen: StateRecord, post: PostRecord) {
 }
 
 function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
+  const bookmarked = isBookmarked(screen, series.key, post.id);
   return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, true)}
     <div class="vp-post-actions">
@@ -156,11 +158,11 @@ function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
       </a>
       <button
         type="button"
-        class="vp-post-action vp-post-bookmark ion-activatable"
-        aria-label="Add bookmark"
+        class=${`vp-post-action vp-post-bookmark ion-activatable${bookmarked ? ' vp-bookmarked' : ''}`}
+        aria-label=${bookmarked ? 'Add bookmark, bookmarked' : 'Add bookmark'}
         @click=${() => screen.addToDbVirtual?.(post)}
       >
-        <ion-icon name="bookmark-outline" aria-hidden="true"></ion-icon>
+        <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
         <ion-ripple-effect></ion-ripple-effect>
       </button>
     </div>
