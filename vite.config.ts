@@ -10,7 +10,11 @@ function pageHead(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const config = readConfig({ ...env, ...pickVite(process.env) });
   const problem = contentBaseProblem(config.contentBaseUrl);
-  if (problem) throw new Error(problem);
+  if (problem) {
+    // The reader's own setting is wrong: its one line says so, without the loader's frames.
+    console.error(`${problem} Set VITE_CONTENT_BASE_URL to an https:// address.`);
+    process.exit(1);
+  }
   const site = new URL(config.contentBaseUrl).origin;
   const frames = createAllowList('http://self.invalid', [
     YOUTUBE_DOMAIN,

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The suite against a real WordPress, for .ci/run: installs Debian's packages when missing,
 # starts the local site, runs the plugin's contract test and the app's roads against the site
-# (npm run test:wordpress, once that script exists), and stops the site even on failure.
+# (scripts/test-wordpress.mjs, on the running site), and stops the site even on failure.
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -24,7 +24,5 @@ wordpress/start.sh >/dev/null
 trap 'wordpress/stop.sh' EXIT
 
 node tests/wordpress/contract.mjs
-if [[ -f scripts/test-wordpress.mjs ]]; then
-  # Uses the running site rather than starting its own.
-  WP_REUSE_SITE=1 node scripts/test-wordpress.mjs
-fi
+# The roads use the running site rather than starting their own.
+WP_REUSE_SITE=1 node scripts/test-wordpress.mjs

@@ -12,11 +12,15 @@ import { startDemoSite, startStaticServer } from '../server/index.mjs';
 import { benchWordpress } from './bench-wordpress.mjs';
 import { CHROMIUM_ARGS } from './browser-settings.mjs';
 import { ensureChromium } from './find-chromium.mjs';
+import { refuseTakenPorts } from './ports.mjs';
 import { readRuns } from './runs-option.mjs';
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8600);
 const SITE_PORT = Number(process.env.BENCH_SITE_PORT ?? 8601);
 const TOOLS_PORT = Number(process.env.BENCH_TOOLS_PORT ?? 8603);
+// The side-by-side figure's (scripts/bench-wordpress.mjs reads the same variables).
+const WP_PORT = Number(process.env.BENCH_WP_PORT ?? 8680);
+const WP_APP_PORT = Number(process.env.BENCH_WP_APP_PORT ?? 8690);
 const siteUrl = `http://127.0.0.1:${SITE_PORT}/`;
 
 function build(args, env = {}) {
@@ -79,6 +83,13 @@ const MARKS = () => {
 
 async function main() {
   const runs = readRuns(process.argv.slice(2), 9);
+  await refuseTakenPorts('bench', [
+    { port: APP_PORT, variable: 'BENCH_APP_PORT', what: 'the app' },
+    { port: SITE_PORT, variable: 'BENCH_SITE_PORT', what: 'the demo content site' },
+    { port: TOOLS_PORT, variable: 'BENCH_TOOLS_PORT', what: 'the bookmark page' },
+    { port: WP_PORT, variable: 'BENCH_WP_PORT', what: 'the local WordPress' },
+    { port: WP_APP_PORT, variable: 'BENCH_WP_APP_PORT', what: 'the app against WordPress' },
+  ]);
   const executablePath = ensureChromium();
   build(['--outDir', 'dist-bench', '--emptyOutDir'], { VITE_CONTENT_BASE_URL: siteUrl });
   build(['--config', 'bench/vite.config.ts']);

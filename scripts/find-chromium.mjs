@@ -23,7 +23,10 @@ function onPath(name) {
 export function locateChromium() {
   const set = process.env.CHROMIUM_PATH;
   if (set) {
-    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH is set to ${set}, but there is no file there.`);
+    if (!existsSync(set))
+      throw new Error(
+        `CHROMIUM_PATH is set to ${set}, but there is no file there: point it at a Chromium or Chrome binary, or unset it to use one on PATH.`,
+      );
     return set;
   }
   for (const name of NAMES) {
@@ -33,8 +36,18 @@ export function locateChromium() {
   return null;
 }
 
+/** The Chromium to drive; a CHROMIUM_PATH that names no file ends the process with its one line. */
+function locateOrRefuse() {
+  try {
+    return locateChromium();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+}
+
 export function ensureChromium() {
-  const found = locateChromium();
+  const found = locateOrRefuse();
   if (found) return found;
   const root = process.getuid?.() === 0;
   if (root && existsSync('/etc/debian_version')) {
@@ -47,7 +60,7 @@ export function ensureChromium() {
         env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
       });
     if (install && install.status === 0) {
-      const now = locateChromium();
+      const now = locateOrRefuse();
       if (now) return now;
     }
   }

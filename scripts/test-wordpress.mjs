@@ -14,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer } from '../server/static-server.mjs';
 import { ensureChromium } from './find-chromium.mjs';
+import { takenPorts } from './ports.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const reuse = process.env.WP_REUSE_SITE === '1';
@@ -85,6 +86,8 @@ async function checkCors(base, origin) {
 }
 
 async function main() {
+  const [taken] = await takenPorts([{ port: appPort, variable: 'WP_APP_PORT', what: 'the app' }]);
+  if (taken) throw new Error(taken);
   await startSite();
   const { loadSite } = await import('../tests/wordpress/site.mjs');
   process.env.WP_RUN_DIR = runDir;

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { E2E } from './e2e-env.mjs';
 import { ensureChromium } from './find-chromium.mjs';
+import { refuseTakenPorts } from './ports.mjs';
 
 // --e2e-only is this script's; every other argument goes to Playwright as it was written.
 const args = process.argv.slice(2);
@@ -25,6 +26,11 @@ function run(cmd, cmdArgs, env = {}) {
 }
 
 if (!e2eOnly) run('npx', ['vitest', 'run']);
+await refuseTakenPorts('browser tests', [
+  { port: E2E.appPort, variable: 'E2E_APP_PORT', what: 'the app' },
+  { port: E2E.sitePort, variable: 'E2E_SITE_PORT', what: 'the demo content site' },
+  { port: E2E.controlPort, variable: 'E2E_CONTROL_PORT', what: 'the control server' },
+]);
 const chromium = ensureChromium();
 run('npx', ['vite', 'build', '--outDir', E2E.dist, '--emptyOutDir', '--logLevel', 'warn'], E2E.buildEnv);
 run('npx', ['playwright', 'test', ...passThrough], { CHROMIUM_PATH: chromium });

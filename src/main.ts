@@ -7,6 +7,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles/base.css';
 import { overflowTemplate, shellTemplate } from '../templates/index';
+import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
 import { Navigator } from './core/navigator';
@@ -148,6 +149,8 @@ function main(): void {
   app.disable_notification_option = false;
   subscription.start();
 
+  // Which posts are bookmarked, for the cards and posts that show it.
+  readAllBookmarked({ store, app });
   navigator.start();
   renderer.flush();
   keepOfflineShell();

@@ -13,6 +13,7 @@
 import '../src/styles/feed-list.css';
 import '../src/styles/protected-post.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted, trustUrl } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
@@ -20,6 +21,7 @@ import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
+import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
 
@@ -31,6 +33,36 @@ function rendered(field: unknown): unknown {
 
 function picture(value: unknown): string | undefined {
   return resourceUrl(trustUrl(value));
+}
+
+/** The width WordPress writes into a resized picture's name ("panel-300x225.jpg"), if any. */
+function namedWidth(url: string): number | undefined {
+  const m = /-(\d{2,5})x\d{2,5}\.[a-z0-9]+(?:[?#].*)?$/i.exec(url);
+  return m ? Number(m[1]) : undefined;
+}
+
+/**
+ * The card picture's candidates, so that the browser takes the size that fits the card at the
+ * screen's pixel density: the medium and the large size, at the width their names carry (else
+ * WordPress's default widths). The card is the column less its margins: the width of the screen
+ * on a phone, the app's column (base.css) in a wider window.
+ */
+export const CARD_PICTURE_SIZES = '(min-width: 700px) 496px, calc(100vw - 24px)';
+export function pictureCandidates(post: PostRecord): string | undefined {
+  const sizes: [unknown, number][] = [
+    [post.x_featured_media_medium, 300],
+    [post.x_featured_media_large, 1024],
+  ];
+  const seen = new Map<number, string>();
+  for (const [field, fallback] of sizes) {
+    const url = picture(field);
+    // A candidate address may not hold a space or a comma, which would split the list.
+    if (url === undefined || /[\s,]/.test(url)) continue;
+    const width = namedWidth(url) ?? fallback;
+    if (!seen.has(width)) seen.set(width, url);
+  }
+  if (seen.size < 2) return undefined;
+  return [...seen].map(([width, url]) => `${url} ${width}w`).join(', ');
 }
 
 /** A picture that failed to load shows the placeholder instead (once, so it cannot loop). */
@@ -75,13 +107,24 @@ function pictureBox(
       <img src=${PLACEHOLDER_PICTURE} alt="No picture" width="400" height="300" />
     </div>`;
   }
+  const srcset = pictureCandidates(post);
   return html`<button
     type="button"
     class="vp-post-picture"
     aria-label=${postTitleWords(post) ? `Zoom picture: ${postTitleWords(post)}` : 'Zoom picture'}
     @click=${() => screen.zoomPicture?.(post)}
   >
-    <img src=${src} alt="" width="400" height="300" loading="lazy" decoding="async" @error=${onPictureError} />
+    <img
+      src=${src}
+      srcset=${srcset ?? nothing}
+      sizes=${srcset ? CARD_PICTURE_SIZES : nothing}
+      alt=""
+      width="400"
+      height="300"
+      loading="lazy"
+      decoding="async"
+      @error=${onPictureError}
+    />
   </button>`;
 }
 
@@ -108,6 +151,7 @@ function wenraCard(series: Series, _screen: StateRecord, post: PostRecord) {
 }
 
 function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
+  const bookmarked = isBookmarked(screen, series.key, post.id);
   return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
     ${headerRow(series, post)} ${pictureBox(screen, post, true)}
     <div class="vp-post-actions">
@@ -118,11 +162,11 @@ function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
       </a>
       <button
         type="button"
-        class="vp-post-action vp-post-bookmark ion-activatable"
-        aria-label="Add bookmark"
+        class=${`vp-post-action vp-post-bookmark ion-activatable${bookmarked ? ' vp-bookmarked' : ''}`}
+        aria-label=${bookmarked ? 'Add bookmark, bookmarked' : 'Add bookmark'}
         @click=${() => screen.addToDbVirtual?.(post)}
       >
-        <ion-icon name="bookmark-outline" aria-hidden="true"></ion-icon>
+        <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
         <ion-ripple-effect></ion-ripple-effect>
       </button>
     </div>
@@ -176,8 +220,16 @@ function searchCard(screen: StateRecord) {
 }
 
 function pagingBar(screen: StateRecord) {
+  // There is no page before the first: Back is shown, and announced, as unavailable there.
+  const first = !(typeof screen.paging === 'number' && screen.paging > 1);
   return html`<nav class="vp-paging" aria-label="Pages">
-    <button type="button" class="vp-paging-button ion-activatable" data-testid="paging-back" @click=${() => screen.updatePaging?.('backward')}>
+    <button
+      type="button"
+      class="vp-paging-button ion-activatable"
+      data-testid="paging-back"
+      ?disabled=${first}
+      @click=${() => screen.updatePaging?.('backward')}
+    >
       <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
       <span>Back</span>
       <ion-ripple-effect></ion-ripple-effect>
@@ -208,6 +260,16 @@ export function feedListLayout(series: Series): Layout {
         </ion-refresher>
         <div class="vp-feed-column">
           ${searchCard(screen)}
+          ${
+            isLoadFailure(screen.loadFailure) && !Array.isArray(shown)
+              ? loadFailureNotice({
+                  heading: 'The posts could not be loaded',
+                  failure: screen.loadFailure,
+                  testid: 'feed-load-failed',
+                  retry: () => screen.retryLoad?.(),
+                })
+              : nothing
+          }
           <section class="vp-feed-posts" aria-label="Posts">
             ${posts.map((post) => drawnCard(card, series, screen, post))}
           </section>

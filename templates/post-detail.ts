@@ -6,6 +6,7 @@
 // characters; addresses go through the resource check before anything loads them.
 
 import { html, nothing } from 'lit-html';
+import { isBookmarked } from '../src/bookmarks';
 import type { Series } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
@@ -16,6 +17,7 @@ import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
+import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { postTitle } from './post-title';
 
@@ -137,6 +139,7 @@ function downloadButton(s: StateRecord, post: unknown) {
 }
 
 function actionBar(series: Series, s: StateRecord, post: unknown) {
+  const bookmarked = isBookmarked(s, series.key, postField(post, 'id'));
   return html`<ion-footer class="vp-detail-footer">
     <nav class="vp-detail-bar" aria-label="Post actions">
       <button type="button" class="vp-detail-action ion-activatable" data-testid="action-share" @click=${() => s.sharePost?.(post)}>
@@ -146,11 +149,12 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
       </button>
       <button
         type="button"
-        class="vp-detail-action ion-activatable"
+        class=${`vp-detail-action ion-activatable${bookmarked ? ' vp-bookmarked' : ''}`}
         data-testid="action-bookmark"
+        aria-label=${bookmarked ? 'Add Bookmark, bookmarked' : 'Add Bookmark'}
         @click=${() => s.addToDbVirtual?.(post)}
       >
-        <ion-icon name="bookmark-outline" aria-hidden="true"></ion-icon>
+        <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
         <span>Add Bookmark</span>
         <ion-ripple-effect></ion-ripple-effect>
       </button>
@@ -192,6 +196,17 @@ export function postDetailLayout(series: Series): Layout {
                 <p class="vp-detail-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
               </div>
             </div>
+            ${
+              isLoadFailure(s.loadFailure) && post !== undefined && postField(post, 'id') === undefined
+                ? loadFailureNotice({
+                    heading: 'This post could not be loaded',
+                    failure: s.loadFailure,
+                    testid: 'post-load-failed',
+                    retry: () => s.retryLoad?.(),
+                    inset: true,
+                  })
+                : nothing
+            }
             ${pictureRow(s, post)}
             ${videoPlayer(post)}
             ${youtubeFrame(post)}

@@ -36,13 +36,13 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   },
   {
     label: 'Contact Us',
-    icon: 'mail-outline',
+    icon: 'mail',
     hiddenBy: 'hide_menu_help',
     choose: (v) => v.app.openURL(`mailto:${v.contactEmail}`),
   },
   {
     label: 'Exit',
-    icon: 'exit-outline',
+    icon: 'exit',
     hiddenBy: 'hide_menu_rate_this_app',
     choose: (v) => v.app.leaveApp?.(),
   },

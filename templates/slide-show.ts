@@ -1,5 +1,6 @@
 // The slide show at the top of the home screen and the comics hub: the six header pictures,
-// one per view, moving on every 10 seconds and looping, swipeable both ways.
+// one per view, moving on every 10 seconds and looping, swipeable both ways. A tap on a
+// series' picture opens that series (a swipe does not: Swiper keeps the click of a drag).
 //
 // Swiper owns the DOM of the show (loop mode moves slides around), so lit only draws an empty
 // host and the show is built into it once, the first time the host appears. The home screen
@@ -19,16 +20,18 @@ export const SLIDE_INTERVAL_MS = 10000;
 export interface Slide {
   src: string;
   alt: string;
+  /** The series feed a tap on the picture opens (its "Read now" is painted into it). */
+  href?: string;
   /** The picture is square (the brand logo) and is shown whole on a backdrop. */
   square?: boolean;
 }
 
 export const SLIDES: readonly Slide[] = [
-  { src: 'data/images/header/VEZOZ KROPI.jpg', alt: 'Vezoz Kropi' },
-  { src: 'data/images/header/vezoz grivo2.jpg', alt: 'Vezoz Grivo' },
-  { src: 'data/images/header/vezoz wenra.jpg', alt: 'Vezoz Wenra' },
-  { src: 'data/images/header/vezoz DUVRA.jpg', alt: 'Vezoz Duvra' },
-  { src: 'data/images/header/halvo zumpet.jpg', alt: 'Halvo Zumpet' },
+  { src: 'data/images/header/VEZOZ KROPI.jpg', alt: 'Vezoz Kropi', href: '#/vezoz_pexi/vezoz_kropi' },
+  { src: 'data/images/header/vezoz grivo2.jpg', alt: 'Vezoz Grivo', href: '#/vezoz_pexi/vezoz_grivo' },
+  { src: 'data/images/header/vezoz wenra.jpg', alt: 'Vezoz Wenra', href: '#/vezoz_pexi/vezoz_wenra' },
+  { src: 'data/images/header/vezoz DUVRA.jpg', alt: 'Vezoz Duvra', href: '#/vezoz_pexi/vezoz_duvra' },
+  { src: 'data/images/header/halvo zumpet.jpg', alt: 'Halvo Zumpet', href: '#/vezoz_pexi/halvo_zumpet' },
   { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', alt: 'Pexi Zazizozo', square: true },
 ];
 
@@ -53,7 +56,19 @@ function buildSlides(host: HTMLElement): void {
     img.decoding = 'async';
     img.draggable = false;
     if (i > 0) img.loading = 'lazy';
-    box.append(img);
+    if (slide.href) {
+      // The whole picture opens its series: what its painted "Read now" promises.
+      const link = doc.createElement('a');
+      link.className = 'vp-slide-link';
+      link.href = slide.href;
+      link.draggable = false;
+      link.setAttribute('aria-label', `Read ${slide.alt}`);
+      link.dataset.testid = 'slide-link';
+      link.append(img);
+      box.append(link);
+    } else {
+      box.append(img);
+    }
     wrapper.append(box);
   });
   host.append(wrapper);

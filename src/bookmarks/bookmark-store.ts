@@ -15,8 +15,13 @@
 //
 // Callers never wait: the writes are started and not awaited, and no operation reports its
 // outcome (only the detail variant of add answers false when it refuses a post).
+//
+// Beside the counters the application state keeps `bookmarkedIds`: for each series whose list
+// has been read or written, the ids in it as text, so that a card or a post can show whether it
+// is bookmarked. Every add, remove, clear and load sets its series' entry from the list it read
+// or wrote; `readAllBookmarked`, once at start, sets every series' entry from the store.
 
-import { names, type SeriesKey } from '../core/catalogue';
+import { names, SERIES_KEYS, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import type { StorePort } from '../core/ports';
 import { readStoredJson } from '../core/stored-json';
@@ -59,6 +64,61 @@ export function looseIdEqual(a: unknown, b: unknown): boolean {
 
 function spellsNumber(text: string, n: number): boolean {
   return text.trim() !== '' && Number(text) === n;
+}
+
+// ---- which posts are bookmarked -----------------------------------------------------------------
+
+/** The ids of each series' bookmarks as last read or written, as text. */
+export type BookmarkedIds = Partial<Record<SeriesKey, readonly string[]>>;
+
+/**
+ * An id as the bookmark state keeps it, so that the number 12 and the text "12" are one id (as
+ * add counts them): a number as its digits, text that spells a number as that number's digits,
+ * other non-blank text as it is; anything else is no id.
+ */
+function idText(id: unknown): string | null {
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
+  if (typeof id !== 'string' || id.trim() === '') return null;
+  const n = Number(id);
+  return Number.isFinite(n) ? String(n) : id;
+}
+
+function noteBookmarked(app: BookmarkContext['app'], series: SeriesKey, list: readonly unknown[]): void {
+  const ids = list.map((entry) => idText(idOf(entry))).filter((id): id is string => id !== null);
+  const before = (app.bookmarkedIds ?? {}) as BookmarkedIds;
+  const was = before[series];
+  if (was && was.length === ids.length && was.every((id, i) => id === ids[i])) return;
+  app.bookmarkedIds = { ...before, [series]: ids };
+}
+
+/**
+ * Whether the post with this id is in the series' bookmarks as last read or written (the same
+ * comparison add uses: the number 12 and the text "12" are one post).
+ */
+export function isBookmarked(state: Record<string, unknown>, series: SeriesKey, id: unknown): boolean {
+  const text = idText(id);
+  if (text === null) return false;
+  const ids = (state.bookmarkedIds as BookmarkedIds | undefined)?.[series];
+  return !!ids && ids.includes(text);
+}
+
+/**
+ * Reads every series' bookmark list for the bookmark state, each after the operations on its
+ * key issued before it. A list that cannot be read leaves its series' entry as it was.
+ */
+export function readAllBookmarked(ctx: Pick<BookmarkContext, 'store' | 'app'>): void {
+  for (const seriesKey of SERIES_KEYS) {
+    const key = names.bookmarkKey(seriesKey);
+    serialise(ctx.store, key, async () => {
+      let stored: unknown;
+      try {
+        stored = await ctx.store.getItem(key);
+      } catch {
+        return;
+      }
+      noteBookmarked(ctx.app, seriesKey, readBookmarkList(stored) ?? []);
+    });
+  }
 }
 
 // ---- one lane per key ---------------------------------------------------------------------------
@@ -140,6 +200,7 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
       post._qty = 1;
       working.push(post);
     }
+    noteBookmarked(app, series, working);
     setTimeout(() => {
       overlay.hide();
       if (variant === 'detail') app[counter] = working.length;
@@ -208,6 +269,7 @@ export function loadBookmarks(
       show(list);
       app[names.bookmarkCounter(seriesKey)] = list.length;
     }
+    noteBookmarked(app, seriesKey, list ?? []);
     setTimeout(() => overlay.hide(), BOOKMARK_DELAY_MS);
   });
 }
@@ -242,6 +304,7 @@ export function removeBookmark(
     const stored = await readLogged(ctx, key);
     if (stored === UNREAD) return;
     const kept = (readBookmarkList(stored) ?? []).filter((entry) => idOf(entry) !== id);
+    noteBookmarked(ctx.app, seriesKey, kept);
     await write(store, key, JSON.stringify(kept));
   });
   setTimeout(reload, BOOKMARK_DELAY_MS);
@@ -252,6 +315,7 @@ export function clearBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, reloa
   const { store, app } = ctx;
   const key = names.bookmarkKey(seriesKey);
   app[names.bookmarkCounter(seriesKey)] = 0;
+  noteBookmarked(app, seriesKey, []);
   serialise(store, key, () => write(store, key, []));
   setTimeout(reload, BOOKMARK_DELAY_MS);
 }

@@ -1,4 +1,10 @@
 // What the bookmarks subsystem offers the rest of the app.
 
 export { createBookmarkScreenController, operationNames } from './bookmark-screens';
-export { addToDbVirtualDetail, addToDbVirtualList } from './bookmark-store';
+export {
+  addToDbVirtualDetail,
+  addToDbVirtualList,
+  type BookmarkedIds,
+  isBookmarked,
+  readAllBookmarked,
+} from './bookmark-store';

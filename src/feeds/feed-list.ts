@@ -10,8 +10,10 @@
 //   data_faqss                     the held page: the whole last answer
 //   faqss                          the shown list (absent until a page has arrived)
 //   filter_posts                   the search text
+//   loadFailure                    { status } of the last load when it failed for good (the
+//                                  popup's), null once a page has been shown
 // Operations: doRefresh, updatePaging('forward' | 'backward'), onInfinite, addToDbVirtual(post),
-// showAuthentication, zoomPicture(post), controller_by_user.
+// showAuthentication, zoomPicture(post), retryLoad, controller_by_user.
 //
 // Two faults of the plain "last answer wins" rule are mended here:
 // - a stored page that arrives after the network has answered for the screen (or after the
@@ -79,6 +81,7 @@ export function createFeedListController(series: Series): Controller {
     const hold = (page: unknown) => {
       screen[heldKey] = page;
       screen[shownKey] = shownListFrom(page);
+      screen.loadFailure = null;
       taken = 100;
     };
     const runHook = () => screen.controller_by_user();
@@ -144,6 +147,7 @@ export function createFeedListController(series: Series): Controller {
         } else if (getResult.outcome === 'unauthorised') {
           screen.showAuthentication();
         } else {
+          screen.loadFailure = { status: statusOf(getResult) };
           networkErrorPopup(
             ctx.popup,
             statusOf(getResult),
@@ -168,6 +172,7 @@ export function createFeedListController(series: Series): Controller {
       setRequest(first);
       screen.noMoreItemsAvailable = false;
       screen.filter_posts = '';
+      screen.loadFailure = null;
       screen[heldKey] = [];
 
       // The stored copy of the first page, unless the network or another address came first.
@@ -185,6 +190,11 @@ export function createFeedListController(series: Series): Controller {
       setTimeout(() => load('first'), FIRST_FETCH_DELAY_MS);
 
       screen.doRefresh = () => load('refresh');
+      // The "Try again" of a list that could not be loaded: a refresh under the spinner.
+      screen.retryLoad = () => {
+        ctx.overlay.show('spinner');
+        screen.doRefresh();
+      };
       screen.onInfinite = () => {
         setTimeout(() => {
           const element = elementAt(screen[heldKey], taken);

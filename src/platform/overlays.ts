@@ -8,7 +8,8 @@ import {
   toastController,
 } from '@ionic/core/components';
 import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
-// The look of the prompt's buttons travels with the popups that draw it.
+// The look of the overlay, the messages and the prompt's buttons travels with the code that draws them.
+import '../styles/overlays.css';
 import '../styles/prompt.css';
 
 /** What the overlay needs of Ionic's loading controller: an element it can present and dismiss. */
@@ -32,6 +33,7 @@ export function createOverlay(loading: LoadingFactory = loadingController): Over
       spinner: kind === 'spinner' ? 'circular' : null,
       message: kind === 'spinner' ? undefined : 'Loading…',
       cssClass: `vp-loading vp-loading-${kind}`,
+      htmlAttributes: { 'aria-label': 'Loading', 'aria-busy': 'true' },
       animated: false,
       backdropDismiss: false,
       keyboardClose: false,
@@ -123,7 +125,15 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
 
     toast(text) {
       void (async () => {
-        const el = await toastController.create({ message: text, duration: 1800, position: 'bottom' });
+        // Above the shown screen's action bar, when it has one, so that the bar stays usable.
+        const bar = document.querySelector<HTMLElement>('.vp-screen:not([hidden]) ion-footer');
+        const el = await toastController.create({
+          message: text,
+          duration: 1800,
+          position: 'bottom',
+          cssClass: 'vp-toast',
+          ...(bar ? { positionAnchor: bar } : {}),
+        });
         await el.present();
       })();
     },

@@ -72,6 +72,13 @@ export function doubleTap(state: ZoomState, px: number, py: number, bounds: Zoom
 
 let closeOpen: (() => void) | null = null;
 
+/** How to zoom, in the words of the screen in hand: fingers on a touch screen, a mouse elsewhere. */
+export function zoomHint(
+  touch = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches,
+) {
+  return touch ? 'Pinch or double-tap to zoom' : 'Scroll or double-click to zoom';
+}
+
 /** Show the picture at `url` full screen. An address that may not be loaded shows nothing. */
 export function showZoom(url: string): void {
   if (typeof document === 'undefined') return;
@@ -109,7 +116,7 @@ export function showZoom(url: string): void {
 
   const hint = document.createElement('p');
   hint.className = 'vp-zoom-hint';
-  hint.textContent = 'Pinch, double-tap or scroll to zoom';
+  hint.textContent = zoomHint();
 
   dialog.append(stage, closeButton, hint);
   document.body.append(dialog);

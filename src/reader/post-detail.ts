@@ -6,6 +6,9 @@
 // it fires. A stored copy that only arrives after the GET has succeeded is older than what the
 // slot already holds, so it is ignored rather than shown over the fresh post. A refresh has a
 // slot of its own.
+//
+// `loadFailure` ({ status } of the popup) is set when a load has failed for good, so that the
+// layout can tell the reader of an empty frame why it is empty; a post that arrives clears it.
 
 import { addToDbVirtualDetail } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
@@ -73,6 +76,13 @@ export function createPostDetailController(series: Series): Controller {
 
       // The loading overlay, up until the first show timer.
       ctx.overlay.show('plain');
+      screen.loadFailure = null;
+      const failed = (status: number) => {
+        screen.loadFailure = { status };
+      };
+      const arrived = () => {
+        screen.loadFailure = null;
+      };
 
       const request = pageRequest(
         singlePostAddress(ctx.config.contentBaseUrl, ctx.params.id ?? ''),
@@ -95,7 +105,9 @@ export function createPostDetailController(series: Series): Controller {
         if (answered(result)) {
           phase = 'network';
           current_item = result.data;
+          arrived();
         } else {
+          failed(statusOf(result));
           networkErrorPopup(ctx.popup, statusOf(result), CREATION_ALERT_MS);
         }
         ctx.view.endRefresh();
@@ -108,6 +120,7 @@ export function createPostDetailController(series: Series): Controller {
         void loader.get(request).then((result) => {
           if (answered(result)) {
             slot = result.data;
+            arrived();
             ctx.view.endRefresh();
             showAfterDelay(() => slot);
             return;
@@ -115,15 +128,23 @@ export function createPostDetailController(series: Series): Controller {
           void loader.fallback(request).then((late) => {
             if (answered(late)) {
               slot = late.data;
+              arrived();
               ctx.view.endRefresh();
               showAfterDelay(() => slot);
             } else {
+              failed(statusOf(result));
               networkErrorPopup(ctx.popup, statusOf(result));
             }
           });
           ctx.view.endRefresh();
           showAfterDelay(() => slot);
         });
+      };
+
+      // The "Try again" of a post that could not be loaded: a refresh under the spinner.
+      screen.retryLoad = () => {
+        ctx.overlay.show('spinner');
+        screen.doRefresh();
       };
 
       // The post's actions, as the layout binds them.

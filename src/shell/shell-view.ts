@@ -89,6 +89,9 @@ export function createShellView(options: {
         popover = await popoverController.create({
           component: body,
           event,
+          // Its right edge at the button's, so that it opens inside the app however wide the window.
+          side: 'bottom',
+          alignment: 'end',
           dismissOnSelect: true,
           cssClass: 'vp-popover',
         });

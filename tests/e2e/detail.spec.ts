@@ -55,6 +55,17 @@ const card = (page: Page) => ({
 });
 const zoomView = (page: Page) => page.getByTestId('zoom-view');
 
+/** The YouTube frame as the post has it: its video's embed address, or no frame at all. */
+async function expectYoutubeOf(page: Page, post: Post) {
+  const id = (post.x_metadata as { youtube?: string } | undefined)?.youtube ?? '';
+  if (id === '') await expect(card(page).youtube).toHaveCount(0);
+  else
+    await expect(card(page).youtube.locator('iframe')).toHaveAttribute(
+      'src',
+      `https://www.youtube.com/embed/${id}`,
+    );
+}
+
 /** The layout with an empty shown post: no title, date, picture, players or name; the actions. */
 async function expectEmptyFrame(page: Page) {
   const c = card(page);
@@ -202,10 +213,7 @@ test.describe('entering a post', () => {
         await expect(d.title).toHaveText(title);
         await expect(headerTitle(page)).toHaveText(title);
         await expect(d.date).toHaveText(String(fresh.x_date));
-        await expect(d.youtube.locator('iframe')).toHaveAttribute(
-          'src',
-          'https://www.youtube.com/embed/M7lc1UVf-VE',
-        );
+        await expectYoutubeOf(page, fresh);
         await expect(d.body).toContainText('The rain stops just long enough');
         expect(await seenAlerts(page)).toEqual([]);
       }
@@ -545,10 +553,7 @@ test('from the list to a post and back; the zoom view opens on the picture and c
   const d = card(page);
   await expect(d.title).toHaveText(await readable(page, post.title.rendered));
   expect(await page.evaluate(() => location.hash)).toBe(detailHash('vezoz_grivo', 356));
-  await expect(d.youtube.locator('iframe')).toHaveAttribute(
-    'src',
-    'https://www.youtube.com/embed/M7lc1UVf-VE',
-  );
+  await expectYoutubeOf(page, post);
   await expect(d.picture.locator('img')).toHaveJSProperty('complete', true);
   await expect(page.getByTestId('back-button')).toBeVisible();
   await expect(page.getByTestId('back-button')).toHaveText('');

@@ -255,9 +255,10 @@ test.describe('paging', () => {
     await expect(postTitles(page)).toHaveCount(12);
     const bar = shown(page);
 
-    // Back on page 1: no overlay, no request, the number stays.
+    // Back on page 1 is disabled: a tap on it makes no overlay, no request, the number stays.
     await site.clearRequests();
-    await bar.getByTestId('paging-back').click();
+    await expect(bar.getByTestId('paging-back')).toBeDisabled();
+    await bar.getByTestId('paging-back').click({ force: true });
     await page.waitForTimeout(700);
     expect(await appRequests()).toEqual([]);
     await expect(loading(page)).toHaveCount(0);

@@ -526,7 +526,7 @@ describe('pull to refresh', () => {
 describe('creation steps', () => {
   it('runs the page frame around its own steps and the hook clears the back-button label', () => {
     const s = open();
-    const { app, screen, ui } = s.h;
+    const { app, screen } = s.h;
     expect(app.headerExists).toBe(true);
     expect([app.ionWidth, app.grid64, app.grid80, app.grid128, app.grid256]).toEqual([412, 6, 5, 3, 1]);
     expect(typeof app.scrollTop).toBe('function');

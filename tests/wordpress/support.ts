@@ -17,7 +17,18 @@ export const reader: { username: string; password: string; applicationPassword: 
   wp.credentials.reader;
 export { basic };
 
-export type Post = Record<string, any>;
+/** A post as the site sends it, with the fields these tests read named. */
+export interface Post {
+  id: number;
+  categories: number[];
+  title: { rendered: string };
+  content: { rendered: string };
+  x_date: string;
+  x_author: string;
+  x_featured_media_large: string;
+  x_metadata: { video: string; youtube: string; download: string };
+  [field: string]: unknown;
+}
 
 export const { first, paging, single } = siteAddresses(SITE);
 export const postKey = (seriesKey: string, url: string) => `data_${seriesKey}_single_${md5(url)}`;
@@ -42,7 +53,10 @@ export async function siteJson(url: string, headers: Record<string, string> = {}
 }
 
 /** The site's answer, which must be a success. */
-export async function siteAnswer(url: string, headers: Record<string, string> = {}): Promise<any> {
+export async function siteAnswer<T = Post | Post[]>(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<T> {
   const { status, body } = await siteJson(url, headers);
   if (status !== 200) throw new Error(`the site answered ${status} for ${url}`);
   return body;

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+// The picture of a feed card in the size that fits the card: the candidates the card offers
+// the browser (the medium and large sizes at their widths), and what the card draws.
+
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { layouts } from '../../src/screens';
+import { CARD_PICTURE_SIZES, pictureCandidates } from '../../templates/feed-list';
+import { harness } from './support/fake-ports';
+
+const U = 'https://comics.example/wp-content/uploads/2026/03/';
+
+describe('the candidates of a card picture', () => {
+  it.each([
+    [
+      'the widths the names carry',
+      { x_featured_media_medium: `${U}p-300x225.jpg`, x_featured_media_large: `${U}p-1024x768.jpg` },
+      `${U}p-300x225.jpg 300w, ${U}p-1024x768.jpg 1024w`,
+    ],
+    [
+      'a site with other sizes',
+      { x_featured_media_medium: `${U}p-480x360.webp`, x_featured_media_large: `${U}p-1600x1200.webp?v=2` },
+      `${U}p-480x360.webp 480w, ${U}p-1600x1200.webp?v=2 1600w`,
+    ],
+    [
+      "names without a size: WordPress's default widths",
+      { x_featured_media_medium: `${U}medium.jpg`, x_featured_media_large: `${U}large.jpg` },
+      `${U}medium.jpg 300w, ${U}large.jpg 1024w`,
+    ],
+    [
+      'no large size: the medium one alone, no list',
+      { x_featured_media_medium: `${U}p-300x225.jpg` },
+      undefined,
+    ],
+    [
+      'a large size of the same width: no list',
+      { x_featured_media_medium: `${U}p-300x225.jpg`, x_featured_media_large: `${U}q-300x200.jpg` },
+      undefined,
+    ],
+    [
+      'an address with a space or a comma would split the list: left out',
+      {
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        x_featured_media_large: `${U}my picture,1-1024x768.jpg`,
+      },
+      undefined,
+    ],
+    [
+      'an address that may not be loaded: left out',
+      {
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        x_featured_media_large: 'javascript:alert(1)//-1024x768.jpg',
+      },
+      undefined,
+    ],
+  ])('%s', (_what, fields, expected) => {
+    expect(pictureCandidates({ id: 1, ...fields })).toBe(expected);
+  });
+
+  it('the card draws the medium picture with the candidates and the sizes of the card', () => {
+    const h = harness('vezoz_pexi.vezoz_grivo');
+    h.screen.vezoz_grivos = [
+      {
+        id: 1,
+        title: { rendered: 'One' },
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        x_featured_media_large: `${U}p-1024x768.jpg`,
+      },
+    ];
+    const root = document.createElement('div');
+    render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
+    const img = root.querySelector('.vp-post-picture img')!;
+    expect(img.getAttribute('src')).toBe(`${U}p-300x225.jpg`);
+    expect(img.getAttribute('srcset')).toBe(`${U}p-300x225.jpg 300w, ${U}p-1024x768.jpg 1024w`);
+    expect(img.getAttribute('sizes')).toBe(CARD_PICTURE_SIZES);
+  });
+});
