@@ -154,6 +154,20 @@ export interface CredentialPort {
   get(name: string): Promise<string | null>;
 }
 
+/** The translation tables: the texts of the app's keys in the language in use. */
+export interface TranslationPort {
+  /** The text of a key in the current table; the key itself while the table lacks it or has not arrived. */
+  t(key: string, params?: Record<string, unknown>): string;
+  /** Use the table of a language code, fetched when it is first used; any other value keeps the current one. */
+  use(code: unknown): Promise<void>;
+}
+
+/** The locale data (date and number conventions) of a language code. */
+export interface LocalePort {
+  /** Use the locale of a language code; any other value keeps the current one. */
+  use(code: unknown): void;
+}
+
 /** Everything a controller is given. */
 export interface Ports {
   config: AppConfig;
