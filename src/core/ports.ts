@@ -152,6 +152,8 @@ export interface CredentialPort {
   set(name: string, value: string): Promise<void>;
   /** The value kept under the name, or null (for tests and diagnostics; the app never reads it). */
   get(name: string): Promise<string | null>;
+  /** Leave the entry holding an empty list in place of the credential; nothing when none is kept. */
+  empty?(name: string): Promise<void>;
 }
 
 /** The translation tables: the texts of the app's keys in the language in use. */

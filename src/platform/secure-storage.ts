@@ -8,7 +8,7 @@
 //   The key object itself is kept in an IndexedDB database of its own ("vezoz_pexi_keys",
 //   stored by structured clone). Only the encrypted record {iv, data} goes into the local
 //   store under the entry's name, so the clear-cache action empties it like every other entry
-//   and the clear text is never written anywhere.
+//   (and `empty` does the same for this one entry) and the clear text is never written anywhere.
 
 import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import type { CredentialPort, StorePort } from '../core/ports';
@@ -36,6 +36,7 @@ export function createDeviceCredentials(): DeviceCredentialPort {
     present: () => false,
     set: () => Promise.reject(new AbsentError()),
     get: () => Promise.reject(new AbsentError()),
+    empty: () => Promise.reject(new AbsentError()),
   };
 }
 
@@ -171,6 +172,11 @@ export function createBrowserCredentials(options: BrowserCredentialOptions): Cre
       );
       return new TextDecoder().decode(clear);
     },
+    async empty(name) {
+      // The sealed record goes; an empty list stands in its place, as for every cleared entry.
+      if ((await store.getItem(name)) === null) return;
+      await store.setItem(name, []);
+    },
   };
 }
 
@@ -203,6 +209,11 @@ export function createCredentialStorage(options: {
       either(
         (d) => d.get(name),
         () => browser.get(name),
+      ),
+    empty: (name) =>
+      either(
+        (d) => d.empty?.(name) ?? Promise.resolve(),
+        () => browser.empty?.(name) ?? Promise.resolve(),
       ),
   };
 }
