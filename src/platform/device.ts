@@ -9,6 +9,9 @@ import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DevicePort } from '../core/ports';
 
+/** Where the app leaves a browser window that it may not close. */
+export const EXIT_PAGE = 'exited.html';
+
 const native = () => Capacitor.isNativePlatform();
 const has = (plugin: string) => native() && Capacitor.isPluginAvailable(plugin);
 const ignore = () => {};
@@ -65,9 +68,10 @@ export function createDevice(win: Window = window): DevicePort {
         void App.exitApp().catch(ignore);
         return;
       }
-      // A browser tab cannot always close itself; leave a plain page behind when it stays.
+      // A page may close only a window that a script opened (or a tab with nothing behind it).
+      // When the window stays, the app leaves it for a plain page that says it has ended.
       win.close();
-      win.document.body.setAttribute('data-exited', 'true');
+      if (!win.closed) win.location.replace(EXIT_PAGE);
     },
   };
 }
