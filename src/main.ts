@@ -6,7 +6,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles/base.css';
-import { overflowTemplate, shellTemplate } from '../templates/index';
+import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/index';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
 import { Navigator } from './core/navigator';
@@ -18,8 +18,10 @@ import { createDevice } from './platform/device';
 import { createHttp } from './platform/http';
 import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
+import { createLocale } from './platform/locale';
 import { createMarkupReader } from './platform/markup';
 import { createOverlay, createPopups } from './platform/overlays';
+import { createPush } from './platform/push';
 import { createRenderer } from './platform/render';
 import {
   createBrowserCredentials,
@@ -28,9 +30,11 @@ import {
 } from './platform/secure-storage';
 import { pageSound } from './platform/sound';
 import { createStore } from './platform/store';
+import { createTranslations } from './platform/translations';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
+import { createSettingsDialogs, indexCtrl } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 function main(): void {
@@ -49,6 +53,7 @@ function main(): void {
     createAllowList(location.origin, []),
   );
 
+  const translations = createTranslations();
   const store = createStore();
   const device = createDevice();
   const ports: Omit<Ports, 'nav'> = {
@@ -70,11 +75,15 @@ function main(): void {
 
   let navigator: Navigator | null = null;
   const renderer = createRenderer({
-    drawShell: () => shell.draw(),
+    drawShell: () => {
+      shell.draw();
+      dialogs.draw();
+    },
     navigator: () => navigator,
     console: log,
   });
-  const app = createAppState({ allowList }, () => renderer.request());
+  const app = createAppState({ allowList, translate: translations.t }, () => renderer.request());
+  translations.onChange(() => renderer.request());
   const shell = createShellView({
     root,
     app,
@@ -82,6 +91,7 @@ function main(): void {
     layouts: { shell: shellTemplate, overflow: overflowTemplate },
     links: { videoChannelUrl: config.videoChannelUrl, contactEmail: config.contactEmail },
   });
+  const dialogs = createSettingsDialogs({ app, host: root, layouts: SETTINGS_DIALOGS });
 
   shell.draw();
   navigator = new Navigator({
@@ -108,9 +118,14 @@ function main(): void {
     console: log,
   });
 
-  // The main page's own controller.
-  app.headerExists = true;
-  app.disable_notification_option = false;
+  indexCtrl(app, {
+    ...ports,
+    nav: navigator,
+    translations,
+    locale: createLocale(),
+    push: createPush(),
+    dialogs,
+  });
 
   navigator.start();
   renderer.flush();

@@ -170,6 +170,13 @@ export interface LocalePort {
   use(code: unknown): void;
 }
 
+/** The push service's subscription switch. */
+export interface PushPort {
+  /** True when the push service is there at this moment (asked again at every use). */
+  present(): boolean;
+  setSubscription(subscribed: boolean): void;
+}
+
 /** Everything a controller is given. */
 export interface Ports {
   config: AppConfig;
