@@ -118,8 +118,12 @@ export function createSettingsDialogs(options: {
       keepFocusInside(element);
 
       let shown = false;
-      /** A hide still under way: showing again waits for it. */
-      let hiding: Promise<unknown> = Promise.resolve();
+      /** Presenting and dismissing take turns: each waits for the one before it. */
+      let turns: Promise<unknown> = Promise.resolve();
+      const inTurn = (step: () => Promise<unknown> | undefined) => {
+        turns = turns.then(step).catch(() => {});
+        return turns;
+      };
       element.addEventListener('ionModalDidDismiss', (event) => {
         const { role } = (event as CustomEvent<{ role?: string }>).detail ?? {};
         if (role === HIDDEN_BY_APP) return;
@@ -133,7 +137,8 @@ export function createSettingsDialogs(options: {
           if (shown) return;
           shown = true;
           drawOne(kind, element);
-          void hiding.then(() => {
+          void inTurn(() => {
+            if (!shown) return undefined;
             // A dismissed modal leaves the page; the same element comes back each time.
             if (!element.isConnected) host.append(element);
             return element.present();
@@ -142,8 +147,7 @@ export function createSettingsDialogs(options: {
         async hide() {
           if (!shown) return;
           shown = false;
-          hiding = element.dismiss(undefined, HIDDEN_BY_APP).catch(() => false);
-          await hiding;
+          await inTurn(() => element.dismiss(undefined, HIDDEN_BY_APP));
         },
       };
       return dialog;
