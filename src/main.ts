@@ -6,7 +6,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './styles/base.css';
-import { overflowTemplate, shellTemplate } from '../templates/index';
+import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/index';
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
@@ -19,6 +19,7 @@ import { createDevice } from './platform/device';
 import { createHttp } from './platform/http';
 import { setUpIonic } from './platform/ionic';
 import { createLifecycle } from './platform/lifecycle';
+import { createLocale } from './platform/locale';
 import { createMarkupReader } from './platform/markup';
 import { createNetworkInfo } from './platform/network';
 import { keepOfflineShell } from './platform/offline-shell';
@@ -33,12 +34,14 @@ import {
 } from './platform/secure-storage';
 import { pageSound } from './platform/sound';
 import { createStore } from './platform/store';
+import { createTranslations } from './platform/translations';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
-import { createOpenedNotificationHandler, createPushSetUp, createSubscriptionWatch } from './services/push';
+import { createOpenedNotificationHandler, createPushSetUp } from './services/push';
+import { createSettingsDialogs, indexCtrl } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 function main(): void {
@@ -57,6 +60,7 @@ function main(): void {
     createAllowList(location.origin, []),
   );
 
+  const translations = createTranslations();
   const store = createStore();
   const device = createDevice();
   const ads = createAds();
@@ -80,16 +84,15 @@ function main(): void {
 
   let navigator: Navigator | null = null;
   const renderer = createRenderer({
-    drawShell: () => shell.draw(),
+    drawShell: () => {
+      shell.draw();
+      dialogs.draw();
+    },
     navigator: () => navigator,
     console: log,
   });
-  let subscription: ReturnType<typeof createSubscriptionWatch> | null = null;
-  const app = createAppState({ allowList }, () => {
-    renderer.request();
-    subscription?.check();
-  });
-  subscription = createSubscriptionWatch({ app, push });
+  const app = createAppState({ allowList, translate: translations.t }, () => renderer.request());
+  translations.onChange(() => renderer.request());
   const shell = createShellView({
     root,
     app,
@@ -97,6 +100,7 @@ function main(): void {
     layouts: { shell: shellTemplate, overflow: overflowTemplate },
     links: { videoChannelUrl: config.videoChannelUrl, contactEmail: config.contactEmail },
   });
+  const dialogs = createSettingsDialogs({ app, host: root, layouts: SETTINGS_DIALOGS });
 
   shell.draw();
   navigator = new Navigator({
@@ -113,6 +117,7 @@ function main(): void {
   setUpShell(app, ports, navigator, shell.overflow);
 
   const lifecycle = createLifecycle();
+  let pushSubscription: { evaluate(): void } | null = null;
   startApp({
     app,
     lifecycle,
@@ -137,17 +142,25 @@ function main(): void {
         push,
         appId: config.pushAppId,
         onOpened: createOpenedNotificationHandler({ nav: navigator, console: log }),
-        subscription,
+        // On a phone the push service appears only now: the subscription is evaluated again.
+        subscription: { evaluate: () => pushSubscription?.evaluate() },
       }),
       startWatchdog: () =>
         startWatchdog({ app, network: createNetworkInfo(), showRetryPage: () => showRetryPage() }),
     },
   });
 
-  // The main page's own controller.
-  app.headerExists = true;
-  app.disable_notification_option = false;
-  subscription.start();
+  // The main page's own controller: preferences, dialogs, clear cache and exit, and the push
+  // subscription following the opt-out.
+  const index = indexCtrl(app, {
+    ...ports,
+    nav: navigator,
+    translations,
+    locale: createLocale(),
+    push,
+    dialogs,
+  });
+  pushSubscription = index.subscription;
 
   // Which posts are bookmarked, for the cards and posts that show it.
   readAllBookmarked({ store, app });

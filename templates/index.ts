@@ -11,6 +11,7 @@ import { homeLayout } from './home';
 import { hubLayout } from './hub';
 import { postDetailLayout } from './post-detail';
 
+export { SETTINGS_DIALOGS } from './settings';
 export { overflowTemplate, type ShellView, shellTemplate } from './shell';
 
 /** The layout of a screen of each kind; the series ones are given the screen's series. */

@@ -25,9 +25,9 @@ export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
 const FONT_SIZES = new Set(['small', 'normal', 'large']);
 
-/** The body's size class: the reader's font-size preference, "normal" when it is not one of the three. */
+/** The body's size class: the reader's font-size preference, none when it is not one of the three. */
 export function bodySizeClass(fontsize: unknown): string {
-  return typeof fontsize === 'string' && FONT_SIZES.has(fontsize) ? fontsize : 'normal';
+  return typeof fontsize === 'string' && FONT_SIZES.has(fontsize) ? fontsize : '';
 }
 
 function text(post: unknown, ...path: string[]): string {
@@ -212,7 +212,7 @@ export function postDetailLayout(series: Series): Layout {
             ${youtubeFrame(post)}
             <div class="vp-detail-content">
               <div
-                class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`}
+                class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`.trim()}
                 data-testid="post-body"
               >${richText(postField(post, 'content', 'rendered'), { frames: s.allowList })}</div>
               ${protectedNotice(s, post)}

@@ -7,12 +7,15 @@ import '../src/styles/shell.css';
 import { html, nothing } from 'lit-html';
 import { strHTML, trustUrl } from '../src/core/filters';
 import { resourceUrl, richText } from '../src/core/rich-text';
+import type { StateRecord } from '../src/core/state';
+import { translate } from '../src/settings';
 import type { ShellViewValues } from '../src/shell';
 
 /** What the shell layout is given: the application state and the shell's operations. */
 export type ShellView = ShellViewValues;
 
 export interface MenuEntry {
+  /** Translation key of the label. */
   label: string;
   icon: string;
   /** Application-state flag that hides the entry while it is true. */
@@ -56,7 +59,7 @@ function menuEntry(v: ShellView, e: MenuEntry) {
   };
   return html`<ion-item button detail="false" lines="none" class="vp-menu-entry" data-testid="menu-entry" @click=${choose}>
     <ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
-    <ion-label>${e.label}</ion-label>
+    <ion-label>${translate(v.app, e.label)}</ion-label>
   </ion-item>`;
 }
 
@@ -133,30 +136,84 @@ export function shellTemplate(v: ShellView) {
 }
 
 export interface OverflowEntry {
+  /** Translation key of the label. */
   label: string;
+  /** A line under the label saying what the entry does, where its label alone does not. */
+  note?: string;
   icon: string;
-  address: string;
+  /** An in-app address to open, or an operation of the application state to run. */
+  address?: string;
+  operation?: string;
+  /** Starts a group of its own, set off by a line. */
+  group?: boolean;
 }
 
+/** Going places first, then the reader's settings, then the clear, and "About Us" last. */
 export const OVERFLOW_ENTRIES: readonly OverflowEntry[] = [
   { label: 'Bookmarks', icon: 'bookmarks-outline', address: '#/vezoz_pexi/bookmarks' },
-  { label: 'About Us', icon: 'information-circle-outline', address: '#/vezoz_pexi/about_us' },
+  { label: 'Font Size', icon: 'text-outline', operation: 'showFontSizeDialog', group: true },
+  { label: 'Notifications', icon: 'notifications-outline', operation: 'showNotificationDialog' },
+  { label: 'Language', icon: 'language-outline', operation: 'showLanguageDialog' },
+  {
+    label: 'Clear App',
+    note: 'Erase everything the app has saved',
+    icon: 'trash-outline',
+    operation: 'clearCacheApp',
+    group: true,
+  },
+  { label: 'About Us', icon: 'information-circle-outline', address: '#/vezoz_pexi/about_us', group: true },
 ];
 
+/** What an overflow entry does when it is chosen. */
+export interface OverflowActions {
+  openAddress(address: string): void;
+  run(operation: string): void;
+}
+
+/** Arrow keys, Home and End move between the entries, as in any menu. */
+function onMenuKey(event: KeyboardEvent) {
+  const menu = event.currentTarget as HTMLElement;
+  const items = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  if (items.length === 0) return;
+  const at = items.indexOf(menu.ownerDocument.activeElement as HTMLElement);
+  const last = items.length - 1;
+  const next: Record<string, number> = {
+    ArrowDown: at < 0 || at === last ? 0 : at + 1,
+    ArrowUp: at <= 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  if (!(event.key in next)) return;
+  event.preventDefault();
+  items[next[event.key]].focus();
+}
+
 /** The overflow menu's entries; the shell shows them in a popover at the tapped button. */
-export function overflowTemplate(openAddress: (address: string) => void) {
-  return html`<ion-list lines="none" class="vp-overflow-menu" role="menu" aria-label="More options">
-    ${OVERFLOW_ENTRIES.map(
-      (e) => html`<ion-item
-        button
-        detail="false"
+export function overflowTemplate(actions: OverflowActions, app: StateRecord = {}) {
+  const choose = (e: OverflowEntry) => {
+    if (e.address !== undefined) actions.openAddress(e.address);
+    else if (e.operation !== undefined) actions.run(e.operation);
+  };
+  const entry = (e: OverflowEntry, i: number) => {
+    // The note describes the entry; the label alone names it.
+    const noteId = e.note ? `vp-overflow-note-${i}` : undefined;
+    return html`${e.group ? html`<div class="vp-overflow-separator" role="separator"></div>` : nothing}<button
+        type="button"
+        class="vp-overflow-item ion-activatable"
         role="menuitem"
+        aria-describedby=${noteId ?? nothing}
         data-testid="overflow-entry"
-        @click=${() => openAddress(e.address)}
+        @click=${() => choose(e)}
       >
-        <ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
-        <ion-label>${e.label}</ion-label>
-      </ion-item>`,
-    )}
-  </ion-list>`;
+        <ion-icon name=${e.icon} aria-hidden="true"></ion-icon>
+        <span class="vp-overflow-label">
+          ${translate(app, e.label)}
+          ${e.note ? html`<span class="vp-overflow-note" id=${noteId} aria-hidden="true">${e.note}</span>` : nothing}
+        </span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>`;
+  };
+  return html`<div class="vp-overflow-menu" role="menu" aria-label="More options" @keydown=${onMenuKey}>
+    ${OVERFLOW_ENTRIES.map(entry)}
+  </div>`;
 }

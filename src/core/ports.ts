@@ -3,6 +3,7 @@
 // src/platform, and unit tests hand them fakes.
 
 import type { AppConfig } from '../config';
+import type { PushPort as DevicePushPort } from './device-ports';
 
 /** The app's one asynchronous key-value store. Values keep their type (text, list, flag). */
 export interface StorePort {
@@ -161,7 +162,26 @@ export interface CredentialPort {
   set(name: string, value: string): Promise<void>;
   /** The value kept under the name, or null (for tests and diagnostics; the app never reads it). */
   get(name: string): Promise<string | null>;
+  /** Leave the entry holding an empty list in place of the credential; nothing when none is kept. */
+  empty?(name: string): Promise<void>;
 }
+
+/** The translation tables: the texts of the app's keys in the language in use. */
+export interface TranslationPort {
+  /** The text of a key in the current table; the key itself while the table lacks it or has not arrived. */
+  t(key: string, params?: Record<string, unknown>): string;
+  /** Use the table of a language code, fetched when it is first used; any other value keeps the current one. */
+  use(code: unknown): Promise<void>;
+}
+
+/** The locale data (date and number conventions) of a language code. */
+export interface LocalePort {
+  /** Use the locale of a language code; any other value keeps the current one. */
+  use(code: unknown): void;
+}
+
+/** What the preferences need of the push service: whether it is there, and the opt-out switch. */
+export type PushPort = Pick<DevicePushPort, 'present' | 'setSubscription'>;
 
 /** Everything a controller is given. */
 export interface Ports {

@@ -1,7 +1,7 @@
 // What the content-feeds subsystem offers the rest of the app.
 
 export * from './addresses';
-export { defineShowAuthentication } from './auth-prompt';
+export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
 export { createFeedListController, type PagingDirection } from './feed-list';
 export {
   answered,

@@ -7,6 +7,9 @@ import { capacitorBridge, fireAndForget, type NativeBridge } from './native-brid
 
 export type ExitPlugin = Pick<typeof App, 'exitApp'>;
 
+/** Where the app leaves a browser window that it may not close. */
+export const EXIT_PAGE = 'exited.html';
+
 export function createAppExit(
   bridge: NativeBridge = capacitorBridge(),
   plugin: ExitPlugin = App,
@@ -17,7 +20,9 @@ export function createAppExit(
       fireAndForget(() => plugin.exitApp());
       return;
     }
+    // A page may close only a window that a script opened (or a tab with nothing behind it).
+    // When the window stays, the app leaves it for a plain page that says it has ended.
     win.close();
-    win.document.body.setAttribute('data-exited', 'true');
+    if (!win.closed) win.location.replace(EXIT_PAGE);
   };
 }

@@ -4,6 +4,9 @@
 
 import type { DevicePort } from '../core/ports';
 import { createAppExit } from './app-exit';
+
+export { EXIT_PAGE } from './app-exit';
+
 import { createKeyboard } from './keyboard';
 import { capacitorBridge, type NativeBridge } from './native-bridge';
 import { createOpeners } from './open';

@@ -32,6 +32,8 @@ import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as note } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as radio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple-effect.js';
@@ -42,6 +44,7 @@ import { defineCustomElement as segmentButton } from '@ionic/core/components/ion
 import { defineCustomElement as text } from '@ionic/core/components/ion-text.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
@@ -68,16 +71,19 @@ import {
   home,
   imageOutline,
   informationCircleOutline,
+  languageOutline,
   lockClosedOutline,
   logoYoutube,
   mail,
   mailOutline,
   menu as menuIcon,
+  notificationsOutline,
   openOutline,
   pinOutline,
   refresh,
   search,
   shareSocialOutline,
+  textOutline,
   trash,
   trashOutline,
 } from 'ionicons/icons';
@@ -119,6 +125,8 @@ export function setUpIonic(): void {
     modal,
     note,
     popover,
+    radio,
+    radioGroup,
     refresher,
     refresherContent,
     ripple,
@@ -129,6 +137,7 @@ export function setUpIonic(): void {
     text,
     title,
     toast,
+    toggle,
     toolbar,
     icon,
   ]) {
@@ -158,15 +167,18 @@ export function setUpIonic(): void {
     'image-outline': imageOutline,
     'information-circle-outline': informationCircleOutline,
     'lock-closed-outline': lockClosedOutline,
+    'language-outline': languageOutline,
     'logo-youtube': logoYoutube,
     mail,
     'mail-outline': mailOutline,
     menu: menuIcon,
     'open-outline': openOutline,
+    'notifications-outline': notificationsOutline,
     'pin-outline': pinOutline,
     refresh,
     search,
     'share-social-outline': shareSocialOutline,
+    'text-outline': textOutline,
     trash,
     'trash-outline': trashOutline,
   });

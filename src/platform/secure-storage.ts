@@ -8,7 +8,7 @@
 //   The key object itself is kept in an IndexedDB database of its own ("vezoz_pexi_keys",
 //   stored by structured clone). Only the encrypted record {iv, data} goes into the local
 //   store under the entry's name, so the clear-cache action empties it like every other entry
-//   and the clear text is never written anywhere.
+//   (and `empty` does the same for this one entry) and the clear text is never written anywhere.
 
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { base64ToBytes, bytesToBase64 } from '../core/base64';
@@ -26,7 +26,7 @@ export interface DeviceCredentialPort extends CredentialPort {
   present(): boolean;
 }
 
-export type SecureStoragePlugin = Pick<typeof SecureStorage, 'setItem' | 'getItem'>;
+export type SecureStoragePlugin = Pick<typeof SecureStorage, 'setItem' | 'getItem' | 'removeItem'>;
 
 /** The device's own secure storage, through the native plugin; absent without the bridge. */
 export function createDeviceCredentials(
@@ -43,6 +43,11 @@ export function createDeviceCredentials(
     async get(name) {
       if (!present()) throw new AbsentError();
       return await plugin.getItem(name);
+    },
+    async empty(name) {
+      // The keychain holds text only: emptying an entry there removes it.
+      if (!present()) throw new AbsentError();
+      await plugin.removeItem(name);
     },
   };
 }
@@ -179,6 +184,11 @@ export function createBrowserCredentials(options: BrowserCredentialOptions): Cre
       );
       return new TextDecoder().decode(clear);
     },
+    async empty(name) {
+      // The sealed record goes; an empty list stands in its place, as for every cleared entry.
+      if ((await store.getItem(name)) === null) return;
+      await store.setItem(name, []);
+    },
   };
 }
 
@@ -211,6 +221,11 @@ export function createCredentialStorage(options: {
       either(
         (d) => d.get(name),
         () => browser.get(name),
+      ),
+    empty: (name) =>
+      either(
+        (d) => d.empty?.(name) ?? Promise.resolve(),
+        () => browser.empty?.(name) ?? Promise.resolve(),
       ),
   };
 }

@@ -5,7 +5,6 @@
 import type { OpenedNotification, PushPort } from '../core/device-ports';
 import type { ConsolePort, NavPort } from '../core/ports';
 import { ADDRESS_PREFIX } from '../core/screen-table';
-import type { StateRecord } from '../core/state';
 
 export const DEEP_LINK_DELAY_MS = 200;
 
@@ -51,35 +50,5 @@ export function createPushSetUp(deps: {
     if (!deps.push.present()) return;
     deps.push.setUp({ appId: deps.appId, onOpened: deps.onOpened });
     deps.subscription?.evaluate();
-  };
-}
-
-/**
- * The subscription follows `disable_notification_option`: true opts the device out, any other
- * value in. `start` evaluates the value once; `check`, called after writes to the application
- * state, evaluates it again only when it differs from the value last evaluated; `evaluate`
- * evaluates it at once (the push set-up's last step). An evaluation reaches the push service
- * only when it is there at that moment.
- */
-export function createSubscriptionWatch(deps: {
-  app: StateRecord;
-  push: Pick<PushPort, 'present' | 'setSubscription'>;
-}): { start(): void; check(): void; evaluate(): void } {
-  let last: { value: unknown } | null = null;
-  const evaluate = () => {
-    const value = deps.app.disable_notification_option;
-    last = { value };
-    try {
-      if (deps.push.present()) deps.push.setSubscription(value !== true);
-    } catch {
-      // The push service's failures are its own.
-    }
-  };
-  return {
-    start: evaluate,
-    evaluate,
-    check() {
-      if (last !== null && !Object.is(last.value, deps.app.disable_notification_option)) evaluate();
-    },
   };
 }

@@ -10,7 +10,10 @@ import type { OverflowMenu } from './shell-operations';
 
 export interface ShellLayouts<View> {
   shell(view: View): TemplateResult;
-  overflow(openAddress: (address: string) => void): TemplateResult;
+  overflow(
+    actions: { openAddress(address: string): void; run(operation: string): void },
+    app: StateRecord,
+  ): TemplateResult;
 }
 
 /** What the shell layout is given beside the application state. */
@@ -75,18 +78,43 @@ export function createShellView(options: {
     );
   };
 
+  // The button that opened the menu: focus goes back to it when what the menu started is over.
+  let opener: HTMLElement | null = null;
+  const focusOpener = () => {
+    const button = opener;
+    opener = null;
+    if (!button?.isConnected) return;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && active.isConnected) return;
+    (button.shadowRoot?.querySelector<HTMLElement>('button') ?? button).focus();
+  };
+
   const overflow: OverflowMenu = {
     open(event) {
+      const target = event.currentTarget ?? event.target;
+      opener = target instanceof HTMLElement ? target : null;
       void (async () => {
         const body = doc.createElement('div');
+        const dismiss = () => void popover?.dismiss();
         render(
-          layouts.overflow((address) => {
-            void popover?.dismiss();
-            options.navigator()?.open(address);
-          }),
+          layouts.overflow(
+            {
+              openAddress: (address) => {
+                dismiss();
+                opener = null;
+                options.navigator()?.open(address);
+              },
+              run: (operation) => {
+                dismiss();
+                const run = app[operation];
+                if (typeof run === 'function') run();
+              },
+            },
+            app,
+          ),
           body,
         );
-        popover = await popoverController.create({
+        const element = await popoverController.create({
           component: body,
           event,
           // Its right edge at the button's, so that it opens inside the app however wide the window.
@@ -94,12 +122,25 @@ export function createShellView(options: {
           alignment: 'end',
           dismissOnSelect: true,
           cssClass: 'vp-popover',
+          // The popover is modal: it needs the role that allows it to say so.
+          htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
         });
-        await popover.present();
+        popover = element;
+        // Dismissed beside the menu or by Escape: the popover itself hands focus back.
+        void element.onDidDismiss().then(({ role }) => {
+          if (popover === element) popover = null;
+          if (role === 'backdrop') opener = null;
+        });
+        await element.present();
+        // Focus goes to the first entry, from where the arrow keys move on.
+        body.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
       })();
     },
     close() {
-      void popover?.dismiss();
+      const open = popover;
+      popover = null;
+      if (open) void open.dismiss().then(focusOpener);
+      else focusOpener();
     },
   };
 

@@ -48,10 +48,15 @@ function fakeWindow() {
   const opened: unknown[][] = [];
   const clipboard: string[] = [];
   const win = {
-    location: { href: 'https://app.example/' },
+    location: {
+      href: 'https://app.example/',
+      replace(address: string) {
+        this.href = address;
+      },
+    },
     open: (...a: unknown[]) => void opened.push(a),
     close() {},
-    document: { body: { setAttribute() {} } },
+
     navigator: {
       share: undefined as ((d: unknown) => Promise<void>) | undefined,
       clipboard: { writeText: async (t: string) => void clipboard.push(t) },
@@ -314,11 +319,19 @@ describe('the secure storage on a phone', () => {
         stored.set(k, v);
       },
       getItem: async (k) => stored.get(k) ?? null,
+      removeItem: async (k) => {
+        calls.push(['removeItem', k]);
+        stored.delete(k);
+      },
     });
     expect(device.present()).toBe(true);
     await device.set('vora_session', '"Basic YTpi"');
     expect(calls).toEqual([['setItem', 'vora_session', '"Basic YTpi"']]);
     expect(await device.get('vora_session')).toBe('"Basic YTpi"');
+    // Clearing the app empties the entry: the keychain keeps text only, so it goes.
+    await device.empty?.('vora_session');
+    expect(await device.get('vora_session')).toBeNull();
+    calls.pop();
     b.carried.clear();
     expect(device.present()).toBe(false);
     await expect(device.set('vora_session', 'x')).rejects.toThrow('absent');

@@ -10,7 +10,6 @@ import { createPush, openedRecord, type PluginRegistry, type PushSdk } from '../
 import {
   createOpenedNotificationHandler,
   createPushSetUp,
-  createSubscriptionWatch,
   DEEP_LINK_DELAY_MS,
 } from '../../src/services/push';
 
@@ -100,47 +99,16 @@ function recordingPush(present = true) {
   return { push, settings, setUps, appear: () => (there = true) };
 }
 
-describe('the subscription watch', () => {
-  it.each([
-    { name: 'a start with false', writes: [], settings: [true] },
-    { name: 'the same value written again', writes: [false, false], settings: [true] },
-    { name: 'the opt-out turned on and off', writes: [true, true, false], settings: [true, false, true] },
-    { name: 'a value that is not true', writes: ['yes', 1, null], settings: [true, true, true, true] },
-    { name: 'a stored opt-out read after the start', writes: [true], settings: [true, false] },
-  ])('$name: subscription set $settings', ({ writes, settings: expected }) => {
-    const { push, settings } = recordingPush();
-    const app = createAppState({}, () => watch.check());
-    const watch = createSubscriptionWatch({ app, push });
-    app.unrelated = 1;
-    app.disable_notification_option = false;
-    watch.start();
-    for (const value of writes) app.disable_notification_option = value;
-    expect(settings).toEqual(expected);
-  });
-
-  it('sends nothing while the push service is absent, and does not repeat it when it appears', () => {
-    const { push, settings, appear } = recordingPush(false);
-    const app = createAppState({}, () => watch.check());
-    const watch = createSubscriptionWatch({ app, push });
-    app.disable_notification_option = false;
-    watch.start();
-    app.disable_notification_option = true;
-    appear();
-    app.unrelated = 1;
-    expect(settings).toEqual([]);
-    app.disable_notification_option = false;
-    expect(settings).toEqual([true]);
-  });
-});
-
 describe('the push set-up', () => {
   it('sets up the push service with the app id, then gives it the subscription the opt-out asks for now', () => {
     const { push, settings, setUps } = recordingPush(false);
-    const app = createAppState({}, () => watch.check());
-    const watch = createSubscriptionWatch({ app, push });
-    app.disable_notification_option = false;
-    watch.start();
-    app.disable_notification_option = true;
+    const app = createAppState({ disable_notification_option: true }, () => {});
+    // What the app-wide controller's subscription evaluation does.
+    const watch = {
+      evaluate: () => {
+        if (push.present()) push.setSubscription(app.disable_notification_option !== true);
+      },
+    };
     const setUp = createPushSetUp({ push, appId: 'app-id', onOpened() {}, subscription: watch });
     setUp();
     expect(setUps).toEqual([]);

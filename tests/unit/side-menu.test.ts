@@ -138,15 +138,32 @@ describe('side menu and header', () => {
     expect(menu.opened[0].type).toBe('click');
   });
 
-  it('the overflow menu offers Bookmarks and About Us', () => {
-    const opened: string[] = [];
+  it('the overflow menu offers Bookmarks, the three settings, the clear and About Us', () => {
+    const chosen: string[] = [];
     render(
-      overflowTemplate((a) => opened.push(a)),
+      overflowTemplate({
+        openAddress: (a) => void chosen.push(a),
+        run: (operation) => void chosen.push(operation),
+      }),
       root,
     );
     const items = [...root.querySelectorAll('[data-testid="overflow-entry"]')];
-    expect(items.map(text)).toEqual(['Bookmarks', 'About Us']);
+    expect(items.map(text)).toEqual([
+      'Bookmarks',
+      'Font Size',
+      'Notifications',
+      'Language',
+      'Clear App Erase everything the app has saved',
+      'About Us',
+    ]);
     for (const item of items) click(item);
-    expect(opened).toEqual(['#/vezoz_pexi/bookmarks', '#/vezoz_pexi/about_us']);
+    expect(chosen).toEqual([
+      '#/vezoz_pexi/bookmarks',
+      'showFontSizeDialog',
+      'showNotificationDialog',
+      'showLanguageDialog',
+      'clearCacheApp',
+      '#/vezoz_pexi/about_us',
+    ]);
   });
 });

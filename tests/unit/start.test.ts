@@ -18,7 +18,7 @@ function fakeLifecycle() {
   return { h, port };
 }
 
-function setUp(opts: { canGoBack?: boolean; bridge?: boolean } = {}) {
+function setUp(opts: { canGoBack?: boolean; bridge?: boolean; services?: boolean } = {}) {
   const { h, port } = fakeLifecycle();
   const steps: string[] = [];
   const confirms: Array<(ok: boolean) => void> = [];
@@ -45,7 +45,7 @@ function setUp(opts: { canGoBack?: boolean; bridge?: boolean } = {}) {
       present: () => present,
       showBanner: async () => {},
       showInterstitial: async () => {},
-      setUp: () => void steps.push('ads'),
+      ...(opts.services === false ? {} : { setUp: () => void steps.push('ads') }),
     },
     nav: {
       go() {},
@@ -66,11 +66,14 @@ function setUp(opts: { canGoBack?: boolean; bridge?: boolean } = {}) {
       zoom() {},
     },
     console: { log() {}, error() {} },
-    services: {
-      startWatchdog: () => void steps.push('watchdog'),
-      pushPresent: () => present,
-      setUpPush: () => void steps.push('push'),
-    },
+    services:
+      opts.services === false
+        ? undefined
+        : {
+            startWatchdog: () => void steps.push('watchdog'),
+            pushPresent: () => present,
+            setUpPush: () => void steps.push('push'),
+          },
   });
   return { h, app, steps, confirms };
 }
@@ -97,8 +100,21 @@ describe('start-up', () => {
   it.each([
     [false, ['store', 'watchdog']],
     [true, ['store', 'accessory', 'scroll', 'statusbar', 'ads', 'watchdog', 'push']],
-  ])('with the device bridge %s runs the ready steps %j in order', (bridge, expected) => {
-    const { h, steps } = setUp({ bridge });
+  ])(
+    'with the device bridge %s and the device services handed in, runs the ready steps %j in order',
+    (bridge, expected) => {
+      const { h, steps } = setUp({ bridge });
+      for (const f of h.ready) f();
+      expect(steps).toEqual(expected);
+    },
+  );
+
+  // src/main.ts hands in an ad port without a set-up and no services: those steps are skipped.
+  it.each([
+    [false, ['store']],
+    [true, ['store', 'accessory', 'scroll', 'statusbar']],
+  ])('with the device bridge %s and no device services handed in, runs only %j', (bridge, expected) => {
+    const { h, steps } = setUp({ bridge, services: false });
     for (const f of h.ready) f();
     expect(steps).toEqual(expected);
   });

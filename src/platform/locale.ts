@@ -1,0 +1,24 @@
+// The locale data (date and number conventions) of the language in use, from the platform's
+// own Intl. A code is taken when Intl knows a locale for it; anything else keeps the current
+// locale. The page's `lang` stays the language its words are written in, so that a screen
+// reader speaks them with the right voice.
+
+import type { LocalePort } from '../core/ports';
+
+export const DEFAULT_LOCALE = 'id';
+
+export function createLocale(initial: string = DEFAULT_LOCALE): LocalePort & { current(): string } {
+  let current = initial;
+  return {
+    use(code) {
+      if (typeof code !== 'string' || code === '') return;
+      try {
+        const [canonical] = Intl.getCanonicalLocales(code);
+        if (canonical && Intl.NumberFormat.supportedLocalesOf([canonical]).length > 0) current = canonical;
+      } catch {
+        // Not a language tag: the current locale stays.
+      }
+    },
+    current: () => current,
+  };
+}

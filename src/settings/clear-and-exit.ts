@@ -1,0 +1,40 @@
+// The two app-wide actions of the menus: emptying every stored value after a confirmation,
+// and leaving the app after a confirmation. Each closes the overflow menu once the reader has
+// answered; neither touches the application state.
+
+import { DEFAULT_SCREEN } from '../core/screen-table';
+import type { StateRecord } from '../core/state';
+import { SESSION_ENTRY } from '../feeds';
+import { EXIT_CONFIRM } from '../shell';
+import type { IndexDeps } from './index-ctrl';
+import { write } from './preferences';
+
+export const CLEAR_CONFIRM = { title: 'Confirm', text: 'Are you sure you want to clear cache?' } as const;
+
+type ClearDeps = Pick<IndexDeps, 'store' | 'popup' | 'nav' | 'device' | 'credentials'>;
+
+export function defineClearAndExit(app: StateRecord, deps: ClearDeps): void {
+  const { store } = deps;
+  const goHome = () => deps.nav.go(DEFAULT_SCREEN, {}, { root: true });
+
+  app.clearCacheApp = () => {
+    void deps.popup.confirm({ ...CLEAR_CONFIRM }).then((ok) => {
+      if (ok) {
+        store.keys().then((keys) => {
+          // Every key stays, holding an empty list; the writes go out one after another.
+          for (const key of keys) write(store, key, []);
+          void deps.credentials?.empty?.(SESSION_ENTRY).catch(() => {});
+          goHome();
+        }, goHome);
+      }
+      app.closeMenuPopover?.();
+    });
+  };
+
+  app.exitApp = () => {
+    void deps.popup.confirm({ ...EXIT_CONFIRM }).then((ok) => {
+      if (ok) deps.device.exit();
+      app.closeMenuPopover?.();
+    });
+  };
+}

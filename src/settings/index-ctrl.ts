@@ -1,0 +1,180 @@
+// indexCtrl, the app-wide controller of the main page, created once at start: it makes the
+// three settings dialogs, publishes the preference operations on the application state, loads
+// the stored preferences, and keeps the push subscription following the alert opt-out. The
+// clear-cache and exit actions it publishes are in clear-and-exit.ts.
+
+import type {
+  ConsolePort,
+  CredentialPort,
+  DevicePort,
+  LocalePort,
+  NavPort,
+  PopupPort,
+  PushPort,
+  StorePort,
+  TranslationPort,
+} from '../core/ports';
+import { type StateRecord, watch } from '../core/state';
+import { defineClearAndExit } from './clear-and-exit';
+import {
+  DEFAULT_FONTSIZE,
+  DEFAULT_LANGUAGE,
+  FONTSIZE_KEY,
+  LANGUAGE_KEY,
+  NOTIFICATION_KEY,
+  readPreference,
+  write,
+} from './preferences';
+
+/** One of the three settings dialogs: made once, then only shown and hidden. */
+export interface ModalDialog {
+  show(): void;
+  /** Resolves once the dialog is off the screen (at once when it is hidden already). */
+  hide(): Promise<void>;
+}
+
+export type DialogKind = 'language' | 'fontSize' | 'notification';
+
+export interface DialogFactory {
+  create(kind: DialogKind): ModalDialog;
+}
+
+export interface IndexDeps {
+  store: StorePort;
+  console: ConsolePort;
+  popup: PopupPort;
+  nav: NavPort;
+  device: Pick<DevicePort, 'exit'>;
+  credentials?: CredentialPort;
+  translations: TranslationPort;
+  locale: LocalePort;
+  push: PushPort;
+  dialogs: DialogFactory;
+}
+
+export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { evaluate(): void } } {
+  const { store } = deps;
+  app.headerExists = true;
+
+  app.languageDialog = deps.dialogs.create('language');
+  app.fontSizeDialog = deps.dialogs.create('fontSize');
+  app.notificationDialog = deps.dialogs.create('notification');
+
+  /** Hide a dialog, then close the overflow menu. */
+  const closeDialog = (dialog: ModalDialog) => {
+    void dialog.hide().then(() => app.closeMenuPopover?.());
+  };
+
+  // Language.
+  app.changeLanguage = (code: unknown) => {
+    void deps.translations.use(code).catch(() => {});
+    deps.locale.use(code);
+    try {
+      app.language_option = code;
+      write(store, LANGUAGE_KEY, code);
+    } catch {
+      write(store, LANGUAGE_KEY, DEFAULT_LANGUAGE);
+    }
+  };
+  app.tryChangeLanguage = (code: unknown) => app.changeLanguage(code);
+  app.showLanguageDialog = () => {
+    app.languageDialog.show();
+    readPreference(
+      store,
+      LANGUAGE_KEY,
+      (v) => {
+        app.language_option = v;
+      },
+      () => {
+        app.language_option = DEFAULT_LANGUAGE;
+      },
+    );
+  };
+  app.closeLanguageDialog = () => closeDialog(app.languageDialog);
+
+  // Font size of post bodies.
+  app.changeFontSize = (size: unknown) => {
+    try {
+      app.fontsize_option = size;
+      app.fontsize = size;
+      write(store, FONTSIZE_KEY, size);
+    } catch {
+      write(store, FONTSIZE_KEY, DEFAULT_FONTSIZE);
+    }
+  };
+  app.tryChangeFontSize = (size: unknown) => app.changeFontSize(size);
+  app.showFontSizeDialog = () => {
+    app.fontSizeDialog.show();
+    readPreference(
+      store,
+      FONTSIZE_KEY,
+      (v) => {
+        app.fontsize_option = v;
+        app.fontsize = v;
+      },
+      () => {
+        app.fontsize_option = DEFAULT_FONTSIZE;
+        app.fontsize = DEFAULT_FONTSIZE;
+      },
+    );
+  };
+  app.closeFontSizeDialog = () => closeDialog(app.fontSizeDialog);
+
+  // The alert opt-out: only the boolean true means "no alerts".
+  const setNotification = (off: boolean) => {
+    write(store, NOTIFICATION_KEY, off);
+    app.disable_notification_option = off;
+  };
+  const get_notification = () =>
+    readPreference(
+      store,
+      NOTIFICATION_KEY,
+      (v) => setNotification(v === true),
+      () => setNotification(false),
+    );
+  app.changeNotification = (off: unknown) => {
+    app.disable_notification_option = off;
+    write(store, NOTIFICATION_KEY, off);
+  };
+  app.tryChangeNotification = (off: unknown) => app.changeNotification(off);
+  app.showNotificationDialog = () => {
+    get_notification();
+    app.notificationDialog.show();
+  };
+  app.closeNotificationDialog = () => closeDialog(app.notificationDialog);
+
+  defineClearAndExit(app, deps);
+
+  // The stored preferences, each read answered by its own loader.
+  readPreference(
+    store,
+    LANGUAGE_KEY,
+    (v) => {
+      if (v === null) write(store, LANGUAGE_KEY, DEFAULT_LANGUAGE);
+      else app.changeLanguage(v);
+    },
+    () => write(store, LANGUAGE_KEY, DEFAULT_LANGUAGE),
+  );
+  readPreference(
+    store,
+    FONTSIZE_KEY,
+    (v) => {
+      if (v === null) write(store, FONTSIZE_KEY, DEFAULT_FONTSIZE);
+      else app.changeFontSize(v);
+    },
+    (error) => {
+      deps.console.error(error);
+      write(store, FONTSIZE_KEY, DEFAULT_FONTSIZE);
+    },
+  );
+  app.disable_notification_option = false;
+  get_notification();
+
+  // The push subscription follows the opt-out: once now, then at every change of its value.
+  const subscribe = (off: unknown) => {
+    if (deps.push.present()) deps.push.setSubscription(off !== true);
+  };
+  watch(app, 'disable_notification_option', subscribe);
+  subscribe(app.disable_notification_option);
+  return { subscription: { evaluate: () => subscribe(app.disable_notification_option) } };
+}

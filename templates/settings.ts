@@ -1,0 +1,143 @@
+// The three settings dialogs: a dark header bar with the title, the choices, and a full-width
+// "Close" under them. Every text but a language's own name goes through the translation table.
+// A choice applies the moment it is made; "Close" only closes.
+
+import '../src/styles/settings.css';
+import { html, type TemplateResult } from 'lit-html';
+import type { StateRecord } from '../src/core/state';
+import {
+  type Choice,
+  CLOSE_OPERATION,
+  chosen,
+  type DialogKind,
+  type DialogLayout,
+  FONT_SIZES,
+  LANGUAGES,
+  translate,
+} from '../src/settings';
+
+const TITLES: Record<DialogKind, string> = {
+  language: 'Language',
+  fontSize: 'Font Size',
+  notification: 'Notifications',
+};
+
+function frame(app: StateRecord, kind: DialogKind, body: TemplateResult) {
+  const close = () => app[CLOSE_OPERATION[kind]]?.();
+  return html`<ion-header class="vp-dialog-header">
+      <ion-toolbar color="dark">
+        <ion-title class="vp-dialog-title" data-testid="dialog-title">${translate(app, TITLES[kind])}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <div class="vp-dialog-body">
+      ${body}
+      <ion-button class="vp-dialog-close" data-testid="dialog-close" expand="block" color="dark" @click=${close}>
+        ${translate(app, 'Close')}
+      </ion-button>
+    </div>`;
+}
+
+/**
+ * One radio entry per choice; the one whose value the state holds is selected, none when the
+ * state holds something else. Tapping the selected entry again applies it again.
+ */
+function radioChoices(options: {
+  name: string;
+  choices: readonly Choice[];
+  /** The state's value now. */
+  value: () => unknown;
+  pick: (value: string) => void;
+  label: (choice: Choice) => TemplateResult | string;
+}) {
+  const { choices, value, pick } = options;
+  const selected = chosen(choices, value());
+  // Plain containers: inside an ion-list, Ionic would make the entries list items.
+  return html`<div class="vp-dialog-list">
+    <ion-radio-group
+      aria-label=${options.name}
+      .value=${selected}
+      @ionChange=${(e: CustomEvent<{ value: unknown }>) => {
+        if (typeof e.detail.value === 'string') pick(e.detail.value);
+      }}
+    >
+      ${choices.map(
+        (c) => html`<ion-item class="vp-dialog-choice" lines="full">
+          <ion-radio
+            value=${c.value}
+            justify="space-between"
+            data-testid="dialog-choice"
+            @click=${() => {
+              if (chosen(choices, value()) === c.value) pick(c.value);
+            }}
+            >${options.label(c)}</ion-radio
+          >
+        </ion-item>`,
+      )}
+    </ion-radio-group>
+  </div>`;
+}
+
+const languageDialog: DialogLayout = {
+  title: (app) => translate(app, TITLES.language),
+  content: (app) =>
+    frame(
+      app,
+      'language',
+      radioChoices({
+        name: translate(app, TITLES.language),
+        choices: LANGUAGES,
+        value: () => app.language_option,
+        pick: (code) => app.tryChangeLanguage?.(code),
+        // A language is named in the words given for it, never through the table.
+        label: (c) => c.label,
+      }),
+    ),
+};
+
+const fontSizeDialog: DialogLayout = {
+  title: (app) => translate(app, TITLES.fontSize),
+  content: (app) => {
+    const shownSize = chosen(FONT_SIZES, app.fontsize_option);
+    return frame(
+      app,
+      'fontSize',
+      html`${radioChoices({
+        name: translate(app, TITLES.fontSize),
+        choices: FONT_SIZES,
+        value: () => app.fontsize_option,
+        pick: (size) => app.tryChangeFontSize?.(size),
+        label: (c) =>
+          html`<span class=${`vp-dialog-size vp-dialog-size--${c.value}`}>${translate(app, c.label)}</span>`,
+      })}
+        <p class=${['vp-dialog-sample', 'vp-detail-body', shownSize ?? ''].join(' ').trim()} data-testid="font-sample" aria-hidden="true">
+          Post text will look like this.
+        </p>`,
+    );
+  },
+};
+
+const notificationDialog: DialogLayout = {
+  title: (app) => translate(app, TITLES.notification),
+  content: (app) =>
+    frame(
+      app,
+      'notification',
+      html`<div class="vp-dialog-list">
+        <ion-item class="vp-dialog-choice" lines="none">
+          <ion-toggle
+            justify="space-between"
+            data-testid="dialog-toggle"
+            .checked=${app.disable_notification_option === true}
+            @ionChange=${(e: CustomEvent<{ checked: boolean }>) => app.tryChangeNotification?.(e.detail.checked)}
+            >${translate(app, 'Disable Alerts')}</ion-toggle
+          >
+        </ion-item>
+      </div>`,
+    ),
+};
+
+export const SETTINGS_DIALOGS: Record<DialogKind, DialogLayout> = {
+  language: languageDialog,
+  fontSize: fontSizeDialog,
+  notification: notificationDialog,
+};
