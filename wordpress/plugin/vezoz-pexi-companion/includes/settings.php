@@ -1,9 +1,9 @@
 <?php
 /**
  * The plugin's settings: whether the app asks readers to sign in and which passwords and how
- * many failures that sign-in allows, a local avatar address and the app origins admitted to
- * cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
- * for administrators, in the REST settings route.
+ * many failures that sign-in allows, a local avatar address, the app origins admitted to
+ * cross-origin requests, and how long caches may keep answers. Stored as options, shown on
+ * Settings → Vezoz Pexi and, for administrators, in the REST settings route.
  *
  * @package VezozPexiCompanion
  */
@@ -20,8 +20,17 @@ const OPTION_FAILURE_LIMIT     = 'vezoz_pexi_sign_in_failures';
 const OPTION_SIGN_IN_PAUSE     = 'vezoz_pexi_sign_in_pause';
 const OPTION_AVATAR_URL        = 'vezoz_pexi_avatar_url';
 const OPTION_APP_ORIGINS       = 'vezoz_pexi_app_origins';
+const OPTION_CACHE_MAX_AGE     = 'vezoz_pexi_cache_max_age';
+const OPTION_CACHE_STALE       = 'vezoz_pexi_cache_stale';
 const DEFAULT_FAILURE_LIMIT    = 5;
 const DEFAULT_SIGN_IN_PAUSE    = 900;
+// A new episode reaches every reader of a shared cache within a minute, and WordPress builds
+// each feed page at most about once a minute per cache, however many readers ask for it.
+const DEFAULT_CACHE_MAX_AGE = 60;
+// Long enough for a cache to fetch a fresh copy while it keeps answering from the old one
+// (one build takes a tenth of a second, seconds when the site is busy), short enough that no
+// copy is ever older than a minute and a half.
+const DEFAULT_CACHE_STALE = 30;
 const SETTINGS_GROUP           = 'vezoz_pexi_companion';
 const SETTINGS_PAGE            = 'vezoz-pexi-companion';
 // One scheme://host[:port], nothing else; also the REST settings route's pattern for an item.
@@ -125,6 +134,38 @@ function register_settings() {
 			),
 		)
 	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_CACHE_MAX_AGE,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Seconds browsers and shared caches may reuse an answer of the posts routes given to a reader without a credential.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_cache_max_age',
+			'default'           => DEFAULT_CACHE_MAX_AGE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 0,
+					'maximum' => DAY_IN_SECONDS,
+				),
+			),
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_CACHE_STALE,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Seconds after that a cache may still answer with its copy while it fetches a new one.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_cache_stale',
+			'default'           => DEFAULT_CACHE_STALE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 0,
+					'maximum' => DAY_IN_SECONDS,
+				),
+			),
+		)
+	);
 }
 
 /**
@@ -171,6 +212,45 @@ function sign_in_pause() {
 function app_origins() {
 	$origins = get_option( OPTION_APP_ORIGINS, default_app_origins() );
 	return is_array( $origins ) ? sanitize_origins( $origins ) : default_app_origins();
+}
+
+/**
+ * Seconds an anonymous answer of the posts routes may be reused (Cache-Control max-age).
+ *
+ * @return int
+ */
+function cache_max_age() {
+	return sanitize_cache_max_age( get_option( OPTION_CACHE_MAX_AGE, DEFAULT_CACHE_MAX_AGE ) );
+}
+
+/**
+ * Seconds a cache may answer with an expired copy while it fetches a new one
+ * (Cache-Control stale-while-revalidate).
+ *
+ * @return int
+ */
+function cache_stale() {
+	return sanitize_cache_stale( get_option( OPTION_CACHE_STALE, DEFAULT_CACHE_STALE ) );
+}
+
+/**
+ * Sanitises max-age: whole seconds up to a day; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_cache_max_age( $value ) {
+	return sanitize_whole_number( $value, 0, DAY_IN_SECONDS, DEFAULT_CACHE_MAX_AGE );
+}
+
+/**
+ * Sanitises stale-while-revalidate: whole seconds up to a day; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_cache_stale( $value ) {
+	return sanitize_whole_number( $value, 0, DAY_IN_SECONDS, DEFAULT_CACHE_STALE );
 }
 
 /**
@@ -348,6 +428,21 @@ function add_settings_page() {
 		'vezoz_pexi_display',
 		array( 'label_for' => OPTION_AVATAR_URL )
 	);
+
+	add_settings_section(
+		'vezoz_pexi_caching',
+		__( 'Caching', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_caching_section',
+		SETTINGS_PAGE
+	);
+	$fields = array(
+		OPTION_CACHE_MAX_AGE => array( __( 'Reuse answers for', 'vezoz-pexi-companion' ), 'render_cache_max_age_field' ),
+		OPTION_CACHE_STALE   => array( __( 'Then while refreshing', 'vezoz-pexi-companion' ), 'render_cache_stale_field' ),
+	);
+	foreach ( $fields as $option => $field ) {
+		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_caching', array( 'label_for' => $option ) );
+	}
+
 }
 
 /**
@@ -477,6 +572,43 @@ function render_avatar_field() {
 	<input type="url" id="<?php echo esc_attr( OPTION_AVATAR_URL ); ?>" name="<?php echo esc_attr( OPTION_AVATAR_URL ); ?>" value="<?php echo esc_url( get_option( OPTION_AVATAR_URL, '' ) ); ?>" class="regular-text code" />
 	<p class="description">
 		<?php esc_html_e( 'Address of a picture on this site, given to the app as the author avatar in place of the outside avatar service (which cannot load where that service is out of reach). Leave empty to use the site\'s avatars.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints what the caching settings do.
+ */
+function render_caching_section() {
+	?>
+	<p>
+		<?php esc_html_e( 'Answers of the posts routes to readers without a credential are sent with Cache-Control: public and an ETag, so that browsers, a caching proxy in front of this site or a CDN can answer repeated requests without WordPress. A new or changed post changes the ETag of every answer it is in at once; a cache shows it once its copy is older than the first number below. Answers while the sign-in is on, answers to a request with a credential, and error answers are sent with Cache-Control: private, no-store.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the max-age field.
+ */
+function render_cache_max_age_field() {
+	?>
+	<input type="number" min="0" max="<?php echo esc_attr( (string) DAY_IN_SECONDS ); ?>" step="1" id="<?php echo esc_attr( OPTION_CACHE_MAX_AGE ); ?>" name="<?php echo esc_attr( OPTION_CACHE_MAX_AGE ); ?>" value="<?php echo esc_attr( (string) cache_max_age() ); ?>" class="small-text" />
+	<?php esc_html_e( 'seconds (max-age)', 'vezoz-pexi-companion' ); ?>
+	<p class="description">
+		<?php esc_html_e( 'How long a copy counts as fresh. The longest a new episode takes to reach readers through a cache.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the stale-while-revalidate field.
+ */
+function render_cache_stale_field() {
+	?>
+	<input type="number" min="0" max="<?php echo esc_attr( (string) DAY_IN_SECONDS ); ?>" step="1" id="<?php echo esc_attr( OPTION_CACHE_STALE ); ?>" name="<?php echo esc_attr( OPTION_CACHE_STALE ); ?>" value="<?php echo esc_attr( (string) cache_stale() ); ?>" class="small-text" />
+	<?php esc_html_e( 'seconds (stale-while-revalidate)', 'vezoz-pexi-companion' ); ?>
+	<p class="description">
+		<?php esc_html_e( 'After that, a cache may still answer with its copy while it fetches a new one, so that no reader waits for WordPress when a copy runs out.', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<?php
 }
