@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       Vezoz Pexi Companion
- * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header, an optional sign-in for the app's readers, and answers caches can keep.
+ * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header, an optional sign-in for the app's readers, answers caches can keep, and push alerts for new episodes.
  * Version:           1.1.0
  * Requires at least: 6.1
  * Requires PHP:      7.4
@@ -29,6 +29,7 @@ require_once __DIR__ . '/includes/callback.php';
 require_once __DIR__ . '/includes/credential.php';
 require_once __DIR__ . '/includes/access.php';
 require_once __DIR__ . '/includes/caching.php';
+require_once __DIR__ . '/includes/alerts.php';
 
 /**
  * The routes of a post type's REST controller, named as WordPress names the route it matched
@@ -83,3 +84,6 @@ add_filter( 'rest_envelope_response', __NAMESPACE__ . '\keep_envelope_unstored',
 // After WordPress's cross-origin headers (10) and the app origins' (11).
 add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\serve_posts_answer', 20, 4 );
 
+add_action( 'wp_after_insert_post', __NAMESPACE__ . '\on_post_saved', 10, 4 );
+add_action( 'admin_notices', __NAMESPACE__ . '\show_failed_alert_notice' );
+add_action( 'enqueue_block_editor_assets', __NAMESPACE__ . '\show_failed_alert_in_editor' );

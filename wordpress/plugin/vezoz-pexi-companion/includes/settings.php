@@ -2,8 +2,9 @@
 /**
  * The plugin's settings: whether the app asks readers to sign in and which passwords and how
  * many failures that sign-in allows, a local avatar address, the app origins admitted to
- * cross-origin requests, and how long caches may keep answers. Stored as options, shown on
- * Settings → Vezoz Pexi and, for administrators, in the REST settings route.
+ * cross-origin requests, how long caches may keep answers, and the push service of the
+ * new-episode alerts. Stored as options, shown on Settings → Vezoz Pexi and, for
+ * administrators, in the REST settings route (all but the push service's key).
  *
  * @package VezozPexiCompanion
  */
@@ -22,6 +23,11 @@ const OPTION_AVATAR_URL        = 'vezoz_pexi_avatar_url';
 const OPTION_APP_ORIGINS       = 'vezoz_pexi_app_origins';
 const OPTION_CACHE_MAX_AGE     = 'vezoz_pexi_cache_max_age';
 const OPTION_CACHE_STALE       = 'vezoz_pexi_cache_stale';
+const OPTION_ALERTS            = 'vezoz_pexi_alerts';
+const OPTION_PUSH_APP_ID       = 'vezoz_pexi_push_app_id';
+const OPTION_PUSH_API_KEY      = 'vezoz_pexi_push_api_key';
+const OPTION_PUSH_API_URL      = 'vezoz_pexi_push_api_url';
+const OPTION_PUSH_AUDIENCE     = 'vezoz_pexi_push_audience';
 const DEFAULT_FAILURE_LIMIT    = 5;
 const DEFAULT_SIGN_IN_PAUSE    = 900;
 // A new episode reaches every reader of a shared cache within a minute, and WordPress builds
@@ -31,6 +37,11 @@ const DEFAULT_CACHE_MAX_AGE = 60;
 // (one build takes a tenth of a second, seconds when the site is busy), short enough that no
 // copy is ever older than a minute and a half.
 const DEFAULT_CACHE_STALE = 30;
+const DEFAULT_PUSH_API_URL   = 'https://api.onesignal.com/notifications';
+const PUSH_AUDIENCE_EVERYONE = 'everyone';
+const PUSH_AUDIENCE_SERIES   = 'series';
+// The settings form's box that removes the stored key; it is not an option of its own.
+const FORGET_KEY_FIELD = 'vezoz_pexi_push_api_key_forget';
 const SETTINGS_GROUP           = 'vezoz_pexi_companion';
 const SETTINGS_PAGE            = 'vezoz-pexi-companion';
 // One scheme://host[:port], nothing else; also the REST settings route's pattern for an item.
@@ -166,6 +177,66 @@ function register_settings() {
 			),
 		)
 	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_ALERTS,
+		array(
+			'type'              => 'boolean',
+			'description'       => __( 'Send a push notification through the push service when a post in one of the app\'s categories is first published.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
+			'default'           => false,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_APP_ID,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'The app\'s id at the push service (the one the app is built with).', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_app_id',
+			'default'           => '',
+			'show_in_rest'      => true,
+		)
+	);
+	// The key is never handed out again: not in the REST settings route, not in the form.
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_API_KEY,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'The push service\'s REST API key.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_api_key',
+			'default'           => '',
+			'show_in_rest'      => false,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_API_URL,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'Address of the push service\'s "create notification" call.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_api_url',
+			'default'           => DEFAULT_PUSH_API_URL,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_AUDIENCE,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'Who gets an alert: everyone, or the readers of the post\'s series (push tag series_KEY = 1).', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_audience',
+			'default'           => PUSH_AUDIENCE_EVERYONE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'enum' => array( PUSH_AUDIENCE_EVERYONE, PUSH_AUDIENCE_SERIES ),
+				),
+			),
+		)
+	);
 }
 
 /**
@@ -234,6 +305,29 @@ function cache_stale() {
 }
 
 /**
+ * Whether new-episode alerts are on.
+ *
+ * @return bool
+ */
+function alerts_enabled() {
+	return rest_sanitize_boolean( get_option( OPTION_ALERTS, false ) );
+}
+
+/**
+ * The push service settings an alert is sent with.
+ *
+ * @return array{app_id: string, key: string, url: string, audience: string}
+ */
+function push_settings() {
+	return array(
+		'app_id'   => sanitize_push_app_id( get_option( OPTION_PUSH_APP_ID, '' ) ),
+		'key'      => clean_push_key( get_option( OPTION_PUSH_API_KEY, '' ) ),
+		'url'      => sanitize_push_api_url( get_option( OPTION_PUSH_API_URL, DEFAULT_PUSH_API_URL ) ),
+		'audience' => sanitize_push_audience( get_option( OPTION_PUSH_AUDIENCE, PUSH_AUDIENCE_EVERYONE ) ),
+	);
+}
+
+/**
  * Sanitises max-age: whole seconds up to a day; the default otherwise.
  *
  * @param mixed $value Value from the form or from REST.
@@ -251,6 +345,69 @@ function sanitize_cache_max_age( $value ) {
  */
 function sanitize_cache_stale( $value ) {
 	return sanitize_whole_number( $value, 0, DAY_IN_SECONDS, DEFAULT_CACHE_STALE );
+}
+
+/**
+ * Sanitises the push app id: letters, digits and dashes (a UUID at the push service).
+ *
+ * @param mixed $value Id as typed.
+ * @return string
+ */
+function sanitize_push_app_id( $value ) {
+	if ( ! is_string( $value ) ) {
+		return '';
+	}
+	$value = trim( $value );
+	return 1 === preg_match( '/^[A-Za-z0-9-]{1,100}\z/', $value ) ? $value : '';
+}
+
+/**
+ * A key as it may go into a header: printable characters without spaces, nothing else.
+ *
+ * @param mixed $value Key as stored or typed.
+ * @return string
+ */
+function clean_push_key( $value ) {
+	return is_string( $value ) ? (string) preg_replace( '/[^\x21-\x7E]/', '', $value ) : '';
+}
+
+/**
+ * Sanitises the REST API key of the settings form. An empty field keeps the stored key (the
+ * form never shows it); the "remove" box clears it.
+ *
+ * @param mixed $value Key as typed.
+ * @return string
+ */
+function sanitize_push_api_key( $value ) {
+	// Only the settings form sends the box, after options.php has checked its nonce.
+	// phpcs:ignore WordPress.Security.NonceVerification.Missing
+	if ( ! empty( $_POST[ FORGET_KEY_FIELD ] ) ) {
+		return '';
+	}
+	$value = clean_push_key( $value );
+	return '' === $value ? clean_push_key( get_option( OPTION_PUSH_API_KEY, '' ) ) : $value;
+}
+
+/**
+ * Sanitises the push service's address: an absolute http or https address; the service's own
+ * address when empty or not an address.
+ *
+ * @param mixed $value Address as typed.
+ * @return string
+ */
+function sanitize_push_api_url( $value ) {
+	$clean = is_string( $value ) ? esc_url_raw( trim( $value ), array( 'http', 'https' ) ) : '';
+	return 1 === preg_match( '#^https?://[^/?\#\s]+#i', $clean ) ? $clean : DEFAULT_PUSH_API_URL;
+}
+
+/**
+ * Sanitises the audience: everyone, or the readers of the post's series.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return string
+ */
+function sanitize_push_audience( $value ) {
+	return PUSH_AUDIENCE_SERIES === $value ? PUSH_AUDIENCE_SERIES : PUSH_AUDIENCE_EVERYONE;
 }
 
 /**
@@ -443,6 +600,22 @@ function add_settings_page() {
 		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_caching', array( 'label_for' => $option ) );
 	}
 
+	add_settings_section(
+		'vezoz_pexi_alerts',
+		__( 'New-episode alerts', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_alerts_section',
+		SETTINGS_PAGE
+	);
+	$fields = array(
+		OPTION_ALERTS        => array( __( 'Alerts', 'vezoz-pexi-companion' ), 'render_alerts_field' ),
+		OPTION_PUSH_APP_ID   => array( __( 'Push app id', 'vezoz-pexi-companion' ), 'render_push_app_id_field' ),
+		OPTION_PUSH_API_KEY  => array( __( 'REST API key', 'vezoz-pexi-companion' ), 'render_push_api_key_field' ),
+		OPTION_PUSH_API_URL  => array( __( 'API address', 'vezoz-pexi-companion' ), 'render_push_api_url_field' ),
+		OPTION_PUSH_AUDIENCE => array( __( 'Audience', 'vezoz-pexi-companion' ), 'render_push_audience_field' ),
+	);
+	foreach ( $fields as $option => $field ) {
+		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_alerts', array( 'label_for' => $option ) );
+	}
 }
 
 /**
@@ -610,6 +783,105 @@ function render_cache_stale_field() {
 	<p class="description">
 		<?php esc_html_e( 'After that, a cache may still answer with its copy while it fetches a new one, so that no reader waits for WordPress when a copy runs out.', 'vezoz-pexi-companion' ); ?>
 	</p>
+	<?php
+}
+
+/**
+ * Prints what the alerts do and the tags they target.
+ */
+function render_alerts_section() {
+	?>
+	<p>
+		<?php esc_html_e( 'When a post in one of the app\'s categories is published for the first time, the plugin sends a push notification through the push service: the post\'s title, its series, and the address of the post in the app, which a tap opens. Updates, drafts, scheduled and private posts and password-protected posts send nothing; a post sends at most one alert. A failed send is shown on the post\'s edit screen and never stops the post being published.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the alerts checkbox.
+ */
+function render_alerts_field() {
+	?>
+	<label>
+		<input type="checkbox" id="<?php echo esc_attr( OPTION_ALERTS ); ?>" name="<?php echo esc_attr( OPTION_ALERTS ); ?>" value="1" <?php checked( alerts_enabled() ); ?> />
+		<?php esc_html_e( 'Send an alert when a new episode or news post is published', 'vezoz-pexi-companion' ); ?>
+	</label>
+	<?php
+}
+
+/**
+ * Prints the push app id field.
+ */
+function render_push_app_id_field() {
+	?>
+	<input type="text" id="<?php echo esc_attr( OPTION_PUSH_APP_ID ); ?>" name="<?php echo esc_attr( OPTION_PUSH_APP_ID ); ?>" value="<?php echo esc_attr( push_settings()['app_id'] ); ?>" class="regular-text code" autocomplete="off" />
+	<p class="description"><?php esc_html_e( 'The app id at the push service, the same the app is built with (VITE_PUSH_APP_ID).', 'vezoz-pexi-companion' ); ?></p>
+	<?php
+}
+
+/**
+ * Prints the key field: always empty. Only the last four characters of a stored key are shown.
+ */
+function render_push_api_key_field() {
+	$stored = push_settings()['key'];
+	?>
+	<input type="password" id="<?php echo esc_attr( OPTION_PUSH_API_KEY ); ?>" name="<?php echo esc_attr( OPTION_PUSH_API_KEY ); ?>" value="" class="regular-text code" autocomplete="new-password" spellcheck="false" />
+	<p class="description">
+		<?php
+		if ( '' === $stored ) {
+			esc_html_e( 'No key is stored.', 'vezoz-pexi-companion' );
+		} else {
+			printf(
+				/* translators: %s: the last four characters of the stored key. */
+				esc_html__( 'A key ending in %s is stored. Leave the field empty to keep it.', 'vezoz-pexi-companion' ),
+				'<code>' . esc_html( substr( $stored, -4 ) ) . '</code>'
+			);
+		}
+		?>
+	</p>
+	<?php if ( '' !== $stored ) : ?>
+		<label>
+			<input type="checkbox" name="<?php echo esc_attr( FORGET_KEY_FIELD ); ?>" value="1" />
+			<?php esc_html_e( 'Remove the stored key', 'vezoz-pexi-companion' ); ?>
+		</label>
+	<?php endif; ?>
+	<?php
+}
+
+/**
+ * Prints the API address field.
+ */
+function render_push_api_url_field() {
+	?>
+	<input type="url" id="<?php echo esc_attr( OPTION_PUSH_API_URL ); ?>" name="<?php echo esc_attr( OPTION_PUSH_API_URL ); ?>" value="<?php echo esc_url( push_settings()['url'] ); ?>" class="regular-text code" />
+	<p class="description">
+		<?php
+		printf(
+			/* translators: %s: the push service's address. */
+			esc_html__( 'The push service\'s "create notification" address; empty for %s.', 'vezoz-pexi-companion' ),
+			'<code>' . esc_html( DEFAULT_PUSH_API_URL ) . '</code>'
+		);
+		?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the audience choice.
+ */
+function render_push_audience_field() {
+	$audience = push_settings()['audience'];
+	?>
+	<fieldset id="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>">
+		<label>
+			<input type="radio" name="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>" value="<?php echo esc_attr( PUSH_AUDIENCE_EVERYONE ); ?>" <?php checked( PUSH_AUDIENCE_EVERYONE, $audience ); ?> />
+			<?php esc_html_e( 'Everyone who allowed notifications', 'vezoz-pexi-companion' ); ?>
+		</label><br />
+		<label>
+			<input type="radio" name="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>" value="<?php echo esc_attr( PUSH_AUDIENCE_SERIES ); ?>" <?php checked( PUSH_AUDIENCE_SERIES, $audience ); ?> />
+			<?php esc_html_e( 'The readers of the post\'s series: those whose app set the tag series_KEY to 1 (series_vezoz_grivo, series_faqs for News, …)', 'vezoz-pexi-companion' ); ?>
+		</label>
+	</fieldset>
 	<?php
 }
 
