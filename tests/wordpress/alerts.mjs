@@ -253,29 +253,40 @@ describe('a push service that fails', () => {
     {
       what: 'an error status, with the key in its answer',
       answer: { status: 500, body: { errors: [`Internal trouble; you sent ${KEY}`] } },
-      says: /HTTP 500: .*Internal trouble; you sent \[key\]/,
+      says: /answered HTTP 500: .*Internal trouble; you sent \[key\]/,
     },
     {
       what: 'an alert that reached no one',
       answer: { status: 200, body: { id: '', errors: ['All included players are not subscribed'] } },
-      says: /HTTP 200: .*All included players are not subscribed/,
+      says: /answered HTTP 200: .*All included players are not subscribed/,
     },
-    { what: 'an answer slower than the time limit', answer: { delayMs: 5000 }, says: /timed out/i },
+    {
+      what: 'an answer slower than the time limit',
+      answer: { delayMs: 5000 },
+      says: /not sent: .*timed out/i,
+    },
     {
       what: 'no service at the address',
       url: () => nowhere,
-      says: /not sent\. The push service said: .*(refused|connect)/i,
+      says: /not sent: .*(refused|connect)/i,
     },
+    { what: 'no key stored', forget: true, says: /not sent: The push app id or the REST API key is not set/ },
   ];
 
   it('leaves the post published and says why on its edit screen, never with the key', async () => {
     const url = (await admin.settings()).vezoz_pexi_push_api_url;
     try {
-      for (const { what, answer, url: other, says } of cases()) {
+      for (const { what, answer, url: other, forget, says } of cases()) {
         api.answerWith(answer ?? {});
+        api.received.length = 0;
         if (other) await admin.setSettings({ vezoz_pexi_push_api_url: other() });
+        if (forget) await saveSettingsForm(site, cookies, { vezoz_pexi_push_api_key_forget: true });
         const post = await makePost({ title: `Failing: ${what}`, status: 'publish', categories: [3] });
         if (other) await admin.setSettings({ vezoz_pexi_push_api_url: url });
+        if (forget) {
+          assert.equal(api.received.length, 0, 'nothing sent without a key');
+          await saveSettingsForm(site, cookies, { vezoz_pexi_push_api_key: KEY });
+        }
         assert.equal(post.status, 'publish', what);
         assert.equal((await fetch(`${site.base}wp-json/wp/v2/posts/${post.id}`)).status, 200, what);
 

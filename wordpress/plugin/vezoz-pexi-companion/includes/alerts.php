@@ -297,10 +297,10 @@ function failed_alert_text( $result ) {
 	$why = '' !== (string) $result['message'] ? (string) $result['message'] : __( 'no answer', 'vezoz-pexi-companion' );
 	if ( ! empty( $result['status'] ) ) {
 		/* translators: 1: HTTP status, 2: the push service's answer. */
-		$why = sprintf( __( 'HTTP %1$d: %2$s', 'vezoz-pexi-companion' ), (int) $result['status'], $why );
+		return sprintf( __( 'The new-episode alert for this post was not sent. The push service answered HTTP %1$d: %2$s', 'vezoz-pexi-companion' ), (int) $result['status'], $why );
 	}
-	/* translators: %s: the push service's answer or the reason there was none. */
-	return sprintf( __( 'The new-episode alert for this post was not sent. The push service said: %s', 'vezoz-pexi-companion' ), $why );
+	/* translators: %s: why the push service was not reached or not asked. */
+	return sprintf( __( 'The new-episode alert for this post was not sent: %s', 'vezoz-pexi-companion' ), $why );
 }
 
 /**
