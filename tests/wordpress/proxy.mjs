@@ -141,7 +141,8 @@ describe('behind the caching proxy', { skip: nginxMissing && 'nginx is not insta
 
   describe('with copies kept for a few seconds', () => {
     const post = {};
-    before(() => admin.setSettings({ vezoz_pexi_cache_max_age: 4, vezoz_pexi_cache_stale: 0 }));
+    // Long enough for the publish and one more request to fall inside the copy's time.
+    before(() => admin.setSettings({ vezoz_pexi_cache_max_age: 8, vezoz_pexi_cache_stale: 0 }));
     after(async () => {
       await admin.setSettings({ vezoz_pexi_cache_max_age: 60, vezoz_pexi_cache_stale: 30 });
       if (post.id) await admin.call('DELETE', `wp/v2/posts/${post.id}?force=true`);
