@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Stops the local WordPress of wordpress/start.sh: ends its process groups (PHP's server with
-# its workers, MariaDB) by their ids, removes its /etc/wordpress site file and its folder.
+# Stops the local WordPress of wordpress/start.sh: ends its process groups (a caching proxy of
+# proxy-start.sh, PHP's server with its workers, MariaDB) by their ids, removes its
+# /etc/wordpress site file and its folder.
 # Environment: WP_RUN_DIR (.wp-run in the repository).
 set -uo pipefail
 
@@ -32,6 +33,8 @@ stop_group() {
   kill -KILL -- "-$pgid" 2>/dev/null || true
 }
 
+# A caching proxy in front of the site goes first.
+if [[ -f "$RUN/proxy/nginx.pgid" ]]; then WP_RUN_DIR="$RUN" "$HERE/proxy-stop.sh" >/dev/null 2>&1; fi
 stop_group php
 stop_group mariadb
 

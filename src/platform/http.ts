@@ -2,6 +2,9 @@
 // fallback request read strictly as data. The caller's signal ends a request at any point,
 // while the body is still arriving too.
 //
+// Every request is checked with the site (`cache: 'no-cache'`): the browser sends the ETag of
+// the copy it holds and takes a 304 as that copy, so a feed opened again costs a few bytes.
+//
 // An answer counts only when its body is JSON: an HTML maintenance page, a cut-off body or an
 // empty one is a failure with the answer's status, like any refused request. A request that
 // carries a header of the app's own (the credential) follows no redirect, so the header can
@@ -30,7 +33,10 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
         headers,
         signal,
         credentials: 'omit',
-        cache: 'no-store',
+        // The browser's HTTP cache may keep the site's answers but asks the site each time,
+        // with the copy's ETag: an unchanged page costs a 304, and an answer is never older
+        // than the site's (or its cache's) own.
+        cache: 'no-cache',
         redirect: Object.keys(headers).length > 0 ? 'error' : 'follow',
       });
       if (res.status < 200 || res.status > 299) return res.status;

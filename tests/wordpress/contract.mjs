@@ -8,13 +8,14 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { adminClient, basic, loadSite } from './site.mjs';
+import { adminClient, basic, fieldValue, loadSite, logIn as logInTo } from './site.mjs';
 
 const site = loadSite();
 const admin = adminClient(site);
 const { seed } = site;
 const reader = site.credentials.reader;
 const APP_ORIGIN = 'http://localhost:5173';
+const logIn = (user) => logInTo(site, user);
 
 const firstFetch = (category) =>
   `${site.base}wp-json/wp/v2/posts/?_embed&categories=${category}&per_page=12&page=1`;
@@ -398,26 +399,6 @@ describe('meta is cleaned on save', () => {
     assert.equal((await getJson(single(postId))).body.x_metadata.video, 'https://example.invalid/clip.mp4');
   });
 });
-
-async function logIn({ username, password }) {
-  const response = await fetch(`${site.base}wp-login.php`, {
-    method: 'POST',
-    headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
-    body: new URLSearchParams({ log: username, pwd: password, testcookie: '1', 'wp-submit': 'Log In' }),
-    redirect: 'manual',
-  });
-  assert.equal(response.status, 302, 'log-in');
-  return response.headers
-    .getSetCookie()
-    .map((cookie) => cookie.split(';')[0])
-    .join('; ');
-}
-
-function fieldValue(html, name) {
-  const match = html.match(new RegExp(`name=["']${name}["'] value=["']([^"']*)["']`));
-  assert.ok(match, `form field ${name}`);
-  return match[1];
-}
 
 describe('paging', () => {
   it('pages a series of thirty as 12, 12 and 6 with the totals, then refuses page 4 with 400', async () => {

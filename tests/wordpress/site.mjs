@@ -1,6 +1,7 @@
 // The local WordPress of wordpress/start.sh as the tests see it: its address, the seeded users'
 // credentials and what the seed made, plus a few requests made as the administrator.
 
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,4 +53,89 @@ export function adminClient(site) {
     setSettings: (values) => call('POST', 'wp/v2/settings', values),
     setPrivateFeed: (on) => call('POST', 'wp/v2/settings', { vezoz_pexi_private_feed: on }),
   };
+}
+
+/** Logs a user in through wp-login.php; the session's cookies as one Cookie header. */
+export async function logIn(site, { username, password }) {
+  const response = await fetch(`${site.base}wp-login.php`, {
+    method: 'POST',
+    headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+    body: new URLSearchParams({ log: username, pwd: password, testcookie: '1', 'wp-submit': 'Log In' }),
+    redirect: 'manual',
+  });
+  assert.equal(response.status, 302, 'log-in');
+  return response.headers
+    .getSetCookie()
+    .map((cookie) => cookie.split(';')[0])
+    .join('; ');
+}
+
+/** The value of a form field in a page. */
+export function fieldValue(html, name) {
+  const match = html.match(new RegExp(`name=["']${name}["'] value=["']([^"']*)["']`));
+  assert.ok(match, `form field ${name}`);
+  return match[1];
+}
+
+const SETTINGS_PAGE = 'wp-admin/options-general.php?page=vezoz-pexi-companion';
+
+/** Settings → Vezoz Pexi as the administrator sees it. */
+export async function settingsPage(site, cookies) {
+  const response = await fetch(`${site.base}${SETTINGS_PAGE}`, { headers: { Cookie: cookies } });
+  assert.equal(response.status, 200, 'settings page');
+  return response.text();
+}
+
+/**
+ * Saves Settings → Vezoz Pexi through its form as the administrator: every field as it is now
+ * (the form sends them all), with `fields` in place of some. The REST API key field is empty
+ * unless `fields` gives it. Returns the page shown after saving.
+ */
+export async function saveSettingsForm(site, cookies, fields) {
+  const admin = adminClient(site);
+  const now = await admin.settings();
+  const page = await settingsPage(site, cookies);
+  const form = new URLSearchParams({
+    option_page: 'vezoz_pexi_companion',
+    action: 'update',
+    _wpnonce: fieldValue(page, '_wpnonce'),
+    _wp_http_referer: `/${SETTINGS_PAGE}`,
+    vezoz_pexi_sign_in_failures: String(now.vezoz_pexi_sign_in_failures),
+    vezoz_pexi_sign_in_pause: String(now.vezoz_pexi_sign_in_pause),
+    vezoz_pexi_avatar_url: now.vezoz_pexi_avatar_url,
+    vezoz_pexi_app_origins: now.vezoz_pexi_app_origins.join('\n'),
+    vezoz_pexi_cache_max_age: String(now.vezoz_pexi_cache_max_age),
+    vezoz_pexi_cache_stale: String(now.vezoz_pexi_cache_stale),
+    vezoz_pexi_push_app_id: now.vezoz_pexi_push_app_id,
+    vezoz_pexi_push_api_url: now.vezoz_pexi_push_api_url,
+    vezoz_pexi_push_audience: now.vezoz_pexi_push_audience,
+    vezoz_pexi_push_api_key: '',
+  });
+  // Ticked boxes are sent, unticked ones are not.
+  for (const box of ['vezoz_pexi_private_feed', 'vezoz_pexi_account_passwords', 'vezoz_pexi_alerts'])
+    if (now[box]) form.set(box, '1');
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === false) form.delete(name);
+    else form.set(name, value === true ? '1' : String(value));
+  }
+  const saving = await fetch(`${site.base}wp-admin/options.php`, {
+    method: 'POST',
+    headers: { Cookie: cookies },
+    body: form,
+    redirect: 'manual',
+  });
+  assert.equal(saving.status, 302, 'settings saved');
+  const shown = await fetch(new URL(saving.headers.get('location'), site.base), {
+    headers: { Cookie: cookies },
+  });
+  return shown.text();
+}
+
+/** How many web requests have reached WordPress so far (counted by the test site's must-use plugin). */
+export function phpRequests() {
+  try {
+    return readFileSync(join(runDir(), 'php-requests')).length;
+  } catch {
+    return 0;
+  }
 }

@@ -1,12 +1,18 @@
 <?php
 /**
  * Plugin Name: Local test site
- * Description: Keeps the throw-away test site quiet (no mail, no requests beyond this machine) and gives the tests a few hooks.
+ * Description: Keeps the throw-away test site quiet (no mail, no requests beyond this machine), counts the requests that reach it and gives the tests a few hooks.
  *
  * @package VezozPexiCompanion
  */
 
 defined( 'ABSPATH' ) || exit;
+
+// Counts the web requests that reach WordPress, one byte each in the run folder's
+// php-requests file, so that the tests and the benchmark can tell what a cache in front kept.
+if ( 'cli' !== PHP_SAPI ) {
+	file_put_contents( dirname( WP_CONTENT_DIR ) . '/php-requests', '.', FILE_APPEND | LOCK_EX ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_system_operations_file_put_contents
+}
 
 add_filter( 'pre_wp_mail', '__return_false' );
 add_filter( 'should_load_remote_block_patterns', '__return_false' );

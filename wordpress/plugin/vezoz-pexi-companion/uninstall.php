@@ -1,8 +1,10 @@
 <?php
 /**
  * Removes the plugin's settings when the plugin is deleted, from every site of a multisite
- * network. Post meta (video, YouTube and download of each post) is content and stays. The
- * counts of failed sign-ins are transients that expire by themselves within the pause.
+ * network, the push service's key with them. Post meta (video, YouTube and download of each
+ * post, and whether its alert was sent) stays: the media are content, and the alert marks keep
+ * a reinstalled plugin from alerting again for posts already announced. The counts of failed
+ * sign-ins are transients that expire by themselves within the pause.
  *
  * A must-use plugin is never deleted through WordPress, so this does not run for one.
  *
@@ -22,6 +24,13 @@ function vezoz_pexi_companion_delete_options() {
 		'vezoz_pexi_sign_in_pause',
 		'vezoz_pexi_avatar_url',
 		'vezoz_pexi_app_origins',
+		'vezoz_pexi_cache_max_age',
+		'vezoz_pexi_cache_stale',
+		'vezoz_pexi_alerts',
+		'vezoz_pexi_push_app_id',
+		'vezoz_pexi_push_api_key',
+		'vezoz_pexi_push_api_url',
+		'vezoz_pexi_push_audience',
 	) as $vezoz_pexi_option ) {
 		delete_option( $vezoz_pexi_option );
 	}

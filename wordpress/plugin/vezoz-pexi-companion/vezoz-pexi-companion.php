@@ -1,8 +1,8 @@
 <?php
 /**
  * Plugin Name:       Vezoz Pexi Companion
- * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header and an optional sign-in for the app's readers.
- * Version:           1.1.0
+ * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header, an optional sign-in for the app's readers, answers caches can keep, and push alerts for new episodes.
+ * Version:           1.2.0
  * Requires at least: 6.1
  * Requires PHP:      7.4
  * Author:            Vezoz Pexi
@@ -21,13 +21,15 @@ namespace VezozPexiCompanion;
 
 defined( 'ABSPATH' ) || exit;
 
-const VERSION = '1.1.0';
+const VERSION = '1.2.0';
 
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/fields.php';
 require_once __DIR__ . '/includes/callback.php';
 require_once __DIR__ . '/includes/credential.php';
 require_once __DIR__ . '/includes/access.php';
+require_once __DIR__ . '/includes/caching.php';
+require_once __DIR__ . '/includes/alerts.php';
 
 /**
  * The routes of a post type's REST controller, named as WordPress names the route it matched
@@ -76,4 +78,12 @@ add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11, 2
 add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\refuse_bad_callback', 5, 3 );
 add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\guard_signed_in_routes', 10, 3 );
 add_filter( 'rest_post_dispatch', __NAMESPACE__ . '\mark_private_answer', 10, 3 );
-add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\serve_callback_answer', 20, 4 );
+add_filter( 'rest_post_dispatch', __NAMESPACE__ . '\set_cache_policy', 20, 3 );
+add_filter( 'nocache_headers', __NAMESPACE__ . '\keep_private_answer_unstored' );
+add_filter( 'rest_envelope_response', __NAMESPACE__ . '\keep_envelope_unstored', 10, 2 );
+// After WordPress's cross-origin headers (10) and the app origins' (11).
+add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\serve_posts_answer', 20, 4 );
+
+add_action( 'wp_after_insert_post', __NAMESPACE__ . '\on_post_saved', 10, 4 );
+add_action( 'admin_notices', __NAMESPACE__ . '\show_failed_alert_notice' );
+add_action( 'enqueue_block_editor_assets', __NAMESPACE__ . '\show_failed_alert_in_editor' );

@@ -124,7 +124,8 @@ function guard_signed_in_routes( $result, $request, $route ) {
 }
 
 /**
- * Keeps answers of the routes the sign-in covers, admitted or refused, out of shared caches.
+ * Marks answers of the routes the sign-in covers, admitted or refused, as varying by the
+ * credential, and keeps them out of every cache (the posts routes get theirs in caching.php).
  *
  * @param \WP_HTTP_Response $response The answer.
  * @param \WP_REST_Server   $server   The server.
@@ -133,7 +134,7 @@ function guard_signed_in_routes( $result, $request, $route ) {
  */
 function mark_private_answer( $response, $server, $request ) {
 	if ( $response instanceof \WP_REST_Response && sign_in_applies( $request, $response->get_matched_route() ) ) {
-		$response->header( 'Cache-Control', 'no-store, private' );
+		$response->header( 'Cache-Control', PRIVATE_CACHE_CONTROL );
 		$response->header( 'Vary', CREDENTIAL_HEADER, false );
 	}
 	return $response;

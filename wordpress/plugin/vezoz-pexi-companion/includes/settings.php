@@ -1,9 +1,10 @@
 <?php
 /**
  * The plugin's settings: whether the app asks readers to sign in and which passwords and how
- * many failures that sign-in allows, a local avatar address and the app origins admitted to
- * cross-origin requests. Stored as options, shown on Settings → Vezoz Pexi and,
- * for administrators, in the REST settings route.
+ * many failures that sign-in allows, a local avatar address, the app origins admitted to
+ * cross-origin requests, how long caches may keep answers, and the push service of the
+ * new-episode alerts. Stored as options, shown on Settings → Vezoz Pexi and, for
+ * administrators, in the REST settings route (all but the push service's key).
  *
  * @package VezozPexiCompanion
  */
@@ -20,8 +21,27 @@ const OPTION_FAILURE_LIMIT     = 'vezoz_pexi_sign_in_failures';
 const OPTION_SIGN_IN_PAUSE     = 'vezoz_pexi_sign_in_pause';
 const OPTION_AVATAR_URL        = 'vezoz_pexi_avatar_url';
 const OPTION_APP_ORIGINS       = 'vezoz_pexi_app_origins';
+const OPTION_CACHE_MAX_AGE     = 'vezoz_pexi_cache_max_age';
+const OPTION_CACHE_STALE       = 'vezoz_pexi_cache_stale';
+const OPTION_ALERTS            = 'vezoz_pexi_alerts';
+const OPTION_PUSH_APP_ID       = 'vezoz_pexi_push_app_id';
+const OPTION_PUSH_API_KEY      = 'vezoz_pexi_push_api_key';
+const OPTION_PUSH_API_URL      = 'vezoz_pexi_push_api_url';
+const OPTION_PUSH_AUDIENCE     = 'vezoz_pexi_push_audience';
 const DEFAULT_FAILURE_LIMIT    = 5;
 const DEFAULT_SIGN_IN_PAUSE    = 900;
+// A new episode reaches every reader of a shared cache within a minute, and WordPress builds
+// each feed page at most about once a minute per cache, however many readers ask for it.
+const DEFAULT_CACHE_MAX_AGE = 60;
+// Long enough for a cache to fetch a fresh copy while it keeps answering from the old one
+// (one build takes a tenth of a second, seconds when the site is busy), short enough that no
+// copy is ever older than a minute and a half.
+const DEFAULT_CACHE_STALE = 30;
+const DEFAULT_PUSH_API_URL   = 'https://api.onesignal.com/notifications';
+const PUSH_AUDIENCE_EVERYONE = 'everyone';
+const PUSH_AUDIENCE_SERIES   = 'series';
+// The settings form's box that removes the stored key; it is not an option of its own.
+const FORGET_KEY_FIELD = 'vezoz_pexi_push_api_key_forget';
 const SETTINGS_GROUP           = 'vezoz_pexi_companion';
 const SETTINGS_PAGE            = 'vezoz-pexi-companion';
 // One scheme://host[:port], nothing else; also the REST settings route's pattern for an item.
@@ -125,6 +145,98 @@ function register_settings() {
 			),
 		)
 	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_CACHE_MAX_AGE,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Seconds browsers and shared caches may reuse an answer of the posts routes given to a reader without a credential.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_cache_max_age',
+			'default'           => DEFAULT_CACHE_MAX_AGE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 0,
+					'maximum' => DAY_IN_SECONDS,
+				),
+			),
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_CACHE_STALE,
+		array(
+			'type'              => 'integer',
+			'description'       => __( 'Seconds after that a cache may still answer with its copy while it fetches a new one.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_cache_stale',
+			'default'           => DEFAULT_CACHE_STALE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'minimum' => 0,
+					'maximum' => DAY_IN_SECONDS,
+				),
+			),
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_ALERTS,
+		array(
+			'type'              => 'boolean',
+			'description'       => __( 'Send a push notification through the push service when a post in one of the app\'s categories is first published.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_flag',
+			'default'           => false,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_APP_ID,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'The app\'s id at the push service (the one the app is built with).', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_app_id',
+			'default'           => '',
+			'show_in_rest'      => true,
+		)
+	);
+	// The key is never handed out again: not in the REST settings route, not in the form.
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_API_KEY,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'The push service\'s REST API key.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_api_key',
+			'default'           => '',
+			'show_in_rest'      => false,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_API_URL,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'Address of the push service\'s "create notification" call.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_api_url',
+			'default'           => DEFAULT_PUSH_API_URL,
+			'show_in_rest'      => true,
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PUSH_AUDIENCE,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'Who gets an alert: everyone, or the readers of the post\'s series (push tag series_KEY = 1).', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_audience',
+			'default'           => PUSH_AUDIENCE_EVERYONE,
+			'show_in_rest'      => array(
+				'schema' => array(
+					'enum' => array( PUSH_AUDIENCE_EVERYONE, PUSH_AUDIENCE_SERIES ),
+				),
+			),
+		)
+	);
 }
 
 /**
@@ -171,6 +283,131 @@ function sign_in_pause() {
 function app_origins() {
 	$origins = get_option( OPTION_APP_ORIGINS, default_app_origins() );
 	return is_array( $origins ) ? sanitize_origins( $origins ) : default_app_origins();
+}
+
+/**
+ * Seconds an anonymous answer of the posts routes may be reused (Cache-Control max-age).
+ *
+ * @return int
+ */
+function cache_max_age() {
+	return sanitize_cache_max_age( get_option( OPTION_CACHE_MAX_AGE, DEFAULT_CACHE_MAX_AGE ) );
+}
+
+/**
+ * Seconds a cache may answer with an expired copy while it fetches a new one
+ * (Cache-Control stale-while-revalidate).
+ *
+ * @return int
+ */
+function cache_stale() {
+	return sanitize_cache_stale( get_option( OPTION_CACHE_STALE, DEFAULT_CACHE_STALE ) );
+}
+
+/**
+ * Whether new-episode alerts are on.
+ *
+ * @return bool
+ */
+function alerts_enabled() {
+	return rest_sanitize_boolean( get_option( OPTION_ALERTS, false ) );
+}
+
+/**
+ * The push service settings an alert is sent with.
+ *
+ * @return array{app_id: string, key: string, url: string, audience: string}
+ */
+function push_settings() {
+	return array(
+		'app_id'   => sanitize_push_app_id( get_option( OPTION_PUSH_APP_ID, '' ) ),
+		'key'      => clean_push_key( get_option( OPTION_PUSH_API_KEY, '' ) ),
+		'url'      => sanitize_push_api_url( get_option( OPTION_PUSH_API_URL, DEFAULT_PUSH_API_URL ) ),
+		'audience' => sanitize_push_audience( get_option( OPTION_PUSH_AUDIENCE, PUSH_AUDIENCE_EVERYONE ) ),
+	);
+}
+
+/**
+ * Sanitises max-age: whole seconds up to a day; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_cache_max_age( $value ) {
+	return sanitize_whole_number( $value, 0, DAY_IN_SECONDS, DEFAULT_CACHE_MAX_AGE );
+}
+
+/**
+ * Sanitises stale-while-revalidate: whole seconds up to a day; the default otherwise.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return int
+ */
+function sanitize_cache_stale( $value ) {
+	return sanitize_whole_number( $value, 0, DAY_IN_SECONDS, DEFAULT_CACHE_STALE );
+}
+
+/**
+ * Sanitises the push app id: letters, digits and dashes (a UUID at the push service).
+ *
+ * @param mixed $value Id as typed.
+ * @return string
+ */
+function sanitize_push_app_id( $value ) {
+	if ( ! is_string( $value ) ) {
+		return '';
+	}
+	$value = trim( $value );
+	return 1 === preg_match( '/^[A-Za-z0-9-]{1,100}\z/', $value ) ? $value : '';
+}
+
+/**
+ * A key as it may go into a header: printable characters without spaces, nothing else.
+ *
+ * @param mixed $value Key as stored or typed.
+ * @return string
+ */
+function clean_push_key( $value ) {
+	return is_string( $value ) ? (string) preg_replace( '/[^\x21-\x7E]/', '', $value ) : '';
+}
+
+/**
+ * Sanitises the REST API key of the settings form. An empty field keeps the stored key (the
+ * form never shows it); the "remove" box clears it.
+ *
+ * @param mixed $value Key as typed.
+ * @return string
+ */
+function sanitize_push_api_key( $value ) {
+	// Only the settings form sends the box, after options.php has checked its nonce.
+	// phpcs:ignore WordPress.Security.NonceVerification.Missing
+	if ( ! empty( $_POST[ FORGET_KEY_FIELD ] ) ) {
+		return '';
+	}
+	$value = clean_push_key( $value );
+	return '' === $value ? clean_push_key( get_option( OPTION_PUSH_API_KEY, '' ) ) : $value;
+}
+
+/**
+ * Sanitises the push service's address: an absolute http or https address; the service's own
+ * address when empty or not an address.
+ *
+ * @param mixed $value Address as typed.
+ * @return string
+ */
+function sanitize_push_api_url( $value ) {
+	$clean = is_string( $value ) ? esc_url_raw( trim( $value ), array( 'http', 'https' ) ) : '';
+	return 1 === preg_match( '#^https?://[^/?\#\s]+#i', $clean ) ? $clean : DEFAULT_PUSH_API_URL;
+}
+
+/**
+ * Sanitises the audience: everyone, or the readers of the post's series.
+ *
+ * @param mixed $value Value from the form or from REST.
+ * @return string
+ */
+function sanitize_push_audience( $value ) {
+	return PUSH_AUDIENCE_SERIES === $value ? PUSH_AUDIENCE_SERIES : PUSH_AUDIENCE_EVERYONE;
 }
 
 /**
@@ -348,6 +585,37 @@ function add_settings_page() {
 		'vezoz_pexi_display',
 		array( 'label_for' => OPTION_AVATAR_URL )
 	);
+
+	add_settings_section(
+		'vezoz_pexi_caching',
+		__( 'Caching', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_caching_section',
+		SETTINGS_PAGE
+	);
+	$fields = array(
+		OPTION_CACHE_MAX_AGE => array( __( 'Reuse answers for', 'vezoz-pexi-companion' ), 'render_cache_max_age_field' ),
+		OPTION_CACHE_STALE   => array( __( 'Then while refreshing', 'vezoz-pexi-companion' ), 'render_cache_stale_field' ),
+	);
+	foreach ( $fields as $option => $field ) {
+		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_caching', array( 'label_for' => $option ) );
+	}
+
+	add_settings_section(
+		'vezoz_pexi_alerts',
+		__( 'New-episode alerts', 'vezoz-pexi-companion' ),
+		__NAMESPACE__ . '\render_alerts_section',
+		SETTINGS_PAGE
+	);
+	$fields = array(
+		OPTION_ALERTS        => array( __( 'Alerts', 'vezoz-pexi-companion' ), 'render_alerts_field' ),
+		OPTION_PUSH_APP_ID   => array( __( 'Push app id', 'vezoz-pexi-companion' ), 'render_push_app_id_field' ),
+		OPTION_PUSH_API_KEY  => array( __( 'REST API key', 'vezoz-pexi-companion' ), 'render_push_api_key_field' ),
+		OPTION_PUSH_API_URL  => array( __( 'API address', 'vezoz-pexi-companion' ), 'render_push_api_url_field' ),
+		OPTION_PUSH_AUDIENCE => array( __( 'Audience', 'vezoz-pexi-companion' ), 'render_push_audience_field' ),
+	);
+	foreach ( $fields as $option => $field ) {
+		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_alerts', array( 'label_for' => $option ) );
+	}
 }
 
 /**
@@ -478,6 +746,142 @@ function render_avatar_field() {
 	<p class="description">
 		<?php esc_html_e( 'Address of a picture on this site, given to the app as the author avatar in place of the outside avatar service (which cannot load where that service is out of reach). Leave empty to use the site\'s avatars.', 'vezoz-pexi-companion' ); ?>
 	</p>
+	<?php
+}
+
+/**
+ * Prints what the caching settings do.
+ */
+function render_caching_section() {
+	?>
+	<p>
+		<?php esc_html_e( 'Answers of the posts routes to readers without a credential are sent with Cache-Control: public and an ETag, so that browsers, a caching proxy in front of this site or a CDN can answer repeated requests without WordPress. A new or changed post changes the ETag of every answer it is in at once; a cache shows it once its copy is older than the first number below. Answers while the sign-in is on, answers to a request with a credential, and error answers are sent with Cache-Control: private, no-store.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the max-age field.
+ */
+function render_cache_max_age_field() {
+	?>
+	<input type="number" min="0" max="<?php echo esc_attr( (string) DAY_IN_SECONDS ); ?>" step="1" id="<?php echo esc_attr( OPTION_CACHE_MAX_AGE ); ?>" name="<?php echo esc_attr( OPTION_CACHE_MAX_AGE ); ?>" value="<?php echo esc_attr( (string) cache_max_age() ); ?>" class="small-text" />
+	<?php esc_html_e( 'seconds (max-age)', 'vezoz-pexi-companion' ); ?>
+	<p class="description">
+		<?php esc_html_e( 'How long a copy counts as fresh. The longest a new episode takes to reach readers through a cache.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the stale-while-revalidate field.
+ */
+function render_cache_stale_field() {
+	?>
+	<input type="number" min="0" max="<?php echo esc_attr( (string) DAY_IN_SECONDS ); ?>" step="1" id="<?php echo esc_attr( OPTION_CACHE_STALE ); ?>" name="<?php echo esc_attr( OPTION_CACHE_STALE ); ?>" value="<?php echo esc_attr( (string) cache_stale() ); ?>" class="small-text" />
+	<?php esc_html_e( 'seconds (stale-while-revalidate)', 'vezoz-pexi-companion' ); ?>
+	<p class="description">
+		<?php esc_html_e( 'After that, a cache may still answer with its copy while it fetches a new one, so that no reader waits for WordPress when a copy runs out.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints what the alerts do and the tags they target.
+ */
+function render_alerts_section() {
+	?>
+	<p>
+		<?php esc_html_e( 'When a post in one of the app\'s categories is published for the first time, the plugin sends a push notification through the push service: the post\'s title, its series, and the address of the post in the app, which a tap opens. Updates, drafts, scheduled and private posts and password-protected posts send nothing; a post sends at most one alert. A failed send is shown on the post\'s edit screen and never stops the post being published.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the alerts checkbox.
+ */
+function render_alerts_field() {
+	?>
+	<label>
+		<input type="checkbox" id="<?php echo esc_attr( OPTION_ALERTS ); ?>" name="<?php echo esc_attr( OPTION_ALERTS ); ?>" value="1" <?php checked( alerts_enabled() ); ?> />
+		<?php esc_html_e( 'Send an alert when a new episode or news post is published', 'vezoz-pexi-companion' ); ?>
+	</label>
+	<?php
+}
+
+/**
+ * Prints the push app id field.
+ */
+function render_push_app_id_field() {
+	?>
+	<input type="text" id="<?php echo esc_attr( OPTION_PUSH_APP_ID ); ?>" name="<?php echo esc_attr( OPTION_PUSH_APP_ID ); ?>" value="<?php echo esc_attr( push_settings()['app_id'] ); ?>" class="regular-text code" autocomplete="off" />
+	<p class="description"><?php esc_html_e( 'The app id at the push service, the same the app is built with (VITE_PUSH_APP_ID).', 'vezoz-pexi-companion' ); ?></p>
+	<?php
+}
+
+/**
+ * Prints the key field: always empty. Only the last four characters of a stored key are shown.
+ */
+function render_push_api_key_field() {
+	$stored = push_settings()['key'];
+	?>
+	<input type="password" id="<?php echo esc_attr( OPTION_PUSH_API_KEY ); ?>" name="<?php echo esc_attr( OPTION_PUSH_API_KEY ); ?>" value="" class="regular-text code" autocomplete="new-password" spellcheck="false" />
+	<p class="description">
+		<?php
+		if ( '' === $stored ) {
+			esc_html_e( 'No key is stored.', 'vezoz-pexi-companion' );
+		} else {
+			printf(
+				/* translators: %s: the last four characters of the stored key. */
+				esc_html__( 'A key ending in %s is stored. Leave the field empty to keep it.', 'vezoz-pexi-companion' ),
+				'<code>' . esc_html( substr( $stored, -4 ) ) . '</code>'
+			);
+		}
+		?>
+	</p>
+	<?php if ( '' !== $stored ) : ?>
+		<label>
+			<input type="checkbox" name="<?php echo esc_attr( FORGET_KEY_FIELD ); ?>" value="1" />
+			<?php esc_html_e( 'Remove the stored key', 'vezoz-pexi-companion' ); ?>
+		</label>
+	<?php endif; ?>
+	<?php
+}
+
+/**
+ * Prints the API address field.
+ */
+function render_push_api_url_field() {
+	?>
+	<input type="url" id="<?php echo esc_attr( OPTION_PUSH_API_URL ); ?>" name="<?php echo esc_attr( OPTION_PUSH_API_URL ); ?>" value="<?php echo esc_url( push_settings()['url'] ); ?>" class="regular-text code" />
+	<p class="description">
+		<?php
+		printf(
+			/* translators: %s: the push service's address. */
+			esc_html__( 'The push service\'s "create notification" address; empty for %s.', 'vezoz-pexi-companion' ),
+			'<code>' . esc_html( DEFAULT_PUSH_API_URL ) . '</code>'
+		);
+		?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the audience choice.
+ */
+function render_push_audience_field() {
+	$audience = push_settings()['audience'];
+	?>
+	<fieldset id="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>">
+		<label>
+			<input type="radio" name="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>" value="<?php echo esc_attr( PUSH_AUDIENCE_EVERYONE ); ?>" <?php checked( PUSH_AUDIENCE_EVERYONE, $audience ); ?> />
+			<?php esc_html_e( 'Everyone who allowed notifications', 'vezoz-pexi-companion' ); ?>
+		</label><br />
+		<label>
+			<input type="radio" name="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>" value="<?php echo esc_attr( PUSH_AUDIENCE_SERIES ); ?>" <?php checked( PUSH_AUDIENCE_SERIES, $audience ); ?> />
+			<?php esc_html_e( 'The readers of the post\'s series: those whose app set the tag series_KEY to 1 (series_vezoz_grivo, series_faqs for News, …)', 'vezoz-pexi-companion' ); ?>
+		</label>
+	</fieldset>
 	<?php
 }
 

@@ -1,0 +1,176 @@
+// The caching proxy of wordpress/proxy-start.sh (Debian's nginx) in front of the local WordPress
+// of wordpress/start.sh, following the companion plugin's cache headers:
+//   node tests/wordpress/proxy.mjs
+// It starts the proxy on WP_PROXY_PORT (8185) and stops it at the end. How many requests reach
+// WordPress is read from the test site's request counter (phpRequests()).
+
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { adminClient, basic, loadSite, phpRequests, runDir } from './site.mjs';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const site = loadSite();
+const admin = adminClient(site);
+const { seed } = site;
+const reader = site.credentials.reader;
+const nginxMissing = spawnSync('sh', ['-c', 'command -v nginx']).status !== 0;
+const env = { ...process.env, WP_RUN_DIR: runDir(), WP_PROXY_PORT: process.env.WP_PROXY_PORT ?? '8185' };
+let proxy = '';
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+/** Each test reads addresses of its own, so that none finds another's copy in the cache. */
+let unique = 0;
+const fresh = (address) => `${address}${address.includes('?') ? '&' : '?'}_t=${Date.now()}-${++unique}`;
+const firstFetch = (base, category) =>
+  `${base}wp-json/wp/v2/posts/?_embed&categories=${category}&per_page=12&page=1`;
+const single = (base, id) => `${base}wp-json/wp/v2/posts/${id}`;
+
+async function get(address, headers = {}) {
+  const response = await fetch(address, { headers });
+  return {
+    status: response.status,
+    headers: response.headers,
+    cache: response.headers.get('x-cache-status'),
+    text: await response.text(),
+  };
+}
+
+describe('behind the caching proxy', { skip: nginxMissing && 'nginx is not installed' }, () => {
+  before(() => {
+    const started = spawnSync(join(repo, 'wordpress/proxy-start.sh'), [], { env, encoding: 'utf8' });
+    assert.equal(started.status, 0, started.stderr);
+    proxy = started.stdout.trim();
+  });
+  after(() => {
+    spawnSync(join(repo, 'wordpress/proxy-stop.sh'), [], { env, stdio: 'ignore' });
+  });
+
+  it('answers anonymous reads from its copy without WordPress, with the same body', async () => {
+    for (const address of [
+      fresh(firstFetch(proxy, 3)),
+      fresh(single(proxy, seed.posts.media.id)),
+      fresh(`${firstFetch(proxy, 7)}&callback=vp_cb_x1`),
+    ]) {
+      const first = await get(address);
+      assert.equal(first.status, 200, address);
+      assert.equal(first.cache, 'MISS', address);
+      const counted = phpRequests();
+      for (let i = 0; i < 10; i++) {
+        const again = await get(address);
+        assert.equal(again.cache, 'HIT', address);
+        assert.equal(again.text, first.text, address);
+      }
+      assert.equal(phpRequests(), counted, `no request reached WordPress: ${address}`);
+      const direct = await get(address.replace(proxy, site.base));
+      assert.equal(direct.headers.get('etag'), first.headers.get('etag'), 'the copy is WordPress’s answer');
+    }
+  });
+
+  it('answers the browser’s copy with 304 from its own', async () => {
+    const address = fresh(firstFetch(proxy, 3));
+    const { headers } = await get(address);
+    const revalidated = await get(address, { 'If-None-Match': headers.get('etag') });
+    assert.equal(revalidated.status, 304);
+    assert.equal(revalidated.cache, 'HIT');
+  });
+
+  it('keeps one copy for each Origin, so a phone build gets its cross-origin header', async () => {
+    const address = fresh(firstFetch(proxy, 3));
+    await get(address);
+    for (const origin of ['capacitor://localhost', 'http://localhost:5173']) {
+      const first = await fetch(address, { headers: { Origin: origin } });
+      const again = await fetch(address, { headers: { Origin: origin } });
+      for (const response of [first, again])
+        assert.equal(response.headers.get('access-control-allow-origin'), origin, origin);
+      assert.equal(again.headers.get('x-cache-status'), 'HIT', origin);
+    }
+  });
+
+  it('lets requests with a credential or a cookie through, and keeps nothing of them', async () => {
+    for (const [what, headers] of [
+      ['the app’s credential', { 'X-Authorization': basic(reader.username, reader.applicationPassword) }],
+      ['WordPress’s Authorization', { Authorization: admin.authorization }],
+      ['a cookie', { Cookie: 'comment_author_x=someone' }],
+    ]) {
+      const address = fresh(firstFetch(proxy, 3));
+      const counted = phpRequests();
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await get(address, headers)).cache);
+      assert.deepEqual(statuses, ['BYPASS', 'BYPASS', 'BYPASS'], what);
+      assert.equal(phpRequests(), counted + 3, what);
+      assert.equal((await get(address)).cache, 'MISS', `an anonymous read after ${what}`);
+    }
+  });
+
+  it('keeps no error answer and nothing while the sign-in is on', async () => {
+    const errors = [
+      fresh(single(proxy, 999999)),
+      fresh(`${proxy}wp-json/wp/v2/posts?_embed&categories=3&per_page=12&page=9`),
+    ];
+    for (const address of errors) {
+      const statuses = [];
+      for (let i = 0; i < 2; i++) statuses.push((await get(address)).cache);
+      assert.deepEqual(statuses, ['MISS', 'MISS'], address);
+    }
+    await admin.setSettings({ vezoz_pexi_private_feed: true });
+    try {
+      const address = fresh(firstFetch(proxy, 3));
+      const credential = { 'X-Authorization': basic(reader.username, reader.applicationPassword) };
+      const answers = [
+        await get(address),
+        await get(address),
+        await get(address, credential),
+        await get(address),
+      ];
+      assert.deepEqual(
+        answers.map((answer) => [answer.status, answer.cache]),
+        [
+          [401, 'MISS'],
+          [401, 'MISS'],
+          [200, 'BYPASS'],
+          [401, 'MISS'],
+        ],
+      );
+    } finally {
+      await admin.setSettings({ vezoz_pexi_private_feed: false });
+    }
+  });
+
+  describe('with copies kept for a few seconds', () => {
+    const post = {};
+    // Long enough for the publish and one more request to fall inside the copy's time.
+    before(() => admin.setSettings({ vezoz_pexi_cache_max_age: 8, vezoz_pexi_cache_stale: 0 }));
+    after(async () => {
+      await admin.setSettings({ vezoz_pexi_cache_max_age: 60, vezoz_pexi_cache_stale: 30 });
+      if (post.id) await admin.call('DELETE', `wp/v2/posts/${post.id}?force=true`);
+    });
+
+    it('shows a new post once its copy has run out, and WordPress at once', async () => {
+      const address = fresh(firstFetch(proxy, 3));
+      const firstTitle = async (base) =>
+        JSON.parse((await get(address.replace(proxy, base))).text)[0].title.rendered;
+      const before = await firstTitle(proxy);
+      Object.assign(
+        post,
+        await admin.call('POST', 'wp/v2/posts', {
+          title: 'Vezoz Grivo, just out',
+          status: 'publish',
+          categories: [3],
+        }),
+      );
+      assert.equal(await firstTitle(site.base), 'Vezoz Grivo, just out');
+      const kept = await get(address);
+      assert.equal(kept.cache, 'HIT');
+      assert.equal(JSON.parse(kept.text)[0].title.rendered, before, 'the copy is kept until it runs out');
+      let shown = before;
+      for (let i = 0; i < 100 && shown === before; i++) {
+        await sleep(200);
+        shown = await firstTitle(proxy);
+      }
+      assert.equal(shown, 'Vezoz Grivo, just out');
+    });
+  });
+});
