@@ -40,7 +40,7 @@ import { showZoom } from './platform/zoom-view';
 import { controllers, layouts } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
-import { createOpenedNotificationHandler, createPushSetUp } from './services/push';
+import { createOpenedNotificationHandler, createPushSetUp, createSeriesTagger } from './services/push';
 import { createSettingsDialogs, indexCtrl } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
@@ -114,6 +114,8 @@ function main(): void {
     console: log,
   });
   navigator.onChange(() => renderer.request());
+  const tagSeries = createSeriesTagger(push);
+  navigator.onChange(() => tagSeries(navigator?.current?.def));
   setUpShell(app, ports, navigator, shell.overflow);
 
   const lifecycle = createLifecycle();

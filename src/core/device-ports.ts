@@ -42,4 +42,6 @@ export interface PushPort {
   setUp(options: PushSetUp): void;
   /** Subscribed (true) or opted out (false). May come before the set-up. */
   setSubscription(subscribed: boolean): void;
+  /** Mark the reader as a reader of a series (tag "series_" + key = "1"). May come before the set-up. */
+  tagSeries(seriesKey: string): void;
 }

@@ -15,6 +15,9 @@
 // - The subscription: opted in or out. The SDK takes no subscription call before it is
 //   initialised, so a setting asked for earlier is kept and applied right after initialisation;
 //   only the latest one counts.
+// - Series tags: "series_" + key = "1" for every series whose feed the reader opened, so that
+//   the site's new-episode alerts can reach that series' readers. Tags asked for before
+//   initialisation are kept and sent right after it.
 
 import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import type { OpenedNotification, PushPort } from '../core/device-ports';
@@ -22,7 +25,9 @@ import { capacitorBridge, fireAndForget, type NativeBridge } from './native-brid
 
 export type PushSdk = Pick<OneSignalPlugin, 'initialize'> & {
   Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener'>;
-  User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'> };
+  User: Pick<OneSignalPlugin['User'], 'addTag'> & {
+    pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'>;
+  };
 };
 
 /** Where the plugin is found: the page's Cordova plugin registry. */
@@ -47,6 +52,8 @@ export function createPush(
   };
   let initialised = false;
   let wanted: boolean | null = null;
+  const tags = new Set<string>();
+  const tag = (push: PushSdk, key: string) => fireAndForget(() => push.User.addTag(`series_${key}`, '1'));
   const subscribe = (push: PushSdk, on: boolean) =>
     fireAndForget(() => (on ? push.User.pushSubscription.optIn() : push.User.pushSubscription.optOut()));
 
@@ -61,12 +68,19 @@ export function createPush(
       );
       initialised = true;
       if (wanted !== null) subscribe(push, wanted);
+      for (const key of tags) tag(push, key);
     },
     setSubscription(subscribed) {
       const push = sdk();
       if (!push) return;
       wanted = subscribed;
       if (initialised) subscribe(push, subscribed);
+    },
+    tagSeries(seriesKey) {
+      const push = sdk();
+      if (!push || tags.has(seriesKey)) return;
+      tags.add(seriesKey);
+      if (initialised) tag(push, seriesKey);
     },
   };
 }

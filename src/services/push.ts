@@ -52,3 +52,18 @@ export function createPushSetUp(deps: {
     deps.subscription?.evaluate();
   };
 }
+
+/**
+ * Tags the reader as a reader of each series whose feed list they open, once per series and
+ * run, so that the site's new-episode alerts can reach a series' own readers.
+ */
+export function createSeriesTagger(push: Pick<PushPort, 'present' | 'tagSeries'>) {
+  return (screen: { kind: string; series?: { key: string } } | undefined) => {
+    if (screen?.kind !== 'list' || !screen.series) return;
+    try {
+      if (push.present()) push.tagSeries(screen.series.key);
+    } catch {
+      // The push service's failures are its own.
+    }
+  };
+}

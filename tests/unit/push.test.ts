@@ -10,6 +10,7 @@ import { createPush, openedRecord, type PluginRegistry, type PushSdk } from '../
 import {
   createOpenedNotificationHandler,
   createPushSetUp,
+  createSeriesTagger,
   DEEP_LINK_DELAY_MS,
 } from '../../src/services/push';
 
@@ -89,15 +90,42 @@ describe('the opened-notification handler', () => {
 
 function recordingPush(present = true) {
   const settings: boolean[] = [];
+  const tagged: string[] = [];
   const setUps: string[] = [];
   let there = present;
   const push: PushPort = {
     present: () => there,
     setUp: ({ appId }) => void setUps.push(appId),
     setSubscription: (on) => void settings.push(on),
+    tagSeries: (key) => void tagged.push(key),
   };
-  return { push, settings, setUps, appear: () => (there = true) };
+  return { push, settings, setUps, tagged, appear: () => (there = true) };
 }
+
+describe('series tags', () => {
+  it.each([
+    { screens: [{ kind: 'list', series: { key: 'vezoz_grivo' } }], tagged: ['vezoz_grivo'] },
+    { screens: [{ kind: 'detail', series: { key: 'vezoz_grivo' } }, { kind: 'home' }], tagged: [] },
+    {
+      screens: [
+        { kind: 'bookmark', series: { key: 'faqs' } },
+        { kind: 'list', series: { key: 'faqs' } },
+      ],
+      tagged: ['faqs'],
+    },
+  ])('opening $screens tags $tagged', ({ screens, tagged: expected }) => {
+    const { push, tagged } = recordingPush();
+    const tag = createSeriesTagger(push);
+    for (const screen of screens) tag(screen);
+    expect(tagged).toEqual(expected);
+  });
+
+  it('tags nothing while the push service is absent', () => {
+    const { push, tagged } = recordingPush(false);
+    createSeriesTagger(push)({ kind: 'list', series: { key: 'faqs' } });
+    expect(tagged).toEqual([]);
+  });
+});
 
 describe('the push set-up', () => {
   it('sets up the push service with the app id, then gives it the subscription the opt-out asks for now', () => {
@@ -138,6 +166,7 @@ function fakeSdk() {
       }) as PushSdk['Notifications']['addEventListener'],
     },
     User: {
+      addTag: (key: string, value: string) => void calls.push(`addTag:${key}=${value}`),
       pushSubscription: {
         optIn: () => void calls.push(initialised ? 'optIn' : 'optIn before initialise'),
         optOut: () => void calls.push(initialised ? 'optOut' : 'optOut before initialise'),
@@ -170,6 +199,23 @@ describe('the push plugin adapter', () => {
     expect(calls).toEqual(['initialize:app-id', 'addEventListener:click']);
     click({ result: {}, notification: { notificationId: 'n1', additionalData: { page: 'faqs' } } });
     expect(opened).toEqual([withData({ page: 'faqs' })]);
+  });
+
+  it('tags the reader once per series, keeping tags asked for before the set-up until right after it', () => {
+    const { sdk, calls } = fakeSdk();
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    push.tagSeries('vezoz_grivo');
+    push.tagSeries('vezoz_grivo');
+    expect(calls).toEqual([]);
+    push.setUp({ appId: 'app-id', onOpened() {} });
+    push.tagSeries('faqs');
+    push.tagSeries('vezoz_grivo');
+    expect(calls).toEqual([
+      'initialize:app-id',
+      'addEventListener:click',
+      'addTag:series_vezoz_grivo=1',
+      'addTag:series_faqs=1',
+    ]);
   });
 
   it('keeps a subscription asked for before the set-up and applies the latest one right after it', () => {
