@@ -183,8 +183,10 @@ test.describe('aligned pictures float only where the text can wrap beside them',
     expect(thumb.share).toBeLessThan(45);
   });
 
-  test('on a tablet: both float, neither wider than half of the body', async ({ page }) => {
-    await page.setViewportSize({ width: 820, height: 1180 });
+  // From 700 px on the app is a column of phone width, so the widest body is that of a screen
+  // just below it: a small tablet, or a phone on its side.
+  test('on a small tablet: both float, neither wider than half of the body', async ({ page }) => {
+    await page.setViewportSize({ width: 690, height: 1000 });
     const seen = await alignments(page);
     expect(seen.map((a) => a.float)).toEqual(['left', 'right']);
     for (const a of seen) expect(a.share).toBeLessThanOrEqual(50);
