@@ -1,7 +1,8 @@
 // The fault switches tests turn on: latency (for every answer or only JSONP ones), a forced
 // status (or one for plain JSON only), no answer at all, a malformed body, a body that stalls
 // after its headers, a connection reset, a body cut short by a reset, a redirect to another
-// host, and an answer of the test's own in place of the site's. They touch the posts routes,
+// host, an answer of the test's own in place of the site's, and for the fallback form a body
+// text of the test's own ("%callback%" in it stands for the callback name the request asked for). They touch the posts routes,
 // or with "match" the requests whose path and query contain it.
 //
 // "rules" holds named sets of switches, each with a match of its own, so that tests running
@@ -13,7 +14,7 @@
  *   latencyMs?: number, match?: string, status?: number, hang?: boolean,
  *   malformed?: boolean, jsonpOnly?: boolean, callbackLatencyMs?: number,
  *   stallBody?: boolean, reset?: boolean, truncate?: boolean, redirect?: boolean,
- *   answer?: unknown, rules?: Record<string, Faults>
+ *   answer?: unknown, callbackText?: string, rules?: Record<string, Faults>
  * }} Faults
  */
 
@@ -31,6 +32,7 @@ const KINDS = {
   truncate: 'boolean',
   redirect: 'boolean',
   answer: 'json',
+  callbackText: 'string',
 };
 
 /** Throws a TypeError for an unknown switch or a bad value; null or undefined clears one. */

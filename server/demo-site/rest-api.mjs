@@ -87,6 +87,14 @@ export function createRestApi({ posts, access, faults, delays, cors, elsewhere }
       res.end();
       return;
     }
+    if (callback !== null && typeof f.callbackText === 'string') {
+      const text = f.callbackText.split('%callback%').join(callback);
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'application/javascript; charset=UTF-8');
+      res.setHeader('Content-Length', Buffer.byteLength(text));
+      res.end(req.method === 'HEAD' ? undefined : text);
+      return;
+    }
     if (f.answer !== undefined) {
       answer({ status: 200, body: f.answer });
       return;

@@ -32,6 +32,8 @@ export interface Faults {
   truncate?: boolean;
   redirect?: boolean;
   answer?: unknown;
+  /** The fallback form's body, "%callback%" standing for the callback name asked for. */
+  callbackText?: string;
   /** Named faults of their own, each for the requests its match names; null takes one away. */
   rules?: Record<string, (Faults & { match: string }) | null>;
 }
