@@ -44,8 +44,13 @@ export async function recordPage(page: Page): Promise<void> {
       (w as unknown as { __refreshes: number }).__refreshes++;
     });
     document.addEventListener('securitypolicyviolation', (e) => {
-      if (/script|object|frame/.test(e.effectiveDirective))
-        w.__blocked.push(`${e.effectiveDirective}: ${e.blockedURI || 'inline'} ${e.sample ?? ''}`.trim());
+      if (!/script|object|frame/.test(e.effectiveDirective)) return;
+      const target = e.target as Node | null;
+      const where =
+        target && target.nodeType === 1
+          ? `<${(target as Element).localName}${(target as Element).isConnected ? '' : ' (detached)'}> ${(target as Element).outerHTML.slice(0, 80)}`
+          : String(target?.nodeName ?? '');
+      w.__blocked.push(`${e.effectiveDirective}: ${e.blockedURI || 'inline'} at ${where}`);
     });
     for (const name of ['alert', 'confirm', 'prompt', 'print'] as const) {
       (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
@@ -66,11 +71,21 @@ export async function overlayPeriods(page: Page): Promise<{ from: number; ms: nu
   );
 }
 
-/** Scripts the page's policy refused and dialogs a script opened: both are signs of markup that ran. */
+/**
+ * Scripts the page's policy refused and dialogs a script opened: both are signs of markup that
+ * tried to run. Left out: handler attributes refused with no element of the page to blame
+ * (the document is the target), which is what markup read in a document without a window (the
+ * sanitiser's own reading, the reader of plain words) gives when an event fires there; nothing
+ * can run in such a document.
+ */
 export async function ranScript(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __blocked: string[]; __dialogs: string[]; __pwned?: unknown };
-    return [...w.__blocked, ...w.__dialogs, ...(w.__pwned === undefined ? [] : [`__pwned=${w.__pwned}`])];
+    return [
+      ...w.__blocked.filter((b) => !/^script-src-attr: .* at #document$/.test(b)),
+      ...w.__dialogs,
+      ...(w.__pwned === undefined ? [] : [`__pwned=${w.__pwned}`]),
+    ];
   });
 }
 
@@ -173,4 +188,98 @@ export async function pullDown(page: Page, fromY = 40): Promise<void> {
   for (let i = 1; i <= 10; i++) await touch('touchMove', y + i * 30);
   await touch('touchEnd', y + 300);
   await cdp.detach();
+}
+
+/**
+ * Whatever in the shown screen and the header bar could run script or take the page over:
+ * script, plug-in, base, link, meta, style and form elements; frames other than the app's own
+ * player and the sandboxed ones of a post body; event-handler attributes; script and HTML data
+ * addresses in any address attribute; a srcdoc.
+ */
+export async function leftovers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const roots = [
+      document.querySelector('.vp-screen:not([hidden])'),
+      document.querySelector('#vp-main > ion-header'),
+    ];
+    const ADDRESS_ATTRS = [
+      'href',
+      'src',
+      'action',
+      'formaction',
+      'data',
+      'xlink:href',
+      'poster',
+      'background',
+      'srcset',
+      'ping',
+      'cite',
+    ];
+    const EMBED = /^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\/[\w-]+/;
+    const walk = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        const tag = el.localName;
+        if (
+          [
+            'script',
+            'object',
+            'embed',
+            'applet',
+            'base',
+            'link',
+            'meta',
+            'style',
+            'form',
+            'frame',
+            'frameset',
+          ].includes(tag)
+        )
+          found.push(`<${tag}>`);
+        if (tag === 'iframe') {
+          const src = el.getAttribute('src') ?? '';
+          const ownPlayer = el.closest('[data-testid="post-youtube"]') !== null && EMBED.test(src);
+          const sandboxedEmbed = EMBED.test(src) && el.hasAttribute('sandbox');
+          if (!ownPlayer && !sandboxedEmbed) found.push(`<iframe src="${src}">`);
+        }
+        for (const name of el.getAttributeNames()) {
+          const value = [...(el.getAttribute(name) ?? '')]
+            .filter((ch) => ch.charCodeAt(0) > 0x20)
+            .join('')
+            .toLowerCase();
+          if (name.startsWith('on')) found.push(`${tag}[${name}]`);
+          if (name === 'srcdoc') found.push(`${tag}[srcdoc]`);
+          if (
+            ADDRESS_ATTRS.includes(name) &&
+            (/(^|,)(javascript|vbscript|livescript):/.test(value) ||
+              /^data:(text\/html|application\/xhtml|image\/svg)/.test(value))
+          )
+            found.push(`${tag}[${name}=${value.slice(0, 60)}]`);
+          // (Old IE's expression() and behavior: hooks run in no browser the app supports.)
+          if (name === 'style' && value.includes('javascript:')) found.push(`${tag}[style]`);
+        }
+        if (el.shadowRoot && !tag.startsWith('ion-')) walk(el.shadowRoot);
+      }
+    };
+    for (const root of roots) if (root) walk(root);
+    for (const el of document.querySelectorAll(
+      'base, meta[http-equiv="refresh" i], body > script:not([src])',
+    ))
+      found.push(`document <${el.localName}>`);
+    return found;
+  });
+}
+
+/**
+ * True when a tap at the middle of the element reaches it: nothing drawn by a post covers the
+ * screen's own controls.
+ */
+export async function reachable(page: Page, selector: string): Promise<boolean> {
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit) || (hit.shadowRoot !== null && el.contains(hit)));
+  });
 }
