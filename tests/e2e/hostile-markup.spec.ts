@@ -23,7 +23,6 @@ import {
   listKey,
   loading,
   openHome,
-  type Post,
   paging,
   postKey,
   postTitles,
@@ -65,6 +64,7 @@ const OWN: Vector[] = [
   },
   {
     name: 'a template expression',
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the text of a template expression is the case
     html: '{{constructor.constructor("window.__pwned=3")()}} ${window.__pwned=3}',
   },
   {

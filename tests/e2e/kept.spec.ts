@@ -30,7 +30,6 @@ import {
   site,
   siteText,
   storedAt,
-  storeValue,
   test,
 } from './support';
 

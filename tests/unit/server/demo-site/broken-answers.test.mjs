@@ -110,7 +110,7 @@ describe('answers that break part-way', () => {
     expect(json(await get(firstFetch(4)))).toHaveLength(12);
   });
 
-  it('callbackText answers the fallback form with a text of the test\'s own, the plain form as before', async () => {
+  it("callbackText answers the fallback form with a text of the test's own, the plain form as before", async () => {
     demo.site.setFaults({ callbackText: '%callback%([]);%callback%(1)//' });
     const wrapped = await get(`${firstFetch(3)}&callback=vp_cb_1`);
     expect([wrapped.status, wrapped.text]).toEqual([200, 'vp_cb_1([]);vp_cb_1(1)//']);
