@@ -334,7 +334,6 @@ test('faults × screens: each cell ends as the screens say, the overlay never pa
     },
   );
   const figure = `faults × screens: ${FAULTS.length} faults × ${ROADS.reduce((n, r) => n + r.stored.length, 0)} roads = ${cells.length} cells`;
-  console.log(figure);
   test.info().annotations.push({ type: 'figures', description: figure });
   expect(problems).toEqual([]);
 });

@@ -306,7 +306,6 @@ test('the two tables and our own cases through every place that shows rich text'
   ).toEqual([]);
 
   const figure = `hostile markup: ${DOMPURIFY.length} + ${HTML5SEC.length} table vectors + ${OWN.length} own = ${VECTORS.length} vectors × ${RICH_TEXT_PLACES.length} rich-text places = ${VECTORS.length * RICH_TEXT_PLACES.length}; ${links} links tapped`;
-  console.log(figure);
   test.info().annotations.push({ type: 'figures', description: figure });
 });
 
@@ -396,7 +395,6 @@ test('hostile addresses in the avatar, the pictures and their zoom, the players,
     'no script, data or file address was opened',
   ).toEqual([]);
   const figure = `hostile addresses: ${ADDRESSES.length} values × ${ADDRESS_PLACES.length} places = ${ADDRESSES.length * ADDRESS_PLACES.length}`;
-  console.log(figure);
   test.info().annotations.push({ type: 'figures', description: figure });
 });
 
