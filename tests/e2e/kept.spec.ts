@@ -137,6 +137,23 @@ test.describe('a full store', () => {
   });
 });
 
+test('the app asks the browser once, at start, to keep its storage', async ({ page }) => {
+  await page.addInitScript(() => {
+    const storage = navigator.storage as (StorageManager & { asked?: number }) | undefined;
+    if (window !== window.top || !storage?.persist) return;
+    const persist = storage.persist.bind(storage);
+    storage.asked = 0;
+    storage.persist = () => {
+      storage.asked = (storage.asked ?? 0) + 1;
+      return persist();
+    };
+  });
+  await openHome(page);
+  await openGrivo(page);
+  await openPost(page, 356);
+  expect(await page.evaluate(() => (navigator.storage as StorageManager & { asked?: number }).asked)).toBe(1);
+});
+
 test('two tabs: A adds 1, B adds 2, A adds 3, and each tab shows all three', async ({ page, context }) => {
   const list: Post[] = JSON.parse(await siteText(first(3)));
   const second: Post = JSON.parse(await siteText(single(list[1].id)));
@@ -261,7 +278,6 @@ test(`seeded sequences of adds, removes, clears and restarts in two tabs keep ev
   }
   await tabs[1].close();
   const figure = `browser bookmark sequences: ${SEEDS.length} sequences, ${steps} steps`;
-  console.log(figure);
   test.info().annotations.push({ type: 'figures', description: figure });
 });
 

@@ -64,6 +64,8 @@ describe('asking the browser to keep the storage', () => {
     const store = createStore({ storage: { persist } });
     await store.configure();
     await store.configure();
+    expect(persist).toHaveBeenCalledTimes(1);
+    // The answer is the one remembered from start.
     expect(await store.persist()).toBe(true);
     expect(persist).toHaveBeenCalledTimes(1);
   });
