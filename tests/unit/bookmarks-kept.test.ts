@@ -298,7 +298,7 @@ async function check(steps: Step[]) {
 }
 
 describe('nothing the reader keeps is lost', () => {
-  it('the sequences the issue named', async () => {
+  it('the sequences readers met: two tabs in turn, a full store, a read that failed', async () => {
     const add = (tab: Tab, id: number, variant: 'list' | 'detail' = 'list'): Step => ({
       op: 'add',
       variant,
