@@ -9,7 +9,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./tests/e2e/figures-reporter.ts']],
   use: phoneUse(E2E.appUrl),
   webServer: {
     command: `node server/start.mjs --dist=${E2E.dist}`,

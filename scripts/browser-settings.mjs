@@ -3,12 +3,18 @@
 import { devices } from '@playwright/test';
 import { locateChromium } from './find-chromium.mjs';
 
-/** Chromium switches of every test and benchmark run: nothing of its own goes to the network. */
+/**
+ * Chromium switches of every test and benchmark run: nothing of its own goes to the network,
+ * and nothing a page asks for leaves this machine: every address but a loopback one goes to a
+ * proxy that is not there (loopback addresses bypass a proxy), so hostile markup that names an
+ * outside site, or a YouTube frame, fails to load instead.
+ */
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  '--proxy-server=http://127.0.0.1:9',
 ];
 
 /**

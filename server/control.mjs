@@ -7,7 +7,8 @@
 //   POST   /fixture   body: {"name": "default" | "hostile" | "edge" | "wordpress-markup"} or {"posts": [...]}
 //   POST   /private   body: {"on": true | false, "users"?: {"name": "password"}}
 //   GET    /requests  the request log, oldest first
-//   DELETE /requests  empties the request log
+//   DELETE /requests  empties the request log (and the other host's)
+//   GET    /elsewhere the other host that "redirect" points at: its address and request log
 import http from 'node:http';
 import { FIXTURE_NAMES, loadFixture } from './demo-site/fixtures.mjs';
 import { listen } from './listen.mjs';
@@ -111,6 +112,8 @@ export async function startControlServer({ site, port = 0, host = '127.0.0.1' })
       case 'DELETE /requests':
         site.clearRequests();
         return send(res, 200, { ok: true });
+      case 'GET /elsewhere':
+        return send(res, 200, { url: site.elsewhere.url, requests: site.elsewhere.requests });
       default:
         return send(res, 404, { error: `no route ${route}` });
     }

@@ -17,6 +17,11 @@ export interface AppConfig {
   relatedAppId: string;
   /** Time limit of one request to the content site, in milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * The longest page or post the feed cache keeps, in characters of its JSON text; a longer
+   * one is shown but not stored, so that a bloated site cannot fill the phone.
+   */
+  maxStoredPageChars: number;
   /** The author's social-media page (about screen). */
   socialUrl: string;
 }
@@ -24,6 +29,9 @@ export interface AppConfig {
 type Env = Record<string, string | boolean | undefined>;
 
 export const DEMO_CONTENT_BASE_URL = 'http://127.0.0.1:8101/';
+
+/** 1 MiB of JSON text: several times a page of twelve posts with their embedded resources. */
+export const DEFAULT_MAX_STORED_PAGE_CHARS = 1024 * 1024;
 
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name];
@@ -34,6 +42,7 @@ export function readConfig(env: Env): AppConfig {
   let base = text(env, 'VITE_CONTENT_BASE_URL', DEMO_CONTENT_BASE_URL);
   if (!base.endsWith('/')) base += '/';
   const timeout = Number(text(env, 'VITE_REQUEST_TIMEOUT_MS', '15000'));
+  const maxStored = Number(text(env, 'VITE_MAX_STORED_PAGE_CHARS', String(DEFAULT_MAX_STORED_PAGE_CHARS)));
   return {
     contentBaseUrl: base,
     fallbackUsername: text(env, 'VITE_FALLBACK_USERNAME', 'reader'),
@@ -46,6 +55,8 @@ export function readConfig(env: Env): AppConfig {
     tutorialDomain: text(env, 'VITE_TUTORIAL_DOMAIN', 'tutorial.pexizazizozo.example'),
     relatedAppId: text(env, 'VITE_RELATED_APP_ID', 'com.pexizazizozo.vezozpexi'),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,
+    maxStoredPageChars:
+      Number.isFinite(maxStored) && maxStored > 0 ? maxStored : DEFAULT_MAX_STORED_PAGE_CHARS,
     socialUrl: text(env, 'VITE_SOCIAL_URL', 'https://www.instagram.com/pexizazizozo/'),
   };
 }

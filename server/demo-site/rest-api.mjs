@@ -2,9 +2,24 @@
 // headers, the fault switches and the private feed's check, in the order WordPress and the
 // companion plugin apply them. Every other route is rest_no_route.
 
-import { forcedStatus, latencyOf, sendMalformed } from './faults.mjs';
+import {
+  forcedStatus,
+  latencyOf,
+  resetConnection,
+  sendMalformed,
+  sendStalled,
+  sendTruncated,
+} from './faults.mjs';
 import { callbackParam, readQuery } from './query.mjs';
-import { CALLBACK_NAME, FORBIDDEN, INVALID_CALLBACK, NO_ROUTE, sendJson, wpError } from './wp-json.mjs';
+import {
+  answerText,
+  CALLBACK_NAME,
+  FORBIDDEN,
+  INVALID_CALLBACK,
+  NO_ROUTE,
+  sendJson,
+  wpError,
+} from './wp-json.mjs';
 
 const POSTS_ROUTE = /^\/wp-json\/wp\/v2\/posts(\/|$)/;
 const LIST_ROUTE = /^\/wp-json\/wp\/v2\/posts\/?$/;
@@ -17,9 +32,10 @@ const SINGLE_ROUTE = /^\/wp-json\/wp\/v2\/posts\/(\d+)\/?$/;
  *   faults: ReturnType<typeof import('./faults.mjs').createFaultSwitches>,
  *   delays: ReturnType<typeof import('./faults.mjs').createDelays>,
  *   cors: ReturnType<typeof import('./cors.mjs').createCors>,
- * }} parts
+ *   elsewhere?: () => string,
+ * }} parts elsewhere: the address of the other host that "redirect" sends requests to
  */
-export function createRestApi({ posts, access, faults, delays, cors }) {
+export function createRestApi({ posts, access, faults, delays, cors, elsewhere }) {
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
@@ -50,8 +66,39 @@ export function createRestApi({ posts, access, faults, delays, cors }) {
       return;
     }
     /** @param {import('./posts.mjs').Answer} a */
-    const answer = (a) => sendJson(req, res, a.status, a.body, callback, a.headers);
+    const answer = (a) => {
+      if (f.stallBody || f.truncate) {
+        const { body, contentType } = answerText(a.body, callback);
+        if (f.stallBody) sendStalled(res, body, contentType);
+        else sendTruncated(res, body, contentType);
+        return;
+      }
+      sendJson(req, res, a.status, a.body, callback, a.headers);
+    };
 
+    if (f.reset) {
+      resetConnection(res);
+      return;
+    }
+    if (f.redirect && elsewhere) {
+      res.statusCode = 302;
+      res.setHeader('Location', `${elsewhere()}${pathname.slice(1)}${query ? `?${query}` : ''}`);
+      res.setHeader('Content-Length', 0);
+      res.end();
+      return;
+    }
+    if (callback !== null && typeof f.callbackText === 'string') {
+      const text = f.callbackText.split('%callback%').join(callback);
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'application/javascript; charset=UTF-8');
+      res.setHeader('Content-Length', Buffer.byteLength(text));
+      res.end(req.method === 'HEAD' ? undefined : text);
+      return;
+    }
+    if (f.answer !== undefined) {
+      answer({ status: 200, body: f.answer });
+      return;
+    }
     if (f.malformed) {
       sendMalformed(req, res);
       return;

@@ -5,6 +5,7 @@ import http from 'node:http';
 import { listen } from '../listen.mjs';
 import { createAccess } from './auth.mjs';
 import { createCors } from './cors.mjs';
+import { startElsewhere } from './elsewhere.mjs';
 import { createDelays, createFaultSwitches } from './faults.mjs';
 import { checkPosts, loadFixture } from './fixtures.mjs';
 import { createMediaRoute } from './media.mjs';
@@ -26,7 +27,8 @@ import { createRestApi } from './rest-api.mjs';
  *   setFaults(f: Faults): Faults, resetFaults(): void, getFaults(): Faults,
  *   setFixture(posts: Post[] | string): void, setPrivate(on: boolean, users?: Record<string, string>): void,
  *   setUsers(users: Record<string, string>): void, isPrivate(): boolean, reset(): void,
- *   requests: LoggedRequest[], clearRequests(): void
+ *   requests: LoggedRequest[], clearRequests(): void,
+ *   elsewhere: { url: string, requests: import('./elsewhere.mjs').ElsewhereRequest[] }
  * }} DemoSite
  */
 
@@ -44,7 +46,8 @@ export async function startDemoSite(options = {}) {
   const cors = createCors(options.appOrigins ?? '*');
   const log = createRequestLog(access.check);
   const posts = createPostStore();
-  const rest = createRestApi({ posts, access, faults, delays, cors });
+  const other = await startElsewhere();
+  const rest = createRestApi({ posts, access, faults, delays, cors, elsewhere: () => other.url });
   const media = createMediaRoute(cors.allowedOrigin);
   let base = '';
 
@@ -81,7 +84,13 @@ export async function startDemoSite(options = {}) {
       res.end();
     });
   });
-  const listening = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  let listening;
+  try {
+    listening = await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  } catch (error) {
+    await other.close();
+    throw error;
+  }
   base = listening.url;
   posts.use(startFixture, base);
 
@@ -89,6 +98,7 @@ export async function startDemoSite(options = {}) {
     url: base,
     port: listening.port,
     requests: log.entries,
+    elsewhere: { url: other.url, requests: other.requests },
     setFaults: faults.set,
     resetFaults: faults.reset,
     getFaults: faults.get,
@@ -103,11 +113,15 @@ export async function startDemoSite(options = {}) {
       posts.use(startFixture, base);
       access.reset();
       log.clear();
+      other.clear();
     },
-    clearRequests: log.clear,
-    close() {
+    clearRequests() {
+      log.clear();
+      other.clear();
+    },
+    async close() {
       delays.cancelAll();
-      return listening.close();
+      await Promise.all([listening.close(), other.close()]);
     },
   };
 }

@@ -21,6 +21,19 @@ export const INVALID_CALLBACK = () =>
   wpError('rest_callback_invalid', 'Invalid JSONP callback function.', 400);
 
 /**
+ * The text of an answer and its type: JSON as WordPress writes it, wrapped in callback(...)
+ * when one is given.
+ * @param {unknown} value
+ * @param {string | null} callback
+ */
+export function answerText(value, callback) {
+  const json = wpJson(value);
+  return callback
+    ? { body: `${callback}(${json})`, contentType: 'application/javascript; charset=UTF-8' }
+    : { body: json, contentType: 'application/json; charset=UTF-8' };
+}
+
+/**
  * Writes value as the answer, wrapped in callback(...) when one is given.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
@@ -30,13 +43,9 @@ export const INVALID_CALLBACK = () =>
  * @param {Record<string, string | string[]>} [headers]
  */
 export function sendJson(req, res, status, value, callback, headers = {}) {
-  const json = wpJson(value);
-  const body = callback ? `${callback}(${json})` : json;
+  const { body, contentType } = answerText(value, callback);
   res.statusCode = status;
-  res.setHeader(
-    'Content-Type',
-    callback ? 'application/javascript; charset=UTF-8' : 'application/json; charset=UTF-8',
-  );
+  res.setHeader('Content-Type', contentType);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('X-Robots-Tag', 'noindex');
   res.setHeader('Cache-Control', 'no-cache, must-revalidate, max-age=0');

@@ -14,7 +14,10 @@
 // - When the read of an add fails, nothing is written: the stored list stays as it was.
 //
 // Callers never wait: the writes are started and not awaited, and no operation reports its
-// outcome (only the detail variant of add answers false when it refuses a post).
+// outcome to its caller (only the detail variant of add answers false when it refuses a post).
+// The reader alone is told, by a short passing message, when an add could not keep its post:
+// the list could not be read, or the write of the longer list failed (a full store among
+// others); the stored list is then the one from before.
 //
 // Beside the counters the application state keeps `bookmarkedIds`: for each series whose list
 // has been read or written, the ids in it as text, so that a card or a post can show whether it
@@ -30,7 +33,12 @@ import { readStoredJson } from '../core/stored-json';
 export const BOOKMARK_DELAY_MS = 200;
 
 /** What the store operations need of a screen's context. */
-export type BookmarkContext = Pick<ScreenContext, 'store' | 'overlay' | 'app' | 'console'>;
+export type BookmarkContext = Pick<ScreenContext, 'store' | 'overlay' | 'app' | 'console' | 'popup'>;
+
+/** The message of an add that could not keep its post. */
+export const BOOKMARK_NOT_KEPT = 'The bookmark could not be kept';
+/** The same, when the store said it has no room left. */
+export const BOOKMARK_NO_ROOM = 'The bookmark could not be kept: the storage is full';
 
 export type BookmarkEntry = Record<string, unknown>;
 
@@ -144,15 +152,33 @@ function serialise(store: StorePort, key: string, step: () => Promise<void>): vo
   });
 }
 
-/** Start a write and tell when it has landed; a failed write is not noticed. */
-function write(store: StorePort, key: string, value: unknown): Promise<void> {
+/** A write that failed, and why. */
+interface WriteFailure {
+  error: unknown;
+}
+
+/** Start a write and tell when it has landed: nothing, or the failure. It never rejects. */
+function write(store: StorePort, key: string, value: unknown): Promise<WriteFailure | undefined> {
   try {
     return store.setItem(key, value).then(
-      () => {},
-      () => {},
+      () => undefined,
+      (error: unknown) => ({ error }),
     );
+  } catch (error) {
+    return Promise.resolve({ error });
+  }
+}
+
+function isFullStore(error: unknown): boolean {
+  const name = error !== null && typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
+  return name === 'QuotaExceededError';
+}
+
+function tellNotKept(ctx: BookmarkContext, error?: unknown): void {
+  try {
+    ctx.popup.toast(isFullStore(error) ? BOOKMARK_NO_ROOM : BOOKMARK_NOT_KEPT);
   } catch {
-    return Promise.resolve();
+    // A message that cannot be shown changes nothing stored.
   }
 }
 
@@ -169,7 +195,8 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
     let stored: unknown;
     try {
       stored = await store.getItem(key);
-    } catch {
+    } catch (error) {
+      tellNotKept(ctx, error);
       // The list stays as stored: nothing is written. The detail variant sets its counter to
       // the length of that list when a second read can tell it, and leaves it otherwise.
       const kept =
@@ -208,11 +235,14 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
     let text: string;
     try {
       text = JSON.stringify(working);
-    } catch {
+    } catch (error) {
+      if (!already) tellNotKept(ctx, error);
       return;
     }
     // Also when nothing was appended: the list is then written again unchanged.
-    await write(store, key, text);
+    const failed = await write(store, key, text);
+    // A post that was there already stays kept, whatever became of the write.
+    if (failed && !already) tellNotKept(ctx, failed.error);
   });
 }
 
@@ -316,6 +346,8 @@ export function clearBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, reloa
   const key = names.bookmarkKey(seriesKey);
   app[names.bookmarkCounter(seriesKey)] = 0;
   noteBookmarked(app, seriesKey, []);
-  serialise(store, key, () => write(store, key, []));
+  serialise(store, key, async () => {
+    await write(store, key, []);
+  });
   setTimeout(reload, BOOKMARK_DELAY_MS);
 }

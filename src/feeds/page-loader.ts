@@ -4,6 +4,10 @@
 //
 // The time limit covers the whole answer, headers and body: a site that sends its headers and
 // then holds the connection counts as timed out, like one that never answers.
+//
+// What arrived is stored only up to a bound (`maxStoredPageChars` characters of JSON text): a
+// longer answer is shown all the same, but kept nowhere, so a bloated site cannot fill the
+// phone's storage.
 
 import {
   type HttpPort,
@@ -71,7 +75,7 @@ export interface PageLoader {
 export interface LoaderPorts {
   http: HttpPort;
   store: StorePort;
-  config: { requestTimeoutMs: number };
+  config: { requestTimeoutMs: number; maxStoredPageChars?: number };
 }
 
 /** The request, ended and counted as timed out once the limit has run out. */
@@ -95,9 +99,12 @@ function limited(run: (signal: AbortSignal) => Promise<HttpResult>, limitMs: num
 }
 
 export function createPageLoader(ports: LoaderPorts): PageLoader {
+  const bound = ports.config.maxStoredPageChars ?? Number.POSITIVE_INFINITY;
   const write = (request: PageRequest, data: unknown) => {
     try {
-      void ports.store.setItem(request.cacheKey, JSON.stringify(data)).catch(() => {});
+      const text = JSON.stringify(data);
+      if (text.length > bound) return;
+      void ports.store.setItem(request.cacheKey, text).catch(() => {});
     } catch {
       // A write that fails changes nothing on screen.
     }

@@ -2,13 +2,24 @@
 // platform reports ready reach the same store: the instance is created with the final
 // settings at first use, and configure() is then a no-op that only confirms them.
 //
-// A small mirror keeps the values this run has written or read most recently, so that a page
-// or post read again (back to a list, a post opened twice) answers without a trip through the
-// database. The mirror follows every write at once, in the order operations are issued, as the
-// database applies them; a write that fails drops its key from the mirror, so the next read
-// asks the database. Answers still come asynchronously, after the step that asked.
+// A small mirror keeps the feed pages and posts this run has written or read most recently, so
+// that a page or post read again (back to a list, a post opened twice) answers without a trip
+// through the database. The mirror follows every write at once, in the order operations are
+// issued, as the database applies them; a write that fails drops its key from the mirror, so
+// the next read asks the database. Answers still come asynchronously, after the step that asked.
+//
+// Only feed-cache keys are mirrored. Every other key (bookmark lists above all, preferences,
+// the saved credential) is read from the database each time: another tab of the app may have
+// written it since, and the mirror of this tab cannot know. A feed page that another tab
+// stored more recently costs nothing: every read of one is followed by a fresh GET. The
+// operations on one such key wait for each other, so that they too are applied in the order
+// they were issued (localforage alone may start a read issued after a write before it).
+//
+// At start the store asks the browser, once, to keep the app's storage rather than evict it
+// when space runs low (where the browser offers that).
 
 import localforage from 'localforage';
+import { names, SERIES_KEYS } from '../core/catalogue';
 import type { StorePort } from '../core/ports';
 
 export const STORE_SETTINGS = {
@@ -22,7 +33,44 @@ const MIRROR_ENTRIES = 64;
 const copy = (value: unknown) =>
   value !== null && typeof value === 'object' ? structuredClone(value) : value;
 
-export function createStore(): StorePort & { configure(): Promise<void>; driver(): string | null } {
+const FEED_CACHE_PREFIXES = SERIES_KEYS.flatMap((k) => [names.listCachePrefix(k), names.postCachePrefix(k)]);
+
+/** True for the keys of stored feed pages and posts, the only ones the mirror keeps. */
+export function isFeedCacheKey(key: string): boolean {
+  return FEED_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix));
+}
+
+/** What the store needs of the browser's storage manager. */
+export type StorageKeeper = { persist?: () => Promise<boolean> } | undefined;
+
+export interface StoreOptions {
+  /** The browser's storage manager (navigator.storage where there is one). */
+  storage?: StorageKeeper;
+}
+
+const browserStorage = (): StorageKeeper =>
+  typeof navigator !== 'undefined' ? (navigator.storage as StorageKeeper) : undefined;
+
+export function createStore(options: StoreOptions = {}): StorePort & {
+  configure(): Promise<void>;
+  driver(): string | null;
+  /** Ask the browser once to keep the app's storage; true when it said it will. */
+  persist(): Promise<boolean>;
+} {
+  const storage = 'storage' in options ? options.storage : browserStorage();
+  let persisting: Promise<boolean> | null = null;
+  const persist = (): Promise<boolean> => {
+    if (!persisting) {
+      persisting = (async () => {
+        try {
+          return typeof storage?.persist === 'function' ? (await storage.persist()) === true : false;
+        } catch {
+          return false;
+        }
+      })();
+    }
+    return persisting;
+  };
   let instance: LocalForage | null = null;
   const get = (): LocalForage => {
     if (!instance) {
@@ -44,10 +92,25 @@ export function createStore(): StorePort & { configure(): Promise<void>; driver(
   /** Bumped by every write, so that a read answered after a later write does not overwrite it. */
   const version = new Map<string, number>();
 
+  /** The last operation issued on each key that is not mirrored. */
+  const pending = new Map<string, Promise<unknown>>();
+  const inOrder = <T>(key: string, op: () => Promise<T>): Promise<T> => {
+    const before = pending.get(key);
+    const run = before ? before.then(op, op) : op();
+    const settled = run.catch(() => {});
+    pending.set(key, settled);
+    void settled.then(() => {
+      if (pending.get(key) === settled) pending.delete(key);
+    });
+    return run;
+  };
+
   return {
     async configure() {
+      void persist();
       await get().ready();
     },
+    persist,
     driver: () => instance?.driver() ?? null,
     async getItem(key) {
       if (mirror.has(key)) {
@@ -55,12 +118,17 @@ export function createStore(): StorePort & { configure(): Promise<void>; driver(
         remember(key, value);
         return copy(value);
       }
+      if (!isFeedCacheKey(key)) return inOrder(key, () => get().getItem(key));
       const seen = version.get(key) ?? 0;
       const value = await get().getItem(key);
       if ((version.get(key) ?? 0) === seen && value !== null) remember(key, copy(value));
       return value;
     },
     async setItem(key, value) {
+      if (!isFeedCacheKey(key)) {
+        await inOrder(key, () => get().setItem(key, value));
+        return;
+      }
       version.set(key, (version.get(key) ?? 0) + 1);
       remember(key, copy(value));
       try {

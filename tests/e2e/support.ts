@@ -27,6 +27,15 @@ export interface Faults {
   malformed?: boolean;
   jsonpOnly?: boolean;
   callbackLatencyMs?: number;
+  stallBody?: boolean;
+  reset?: boolean;
+  truncate?: boolean;
+  redirect?: boolean;
+  answer?: unknown;
+  /** The fallback form's body, "%callback%" standing for the callback name asked for. */
+  callbackText?: string;
+  /** Named faults of their own, each for the requests its match names; null takes one away. */
+  rules?: Record<string, (Faults & { match: string }) | null>;
 }
 
 export interface LoggedRequest {
@@ -43,6 +52,9 @@ export const site = {
   private: (on: boolean, users?: Record<string, string>) => control('/private', { on, users }),
   requests: async (): Promise<LoggedRequest[]> => control('/requests', undefined, 'GET'),
   clearRequests: () => control('/requests', undefined, 'DELETE'),
+  /** The other host the "redirect" fault sends requests to, with what reached it. */
+  elsewhere: async (): Promise<{ url: string; requests: { url: string; credential: boolean }[] }> =>
+    control('/elsewhere', undefined, 'GET'),
   /** The posts requests the app made (not pictures). */
   apiRequests: async () => (await site.requests()).filter((r) => r.url.includes('/wp-json/')),
 };

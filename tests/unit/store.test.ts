@@ -19,23 +19,26 @@ describe('local store', () => {
     expect(await store.getItem('never')).toBeNull();
   });
 
-  it('answers reads in the order operations were issued, the mirror included', async () => {
+  it.each([
+    ['a feed page (mirrored)', 'data_faqss_order'],
+    ['a bookmark list (not mirrored)', 'faqs_bookmark'],
+  ])('answers reads of %s in the order operations were issued', async (_what, key) => {
     const store = createStore();
-    void store.setItem('k', 'one');
-    const first = store.getItem('k');
-    void store.setItem('k', 'two');
-    const second = store.getItem('k');
+    void store.setItem(key, 'one');
+    const first = store.getItem(key);
+    void store.setItem(key, 'two');
+    const second = store.getItem(key);
     expect(await first).toBe('one');
     expect(await second).toBe('two');
-    expect(await raw().getItem('k')).toBe('two');
+    expect(await raw().getItem(key)).toBe('two');
   });
 
   it('never hands out the mirror itself: changing an answer changes nothing stored', async () => {
     const store = createStore();
-    await store.setItem('list', [1, 2]);
-    const got = (await store.getItem('list')) as number[];
+    await store.setItem('data_vezoz_grivo_single_list', [1, 2]);
+    const got = (await store.getItem('data_vezoz_grivo_single_list')) as number[];
     got.push(3);
-    expect(await store.getItem('list')).toEqual([1, 2]);
+    expect(await store.getItem('data_vezoz_grivo_single_list')).toEqual([1, 2]);
   });
 
   it('answers after the step that asked has finished', async () => {
@@ -61,7 +64,7 @@ describe('the mirror and reads the database answers late', () => {
   ];
 
   it.each(cases)('%s: the next read answers the last write', async (name, ops, answers, last) => {
-    const key = `late-${name}`;
+    const key = `data_faqss_late-${name}`;
     await raw().setItem(key, 'old');
     const store = createStore();
     const pending: Array<Promise<unknown>> = [];
