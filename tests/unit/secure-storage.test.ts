@@ -80,7 +80,15 @@ describe('browser credential storage', () => {
   });
 
   it.each([
-    ['a changed cipher text', (r: { data: string }) => ({ ...r, data: btoa(`x${atob(r.data).slice(1)}`) })],
+    [
+      'a changed cipher text',
+      // The first byte flipped, so the text always differs from the sealed one.
+      (r: { data: string }) => {
+        const bytes = atob(r.data);
+        const flipped = String.fromCharCode(bytes.charCodeAt(0) ^ 0xff);
+        return { ...r, data: btoa(flipped + bytes.slice(1)) };
+      },
+    ],
     ['a changed nonce', (r: { iv: string }) => ({ ...r, iv: btoa('\u0000'.repeat(12)) })],
   ])('refuses %s', async (_n, change) => {
     const creds = createBrowserCredentials({ store, indexedDB: idb });
