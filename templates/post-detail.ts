@@ -12,7 +12,7 @@ import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
-import { bodyWithheld, postField } from '../src/feeds';
+import { bodyWithheld, postField, postText } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl } from '../src/reader';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
@@ -28,11 +28,6 @@ const FONT_SIZES = new Set(['small', 'normal', 'large']);
 /** The body's size class: the reader's font-size preference, none when it is not one of the three. */
 export function bodySizeClass(fontsize: unknown): string {
   return typeof fontsize === 'string' && FONT_SIZES.has(fontsize) ? fontsize : '';
-}
-
-function text(post: unknown, ...path: string[]): string {
-  const v = postField(post, ...path);
-  return typeof v === 'string' ? v.trim() : '';
 }
 
 /** A picture that cannot be loaded gives way to the placeholder, once. */
@@ -58,11 +53,11 @@ function onKeyActivate(action: () => void) {
 }
 
 function avatarOf(series: Series, post: unknown): string | undefined {
-  return series.detailAvatar ?? resourceUrl(text(post, 'x_gravatar'));
+  return series.detailAvatar ?? resourceUrl(postText(post, 'x_gravatar'));
 }
 
 function pictureRow(s: StateRecord, post: unknown) {
-  const large = resourceUrl(text(post, 'x_featured_media_large'));
+  const large = resourceUrl(postText(post, 'x_featured_media_large'));
   const zoom = () => s.zoomPicture?.(post);
   if (!large)
     return html`<div class="vp-detail-picture vp-detail-picture--empty" data-testid="post-picture"></div>`;
@@ -80,13 +75,13 @@ function pictureRow(s: StateRecord, post: unknown) {
 }
 
 function videoPlayer(post: unknown) {
-  const src = videoSource(text(post, 'x_metadata', 'video'));
+  const src = videoSource(postText(post, 'x_metadata', 'video'));
   if (!src) return nothing;
   return html`<video class="vp-detail-video" data-testid="post-video" src=${src} controls preload="metadata" playsinline></video>`;
 }
 
 function youtubeFrame(post: unknown) {
-  const src = youtubeEmbedUrl(text(post, 'x_metadata', 'youtube'));
+  const src = youtubeEmbedUrl(postText(post, 'x_metadata', 'youtube'));
   if (!src) return nothing;
   return html`<div class="vp-detail-youtube" data-testid="post-youtube">
     <iframe
@@ -103,7 +98,7 @@ function youtubeFrame(post: unknown) {
 /** In place of a body the site keeps behind a password: what it is, and the way to the site. */
 function protectedNotice(s: StateRecord, post: unknown) {
   if (!bodyWithheld(post)) return nothing;
-  const link = text(post, 'link');
+  const link = postText(post, 'link');
   return html`<div class="vp-detail-protected" data-testid="post-protected" role="note">
     <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>
     <p><strong>This post is password protected.</strong> Its text is only shown on the site, to readers who have its password.</p>
@@ -124,7 +119,7 @@ function protectedNotice(s: StateRecord, post: unknown) {
 }
 
 function downloadButton(s: StateRecord, post: unknown) {
-  const address = text(post, 'x_metadata', 'download');
+  const address = postText(post, 'x_metadata', 'download');
   if (address === '') return nothing;
   return html`<ion-button
     class="vp-detail-download ion-activatable"

@@ -14,5 +14,5 @@ export {
   statusOf,
 } from './page-loader';
 export { bodyWithheld, excerptWithheld, postDay, titleMarkup, untitledName } from './post-naming';
-export { isRecord, type PostRecord, postField, shownListFrom } from './post-record';
+export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';

@@ -33,6 +33,12 @@ export function isUnauthorizedRecord(page: unknown): boolean {
   return isRecord(page) && isRecord(page.data) && page.data.status === 401;
 }
 
+/** A text field of a record along a path, trimmed; '' where the path breaks or holds no text. */
+export function postText(post: unknown, ...path: string[]): string {
+  const v = postField(post, ...path);
+  return typeof v === 'string' ? v.trim() : '';
+}
+
 /** A field of a record read along a path; undefined wherever the path breaks. */
 export function postField(post: unknown, ...path: string[]): unknown {
   let value: unknown = post;

@@ -22,6 +22,7 @@ import {
   networkErrorPopup,
   pageRequest,
   postField,
+  postText,
   singlePostAddress,
   statusOf,
   titleMarkup,
@@ -38,11 +39,6 @@ export const LINK_NOT_SHARED = 'The link could not be shared';
 type LoadPhase = 'waiting' | 'stored' | 'network';
 
 const ignore = () => {};
-
-function textField(post: unknown, ...path: string[]): string {
-  const v = postField(post, ...path);
-  return typeof v === 'string' ? v.trim() : '';
-}
 
 /** The title as plain characters, for the share sheet; an untitled post's name when it has none. */
 function plainTitle(ctx: ScreenContext, post: unknown): string {
@@ -149,7 +145,7 @@ export function createPostDetailController(series: Series): Controller {
 
       // The post's actions, as the layout binds them.
       screen.sharePost = (post: unknown) => {
-        const link = textField(post, 'link');
+        const link = postText(post, 'link');
         if (link === '') return;
         void ctx.device
           .share({ url: link, title: plainTitle(ctx, post) })
@@ -160,7 +156,7 @@ export function createPostDetailController(series: Series): Controller {
           .catch(ignore);
       };
       screen.zoomPicture = (post: unknown) => {
-        const original = textField(post, 'x_featured_media_original');
+        const original = postText(post, 'x_featured_media_original');
         if (original !== '') ctx.popup.zoom(original);
       };
 
