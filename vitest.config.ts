@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.{ts,mjs}'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['tests/unit/support/lazy-parts.ts'],
   },
 });

@@ -1,5 +1,10 @@
 // The composition root: builds the adapters, the application state, the shell and the
 // navigator, and starts the app. Wiring only: what each part does lives in its own module.
+//
+// The first script carries what the first screen needs; the other screen kinds, the
+// translation tables' code, the overlays', dialogs' and side menu's components and the zoom
+// view are chunks fetched when first used, and asked for while the page is idle after the
+// first paint, so that a tap does not wait on the network.
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -17,7 +22,8 @@ import { createAppState } from './core/state';
 import { createAds } from './platform/ads';
 import { createDevice } from './platform/device';
 import { createHttp } from './platform/http';
-import { setUpIonic } from './platform/ionic';
+import { defineIonicPart, setUpIonic } from './platform/ionic';
+import { afterFirstPaint, allOf, whenIdle } from './platform/later';
 import { createLifecycle } from './platform/lifecycle';
 import { createLocale } from './platform/locale';
 import { createMarkupReader } from './platform/markup';
@@ -34,15 +40,21 @@ import {
 } from './platform/secure-storage';
 import { pageSound } from './platform/sound';
 import { createStore } from './platform/store';
-import { createTranslations } from './platform/translations';
+import { deferTranslations } from './platform/translations-later';
 import { createView } from './platform/view';
-import { showZoom } from './platform/zoom-view';
-import { controllers, layouts } from './screens';
+import { controllers, layouts, loadScreenKind, SCREEN_KINDS } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
 import { createOpenedNotificationHandler, createPushSetUp, createSeriesTagger } from './services/push';
 import { createSettingsDialogs, indexCtrl } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
+
+/** The zoom view, with its chunk and the overlays' icons fetched the first time it opens. */
+async function zoomLater(url: string): Promise<void> {
+  await defineIonicPart('overlays');
+  const { showZoom } = await import('./platform/zoom-view');
+  showZoom(url);
+}
 
 function main(): void {
   const log = window.console;
@@ -60,7 +72,9 @@ function main(): void {
     createAllowList(location.origin, []),
   );
 
-  const translations = createTranslations();
+  const translations = deferTranslations(() =>
+    import('./platform/translations').then((m) => m.createTranslations()),
+  );
   const store = createStore();
   const device = createDevice();
   const ads = createAds();
@@ -70,7 +84,7 @@ function main(): void {
     store,
     http: createHttp(),
     overlay: createOverlay(),
-    popup: createPopups(showZoom),
+    popup: createPopups((url) => void zoomLater(url)),
     ads,
     device,
     sound: pageSound(),
@@ -100,7 +114,12 @@ function main(): void {
     layouts: { shell: shellTemplate, overflow: overflowTemplate },
     links: { videoChannelUrl: config.videoChannelUrl, contactEmail: config.contactEmail },
   });
-  const dialogs = createSettingsDialogs({ app, host: root, layouts: SETTINGS_DIALOGS });
+  const dialogs = createSettingsDialogs({
+    app,
+    host: root,
+    layouts: SETTINGS_DIALOGS,
+    ready: () => defineIonicPart('dialogs'),
+  });
 
   shell.draw();
   navigator = new Navigator({
@@ -112,11 +131,19 @@ function main(): void {
     requestRender: () => renderer.request(),
     makeView: (instance) => createView(instance, () => navigator?.current ?? null),
     console: log,
+    prepare: (def) => allOf(loadScreenKind(def.kind), defineIonicPart(def.kind)),
   });
   navigator.onChange(() => renderer.request());
   const tagSeries = createSeriesTagger(push);
   navigator.onChange(() => tagSeries(navigator?.current?.def));
-  setUpShell(app, ports, navigator, shell.overflow);
+  setUpShell(app, ports, navigator, {
+    // The popover's component is defined at the first open (Ionic's controller waits for it).
+    open: (event) => {
+      void defineIonicPart('overlays')?.catch((error: unknown) => log.error(error));
+      shell.overflow.open(event);
+    },
+    close: () => shell.overflow.close(),
+  });
 
   const lifecycle = createLifecycle();
   let pushSubscription: { evaluate(): void } | null = null;
@@ -169,6 +196,27 @@ function main(): void {
   navigator.start();
   renderer.flush();
   keepOfflineShell();
+
+  // After the first paint: the translation tables; when idle, the side menu's entries, the
+  // overlays, then the other screen kinds in the order a reader is likely to want them, and
+  // the dialogs. A chunk that cannot be had now is asked for again when it is used.
+  afterFirstPaint(() => {
+    void translations.load().catch(() => {});
+    const parts: Array<() => Promise<void> | null> = [
+      () => defineIonicPart('menu'),
+      () => defineIonicPart('overlays'),
+      ...SCREEN_KINDS.map((kind) => () => allOf(loadScreenKind(kind), defineIonicPart(kind))),
+      () => defineIonicPart('dialogs'),
+    ];
+    const next = () => {
+      const part = parts.shift();
+      if (!part) return;
+      const pending = part();
+      if (pending) void pending.catch(() => {}).then(() => whenIdle(next));
+      else next();
+    };
+    whenIdle(next);
+  });
 }
 
 main();

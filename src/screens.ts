@@ -1,32 +1,96 @@
-// Every screen's controller and layout, by the names the screen table gives them, built once
-// from the table: the six screens of one kind share one controller factory and one layout,
-// each given its series.
+// Every screen's controller and layout, by the names the screen table gives them, built from
+// the table: the six screens of one kind share one controller factory and one layout, each
+// given its series.
+//
+// The home screen's parts come with the first script. Every other kind's controller, layout
+// and stylesheet are chunks of their own: `loadScreenKind` fetches them and fills that kind's
+// entries of the registries; the navigator waits for it before it builds a screen of a kind
+// not yet loaded, and the app asks for the likely next kinds while it is idle.
 
-import { LAYOUT_OF_KIND } from '../templates/index';
-import { createBookmarkScreenController } from './bookmarks';
+import { homeLayout, LAYOUT_OF_KIND } from '../templates/index';
 import type { Controller } from './core/context';
 import type { Layout } from './core/navigator';
 import { framedPage } from './core/page-frame';
+import { loadSanitizer } from './core/rich-text';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
-import { createFeedListController } from './feeds';
-import { createPostDetailController } from './reader';
 
-const CONTROLLER_OF_KIND: Record<ScreenKind, (def: ScreenDef) => Controller> = {
-  home: () => framedPage,
-  hub: () => framedPage,
-  about: () => framedPage,
-  bookmarks: () => framedPage,
-  bookmark: (def) => createBookmarkScreenController(def.series!.key),
-  list: (def) => createFeedListController(def.series!),
-  detail: (def) => createPostDetailController(def.series!),
+type KindController = (def: ScreenDef) => Controller;
+
+const CONTROLLER_OF_KIND: Record<ScreenKind, () => Promise<KindController>> = {
+  home: async () => () => framedPage,
+  hub: async () => () => framedPage,
+  about: async () => () => framedPage,
+  bookmarks: async () => () => framedPage,
+  bookmark: () =>
+    import('./bookmarks/bookmark-screens').then(
+      (m) => (def) => m.createBookmarkScreenController(def.series!.key),
+    ),
+  list: () => import('./feeds/feed-list').then((m) => (def) => m.createFeedListController(def.series!)),
+  detail: () =>
+    import('./reader/post-detail').then((m) => (def) => m.createPostDetailController(def.series!)),
 };
 
-/** "dashboardCtrl", "faqsCtrl", "faqs_singlesCtrl", "faqs_bookmarkCtrl", … */
-export const controllers: Record<string, Controller> = Object.fromEntries(
-  SCREENS.map((def) => [def.controller, CONTROLLER_OF_KIND[def.kind](def)]),
-);
+/** The kinds in the order a reader is likely to want them after the home screen. */
+export const SCREEN_KINDS: readonly ScreenKind[] = [
+  'list',
+  'detail',
+  'hub',
+  'bookmarks',
+  'bookmark',
+  'about',
+  'home',
+];
 
-/** "vezoz_pexi-dashboard", "vezoz_pexi-faqs", "vezoz_pexi-faqs_singles", … */
-export const layouts: Record<string, Layout> = Object.fromEntries(
-  SCREENS.map((def) => [def.layout, LAYOUT_OF_KIND[def.kind](def.series)]),
+/** "dashboardCtrl", "faqsCtrl", "faqs_singlesCtrl", "faqs_bookmarkCtrl", … (filled kind by kind) */
+export const controllers: Record<string, Controller> = {};
+
+/** "vezoz_pexi-dashboard", "vezoz_pexi-faqs", "vezoz_pexi-faqs_singles", … (filled kind by kind) */
+export const layouts: Record<string, Layout> = {};
+
+function fill(kind: ScreenKind, controller: KindController, layout: (def: ScreenDef) => Layout): void {
+  for (const def of SCREENS) {
+    if (def.kind !== kind) continue;
+    controllers[def.controller] = controller(def);
+    layouts[def.layout] = layout(def);
+  }
+}
+
+// The first screen's kind is there without waiting.
+fill(
+  'home',
+  () => framedPage,
+  () => homeLayout,
 );
+const loaded = new Set<ScreenKind>(['home']);
+const loading = new Map<ScreenKind, Promise<void>>();
+
+/**
+ * Makes one kind's controllers and layouts ready: null when they are (nothing to wait for),
+ * else the promise of their chunks (the same one for every caller until they have arrived).
+ * A chunk that could not be fetched is asked for again at the next call.
+ */
+export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
+  if (loaded.has(kind)) return null;
+  let pending = loading.get(kind);
+  if (!pending) {
+    // Every kind but the first shows outside markup: the sanitiser comes with it.
+    pending = Promise.all([CONTROLLER_OF_KIND[kind](), LAYOUT_OF_KIND[kind](), loadSanitizer()]).then(
+      ([controller, layout]) => {
+        fill(kind, controller, (def) => layout(def.series));
+        loaded.add(kind);
+        loading.delete(kind);
+      },
+      (error: unknown) => {
+        loading.delete(kind);
+        throw error;
+      },
+    );
+    loading.set(kind, pending);
+  }
+  return pending;
+}
+
+/** Every kind's parts, for whoever needs them all at once. */
+export function loadAllScreenKinds(): Promise<void> {
+  return Promise.all(SCREEN_KINDS.map((k) => loadScreenKind(k))).then(() => {});
+}

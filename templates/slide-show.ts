@@ -2,17 +2,15 @@
 // one per view, moving on every 10 seconds and looping, swipeable both ways. A tap on a
 // series' picture opens that series (a swipe does not: Swiper keeps the click of a drag).
 //
-// Swiper owns the DOM of the show (loop mode moves slides around), so lit only draws an empty
-// host and the show is built into it once, the first time the host appears. The home screen
-// and the hub are retained screens: the host and its show stay mounted while hidden and carry
-// on where they were when the screen is shown again.
+// The first picture is in the markup lit draws, so it shows with the screen's first frame; the
+// slide show itself (Swiper, the other five pictures, the timer) is a chunk of its own, fetched
+// once the first frame is painted (slide-show-motion.ts). From then on Swiper owns the show's
+// DOM (loop mode moves slides around): nothing inside the host has a part lit updates. The home
+// screen and the hub are retained screens: the host and its show stay mounted while hidden and
+// carry on when the screen is shown again.
 
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import Swiper from 'swiper';
-import { A11y, Autoplay } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/a11y';
 import '../src/styles/slide-show.css';
 
 export const SLIDE_INTERVAL_MS = 10000;
@@ -35,74 +33,50 @@ export const SLIDES: readonly Slide[] = [
   { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', alt: 'Pexi Zazizozo', square: true },
 ];
 
-const shows = new WeakMap<Element, Swiper>();
-
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function buildSlides(host: HTMLElement): void {
-  const doc = host.ownerDocument;
-  const wrapper = doc.createElement('div');
-  wrapper.className = 'swiper-wrapper';
-  SLIDES.forEach((slide, i) => {
-    const box = doc.createElement('div');
-    box.className = slide.square ? 'swiper-slide vp-slide vp-slide--square' : 'swiper-slide vp-slide';
-    const img = doc.createElement('img');
-    img.src = encodeURI(slide.src);
-    img.alt = slide.alt;
-    img.width = slide.square ? 512 : 1080;
-    img.height = slide.square ? 512 : 540;
-    img.decoding = 'async';
-    img.draggable = false;
-    if (i > 0) img.loading = 'lazy';
-    if (slide.href) {
-      // The whole picture opens its series: what its painted "Read now" promises.
-      const link = doc.createElement('a');
-      link.className = 'vp-slide-link';
-      link.href = slide.href;
-      link.draggable = false;
-      link.setAttribute('aria-label', `Read ${slide.alt}`);
-      link.dataset.testid = 'slide-link';
-      link.append(img);
-      box.append(link);
-    } else {
-      box.append(img);
-    }
-    wrapper.append(box);
-  });
-  host.append(wrapper);
-}
+const started = new WeakSet<Element>();
 
+/** Starts the show in `host` once the screen's first frame is painted; once per host. */
 function mount(el: Element | undefined): void {
-  if (!(el instanceof HTMLElement) || shows.has(el)) return;
-  buildSlides(el);
-  const show = new Swiper(el, {
-    modules: [Autoplay, A11y],
-    slidesPerView: 1,
-    loop: true,
-    speed: prefersReducedMotion() ? 0 : 600,
-    grabCursor: true,
-    autoplay: { delay: SLIDE_INTERVAL_MS, disableOnInteraction: false, pauseOnMouseEnter: false },
-    a11y: {
-      containerMessage: 'Pictures of the Pexi Zazizozo comics',
-      containerRoleDescriptionMessage: 'slide show',
-      itemRoleDescriptionMessage: 'picture',
-      slideLabelMessage: '{{index}} of {{slidesLength}}',
-    },
-    on: {
-      // A show whose screen was thrown away stops at its next turn.
-      autoplay(sw) {
-        if (!sw.el.isConnected) sw.destroy(true, false);
-      },
-    },
-  });
-  shows.set(el, show);
+  if (!(el instanceof HTMLElement) || started.has(el)) return;
+  started.add(el);
+  const start = () =>
+    void import('./slide-show-motion').then(
+      (m) => m.startSlideShow(el),
+      // Without its chunk the show stays on its first picture, which still opens its series.
+      () => started.delete(el),
+    );
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+  else setTimeout(start, 0);
 }
 
-/** The slide show; safe to draw again on every render (it is built only once per host). */
+const FIRST = SLIDES[0];
+
+/** The slide show; safe to draw again on every render (it is started only once per host). */
 export function slideShow() {
   return html`<section class="vp-slide-show-box" aria-label="Featured comics">
-    <div class="swiper vp-slide-show" data-testid="slide-show" ${ref(mount)}></div>
+    <div class="swiper vp-slide-show" data-testid="slide-show" ${ref(mount)}>
+      <div class="swiper-wrapper">
+        <div class="swiper-slide vp-slide">
+          <a
+            class="vp-slide-link"
+            href=${FIRST.href!}
+            draggable="false"
+            aria-label=${`Read ${FIRST.alt}`}
+            data-testid="slide-link"
+            ><img
+              src=${encodeURI(FIRST.src)}
+              alt=${FIRST.alt}
+              width="1080"
+              height="540"
+              fetchpriority="high"
+              draggable="false"
+          /></a>
+        </div>
+      </div>
+    </div>
   </section>`;
 }

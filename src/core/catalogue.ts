@@ -122,6 +122,9 @@ export function upperFirst(key: string): string {
   return key.charAt(0).toUpperCase() + key.slice(1);
 }
 
+/** The credential store's entry of the content site's session (written by the login prompt). */
+export const SESSION_ENTRY = 'vora_session';
+
 export const names = {
   listScreen: (k: SeriesKey) => `vezoz_pexi.${k}`,
   detailScreen: (k: SeriesKey) => `vezoz_pexi.${k}_singles`,

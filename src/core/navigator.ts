@@ -7,6 +7,9 @@
 // layout changes the hash by itself; the entry it makes is stamped when it arrives. An entry
 // the stack no longer holds (one from before a side-menu jump, or the forward button) opens
 // its screen as the root of a new history.
+//
+// A screen whose code is not there yet (its kind's chunk, see `prepare`) is built once that code
+// has arrived; until then the screen shown stays, and only the last screen asked for is shown.
 
 import type { Controller, ScreenContext } from './context';
 import type { ConsolePort, NavigateOptions, NavPort, Ports, ViewPort } from './ports';
@@ -49,6 +52,11 @@ export interface NavigatorDeps {
   makeView(instance: () => ScreenInstance | undefined): ViewPort;
   win?: Window;
   console: ConsolePort;
+  /**
+   * Makes the controller and layout of a screen ready: null when they are, else a promise the
+   * navigator waits for before it builds the screen.
+   */
+  prepare?(def: ScreenDef): Promise<void> | null;
 }
 
 export type Direction = 'forward' | 'back' | 'root';
@@ -61,6 +69,8 @@ export class Navigator implements NavPort {
   current: ScreenInstance | null = null;
   private readonly win: Window;
   private listeners = new Set<() => void>();
+  /** Counts the screens asked for: a screen whose code arrives late is shown only if still wanted. */
+  private asked = 0;
 
   constructor(private readonly deps: NavigatorDeps) {
     this.win = deps.win ?? window;
@@ -152,9 +162,29 @@ export class Navigator implements NavPort {
   }
 
   private show(entry: Entry, direction: Direction): void {
-    const previous = this.current;
     const options = this.pendingOptions;
     this.pendingOptions = null;
+    const ticket = ++this.asked;
+    const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
+    const waiting = kept ? null : (this.deps.prepare?.(entry.def) ?? null);
+    if (!waiting) {
+      this.display(entry, direction, options);
+      return;
+    }
+    waiting.then(
+      () => {
+        if (ticket === this.asked) this.display(entry, direction, options);
+      },
+      (error: unknown) => this.deps.console.error(error),
+    );
+  }
+
+  private display(
+    entry: Entry,
+    direction: Direction,
+    options: { animate: boolean; keepBack: boolean } | null,
+  ): void {
+    const previous = this.current;
     if (previous) {
       if (previous.def.retained) {
         previous.element.hidden = true;

@@ -12,7 +12,7 @@
  *
  * Layouts use these; nothing else in the app calls `innerHTML` or `unsafeHTML` on outside text.
  */
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { isMarked } from './trusted';
@@ -88,6 +88,29 @@ let frameGate: FrameGate | null = null;
 let linksKept = true;
 
 let purifier: Purifier | undefined;
+/** DOMPurify's factory, once its chunk has arrived (`loadSanitizer`). */
+let purifyFactory: ((root: Window) => Purifier) | undefined;
+let loadingSanitizer: Promise<void> | null = null;
+
+/**
+ * Fetches DOMPurify, which is a chunk of its own: the first screen shows no outside markup, and
+ * every screen that does waits for this before it is built. Until it has arrived, markup given
+ * to `sanitizeHtml` shows as characters (what the reader sees where no DOM is available).
+ */
+export function loadSanitizer(): Promise<void> | null {
+  if (purifyFactory) return null;
+  loadingSanitizer ??= import('dompurify').then(
+    (m) => {
+      purifyFactory = m.default as unknown as (root: Window) => Purifier;
+      sanitized.clear();
+    },
+    (error: unknown) => {
+      loadingSanitizer = null;
+      throw error;
+    },
+  );
+  return loadingSanitizer;
+}
 
 /**
  * Layouts sanitise on every refresh; the same titles and bodies come back again and again, so the
@@ -98,8 +121,8 @@ const sanitized = new Map<string, string>();
 
 function getPurifier(): Purifier | undefined {
   if (purifier) return purifier;
-  if (typeof window === 'undefined') return undefined;
-  const instance = DOMPurify(window);
+  if (typeof window === 'undefined' || !purifyFactory) return undefined;
+  const instance = purifyFactory(window);
   if (!instance.isSupported) return undefined;
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     if (DATA_URI_ATTRS.has(data.attrName) && /^data:/i.test(data.attrValue.replace(ADDRESS_WHITESPACE, ''))) {

@@ -7,12 +7,13 @@
 // address.
 
 import { textToBase64 } from '../core/base64';
+import { SESSION_ENTRY } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import type { PromptOptions } from '../core/ports';
 import type { StateRecord } from '../core/state';
 
 export const AUTH_HEADER = 'X-Authorization';
-export const SESSION_ENTRY = 'vora_session';
+export { SESSION_ENTRY };
 export const HOME_SCREEN = 'vezoz_pexi.dashboard';
 
 export const AUTH_PROMPT: PromptOptions = {

@@ -1,5 +1,5 @@
 // The loading overlay, alert, confirmation and prompt popups and short messages, on Ionic's
-// overlay controllers.
+// overlay controllers. Their components are defined the first time one of them is asked for.
 
 import {
   alertController,
@@ -8,6 +8,7 @@ import {
   toastController,
 } from '@ionic/core/components';
 import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
+import { defineIonicPart } from './ionic';
 // The look of the overlay, the messages and the prompt's buttons travels with the code that draws them.
 import '../styles/overlays.css';
 import '../styles/prompt.css';
@@ -22,7 +23,21 @@ export interface LoadingFactory {
  * ends it, whichever operation showed it. Creating the element takes a moment, so a hide that
  * comes before it is ready still wins.
  */
-export function createOverlay(loading: LoadingFactory = loadingController): OverlayPort {
+/** Ionic's controllers, each waiting for the overlays' components before it makes an element. */
+const overlaysReady = () => defineIonicPart('overlays') ?? Promise.resolve();
+const loadingOverlays: LoadingFactory = {
+  create: (options) => overlaysReady().then(() => loadingController.create(options)),
+};
+const alerts = {
+  create: (options: Parameters<typeof alertController.create>[0]) =>
+    overlaysReady().then(() => alertController.create(options)),
+};
+const toasts = {
+  create: (options: Parameters<typeof toastController.create>[0]) =>
+    overlaysReady().then(() => toastController.create(options)),
+};
+
+export function createOverlay(loading: LoadingFactory = loadingOverlays): OverlayPort {
   let wanted = false;
   let element: Awaited<ReturnType<LoadingFactory['create']>> | null = null;
   let creating = false;
@@ -68,7 +83,7 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
     zoom,
     alert({ title, text, closeAfterMs }) {
       void (async () => {
-        const el = await alertController.create({
+        const el = await alerts.create({
           header: title,
           message: text,
           buttons: [{ text: 'OK', role: 'confirm' }],
@@ -83,7 +98,7 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
     },
 
     async confirm({ title, text, cancelText = 'Cancel', okText = 'OK' }) {
-      const el = await alertController.create({
+      const el = await alerts.create({
         header: title,
         message: text,
         buttons: [
@@ -98,7 +113,7 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
     },
 
     async prompt({ title, subtitle, fields, cancelText, okText }) {
-      const el = await alertController.create({
+      const el = await alerts.create({
         header: title,
         subHeader: subtitle,
         inputs: fields.map((f) => ({
@@ -127,7 +142,7 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
       void (async () => {
         // Above the shown screen's action bar, when it has one, so that the bar stays usable.
         const bar = document.querySelector<HTMLElement>('.vp-screen:not([hidden]) ion-footer');
-        const el = await toastController.create({
+        const el = await toasts.create({
           message: text,
           duration: 1800,
           position: 'bottom',

@@ -2,9 +2,9 @@
 // and leaving the app after a confirmation. Each closes the overflow menu once the reader has
 // answered; neither touches the application state.
 
+import { SESSION_ENTRY } from '../core/catalogue';
 import { DEFAULT_SCREEN } from '../core/screen-table';
 import type { StateRecord } from '../core/state';
-import { SESSION_ENTRY } from '../feeds';
 import { EXIT_CONFIRM } from '../shell';
 import type { IndexDeps } from './index-ctrl';
 import { write } from './preferences';

@@ -94,6 +94,8 @@ export function createSettingsDialogs(options: {
   /** Where the dialogs go while they are shown (the app's root element). */
   host: HTMLElement;
   layouts: Record<DialogKind, DialogLayout>;
+  /** Defines the dialogs' components, before the first is shown (null once they are). */
+  ready?: () => Promise<void> | null;
 }): DialogFactory & { draw(): void } {
   const { app, host, layouts } = options;
   const doc = host.ownerDocument;
@@ -137,7 +139,8 @@ export function createSettingsDialogs(options: {
           if (shown) return;
           shown = true;
           drawOne(kind, element);
-          void inTurn(() => {
+          void inTurn(async () => {
+            await options.ready?.();
             if (!shown) return undefined;
             // A dismissed modal leaves the page; the same element comes back each time.
             if (!element.isConnected) host.append(element);

@@ -1,0 +1,28 @@
+// A post: its card, its action bar, pull to refresh.
+
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import {
+  bookmark,
+  bookmarkOutline,
+  cloudDownloadOutline,
+  cloudOfflineOutline,
+  lockClosedOutline,
+  openOutline,
+  refresh,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { ionicPart } from './define';
+
+export const part = ionicPart([card, footer, refresher, refresherContent], {
+  bookmark,
+  'bookmark-outline': bookmarkOutline,
+  'cloud-download-outline': cloudDownloadOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
+  'lock-closed-outline': lockClosedOutline,
+  'open-outline': openOutline,
+  refresh,
+  'share-social-outline': shareSocialOutline,
+});
