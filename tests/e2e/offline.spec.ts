@@ -199,6 +199,42 @@ test.describe("starting from the phone's copy", () => {
     });
   }
 
+  test('after a first visit to the home screen alone, every kind of screen, the dialogs and the slide show open from the copy', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await offlineReady(page);
+    // The app's own server no longer answers; the content site still does.
+    await context.route(`${APP}**`, () => {});
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+    await expect(shown(page).getByTestId('slide-show')).toHaveClass(/swiper-initialized/);
+
+    const screens: Array<[string, string]> = [
+      ['#/vezoz_pexi/vezoz', 'Vezoz Pexi Zazizozo'],
+      ['#/vezoz_pexi/about_us', 'About Us'],
+      ['#/vezoz_pexi/bookmarks', 'Bookmarks'],
+      ['#/vezoz_pexi/vezoz_grivo_bookmark', 'Bookmarks of Vezoz_grivo'],
+      [GRIVO_FEED, 'Vezoz Grivo - 1'],
+      [GRIVO_POST, ''],
+    ];
+    for (const [address, title] of screens) {
+      await go(page, address);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      if (title) await expect(page.locator('#vp-main > ion-header ion-title')).toHaveText(title);
+    }
+    await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+    await go(page, GRIVO_FEED);
+    await expect(postTitles(page)).toHaveCount(12);
+
+    // The overflow menu and a settings dialog.
+    await page.getByTestId('overflow-button').click();
+    await page.getByTestId('overflow-entry').filter({ hasText: /Font Size|Ukuran/ }).click();
+    await expect(page.locator('ion-modal[data-dialog="fontSize"]')).toBeVisible();
+  });
+
   test('with the content site unreachable and the phone online, a stored feed and post show their pictures', async ({
     page,
     context,
