@@ -4,7 +4,7 @@
 //
 // The first picture is in the markup lit draws, so it shows with the screen's first frame; the
 // slide show itself (Swiper, the other five pictures, the timer) is a chunk of its own, fetched
-// once the first frame is painted (slide-show-motion.ts). From then on Swiper owns the show's
+// once the page has loaded (slide-show-motion.ts). From then on Swiper owns the show's
 // DOM (loop mode moves slides around): nothing inside the host has a part lit updates. The home
 // screen and the hub are retained screens: the host and its show stay mounted while hidden and
 // carry on when the screen is shown again.
@@ -49,8 +49,10 @@ function mount(el: Element | undefined): void {
       // Without its chunk the show stays on its first picture, which still opens its series.
       () => started.delete(el),
     );
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-  else setTimeout(start, 0);
+  // Once the page has loaded (the first picture is painted by then) and settled a moment.
+  const settle = () => setTimeout(start, 300);
+  if (typeof document === 'undefined' || document.readyState === 'complete') settle();
+  else addEventListener('load', settle, { once: true });
 }
 
 const FIRST = SLIDES[0];

@@ -1,21 +1,28 @@
-// When the app does what the first screen does not need: after the first paint, and when the
-// page is idle. Work put off this way still runs on a page in a background tab.
+// When the app does what the first screen does not need: after the page has loaded and
+// settled, and when the page is idle. Work put off this way still runs on a page in a background tab.
 
-/** Runs `run` once the first screen has been painted (the frame after the next one). */
+/** How long after the page's load the work put off starts: the first screen settles first. */
+export const SETTLE_MS = 300;
+
+/**
+ * Runs `run` once the page has loaded (the first screen and its first picture are painted) and
+ * has settled for `SETTLE_MS`.
+ */
 export function afterFirstPaint(run: () => void, win: Window = window): void {
-  if (typeof win.requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  // A hidden page gets no frames: a timer stands in so that the work is not held forever.
   let ran = false;
   const once = () => {
     if (ran) return;
     ran = true;
     run();
   };
-  win.requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 1000);
+  const settle = () => {
+    // A hidden page gets no frames: the timer alone stands in.
+    if (typeof win.requestAnimationFrame === 'function')
+      win.requestAnimationFrame(() => setTimeout(once, SETTLE_MS));
+    setTimeout(once, SETTLE_MS + 1000);
+  };
+  if (win.document.readyState === 'complete') settle();
+  else win.addEventListener('load', settle, { once: true });
 }
 
 /** Runs `run` when the page is idle (and at the latest after `timeoutMs`). */
