@@ -110,14 +110,26 @@ export function createSettingsDialogs(options: {
 
   return {
     create(kind) {
-      const element = doc.createElement('ion-modal');
-      element.className = `vp-settings-dialog vp-settings-dialog--${kind}`;
-      element.dataset.dialog = kind;
-      element.enterAnimation = (base: HTMLElement) => slide(base, true);
-      element.leaveAnimation = (base: HTMLElement) => slide(base, false);
-      made.push({ kind, element });
-      drawOne(kind, element);
-      keepFocusInside(element);
+      // The element is made at the first show, once its components are defined, so that it and
+      // its choices are drawn as the components they are.
+      let element: HTMLIonModalElement | null = null;
+      const make = (): HTMLIonModalElement => {
+        const el = doc.createElement('ion-modal');
+        el.className = `vp-settings-dialog vp-settings-dialog--${kind}`;
+        el.dataset.dialog = kind;
+        el.enterAnimation = (base: HTMLElement) => slide(base, true);
+        el.leaveAnimation = (base: HTMLElement) => slide(base, false);
+        made.push({ kind, element: el });
+        keepFocusInside(el);
+        el.addEventListener('ionModalDidDismiss', (event) => {
+          const { role } = (event as CustomEvent<{ role?: string }>).detail ?? {};
+          if (role === HIDDEN_BY_APP) return;
+          shown = false;
+          const close = app[CLOSE_OPERATION[kind]];
+          if (typeof close === 'function') close();
+        });
+        return el;
+      };
 
       let shown = false;
       /** Presenting and dismissing take turns: each waits for the one before it. */
@@ -126,22 +138,15 @@ export function createSettingsDialogs(options: {
         turns = turns.then(step).catch(() => {});
         return turns;
       };
-      element.addEventListener('ionModalDidDismiss', (event) => {
-        const { role } = (event as CustomEvent<{ role?: string }>).detail ?? {};
-        if (role === HIDDEN_BY_APP) return;
-        shown = false;
-        const close = app[CLOSE_OPERATION[kind]];
-        if (typeof close === 'function') close();
-      });
-
       const dialog: ModalDialog = {
         show() {
           if (shown) return;
           shown = true;
-          drawOne(kind, element);
           void inTurn(async () => {
             await options.ready?.();
             if (!shown) return undefined;
+            element ??= make();
+            drawOne(kind, element);
             // A dismissed modal leaves the page; the same element comes back each time.
             if (!element.isConnected) host.append(element);
             return element.present();
@@ -150,7 +155,7 @@ export function createSettingsDialogs(options: {
         async hide() {
           if (!shown) return;
           shown = false;
-          await inTurn(() => element.dismiss(undefined, HIDDEN_BY_APP));
+          await inTurn(() => element?.dismiss(undefined, HIDDEN_BY_APP));
         },
       };
       return dialog;

@@ -90,7 +90,7 @@ test.describe('the slide show keeps still while the reader holds it', () => {
     await expect.poll(() => activeIndex(show)).toBe(1);
   });
 
-  test('a finger on it holds it; when the finger lifts, it moves on 10 s later', async ({ page }) => {
+  test('a finger on it holds it; when the finger leaves, it moves on 10 s later', async ({ page }) => {
     const show = await openRunningShow(page);
     const box = (await show.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -98,7 +98,8 @@ test.describe('the slide show keeps still while the reader holds it', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.clock.runFor(25_000);
     expect(await activeIndex(show), 'held while touched').toBe(0);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The finger leaves without a tap (a lifted finger would open the picture's series).
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await page.clock.runFor(9_000);
     expect(await activeIndex(show)).toBe(0);
     await page.clock.runFor(1_500);
@@ -114,7 +115,9 @@ test('the home slide show keeps still while another screen is shown, and moves o
   await page.clock.runFor(10_500);
   await expect.poll(() => activeIndex(show)).toBe(1);
   await expect
-    .poll(() => homeShow.evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating))
+    .poll(() =>
+      homeShow.evaluate((el) => (el as HTMLElement & { swiper: { animating: boolean } }).swiper.animating),
+    )
     .toBe(false);
 
   await go(page, '#/vezoz_pexi/vezoz_grivo');
