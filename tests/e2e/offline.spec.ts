@@ -231,7 +231,10 @@ test.describe("starting from the phone's copy", () => {
 
     // The overflow menu and a settings dialog.
     await page.getByTestId('overflow-button').click();
-    await page.getByTestId('overflow-entry').filter({ hasText: /Font Size|Ukuran/ }).click();
+    await page
+      .getByTestId('overflow-entry')
+      .filter({ hasText: /Font Size|Ukuran/ })
+      .click();
     await expect(page.locator('ion-modal[data-dialog="fontSize"]')).toBeVisible();
   });
 
