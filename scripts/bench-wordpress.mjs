@@ -18,10 +18,11 @@
 //
 // How each side is served: WordPress is PHP's built-in server (4 workers, as the WordPress
 // suite runs it) behind nginx compressing its answers (scripts/wordpress-front.mjs), as a host
-// serves WordPress; the app is the built files on the project's static server (sirv with
-// compression), as a static host serves them; both gzip at their fastest level (Chromium asks
-// for br only over HTTPS). Without nginx, WordPress is measured straight from PHP's server,
-// uncompressed, and the lines say so.
+// serves WordPress, gzip at nginx's default level 1 (Debian's nginx has no brotli); the app is
+// the built files on the project's static server (sirv with compression), as a static host
+// serves them, brotli or gzip as the browser asks, at their fastest levels too (Chromium asks
+// for brotli). Without nginx, WordPress is measured straight from PHP's server, uncompressed,
+// and the lines say so.
 //
 //   node scripts/bench-wordpress.mjs [--runs=N]      (npm run bench runs it at its end)
 //
@@ -370,7 +371,7 @@ export async function benchWordpress({ runs = 5, executablePath } = {}) {
     console.log(`  ${PHONE_NOTE}, on every tab.`);
     console.log(`  WordPress (twentytwentythree): ${servedBy}.`);
     console.log(
-      '  The app: its built files on the static server (sirv, gzip level 1), built against that WordPress.',
+      '  The app: built against that WordPress, its files on the static server (sirv; brotli quality 1).',
     );
     console.log(`  The app's service worker after a first visit: ${worker}.`);
     console.log(

@@ -2,8 +2,9 @@
 // measures it in Chromium over repeated runs, in parts (each prints its figures with the budgets
 // or goals they are held to):
 //
-//   size        JS+CSS (gzip) loaded before the home tiles appear, on the reader's phone
-//               (scripts/phone-emulation.mjs), lazily loaded chunks included
+//   size        JS+CSS (gzip at its default level, from the built files) loaded before the home
+//               tiles appear, on the reader's phone (scripts/phone-emulation.mjs), lazily loaded
+//               chunks included: the files the page's resource timing lists by then
 //   app         the app's own figures at full speed (cold start, a feed entered, a stored post),
 //               which catch regressions in the app's code
 //   bookmarks   bookmark add and remove on a list of 500 posts
@@ -16,7 +17,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startDemoSite, startStaticServer } from '../server/index.mjs';
 import { goalsNotMet, judge, median } from './bench-goals.mjs';
@@ -174,7 +175,10 @@ async function demoParts({ runs, only, executablePath }) {
     if (only.has('size')) {
       const sizes = files.map((f) => {
         const body = readFileSync(join(DIST, decodeURIComponent(f)));
-        return { f, raw: body.length, gz: gzipSync(body).length };
+        const br = brotliCompressSync(body, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        });
+        return { f, raw: body.length, gz: gzipSync(body).length, br: br.length };
       });
       const sum = (k) => sizes.reduce((a, s) => a + s[k], 0) / 1024;
       const kb = sum('gz');
@@ -182,9 +186,12 @@ async function demoParts({ runs, only, executablePath }) {
       console.log(
         `  ${'JS+CSS loaded before the home tiles (gzip)'.padEnd(56)} ${`${kb.toFixed(1)} KB`.padStart(10)}   ${judge('First-screen JS+CSS', kb, { max: 100, shown: '100 KB' })}`,
       );
-      console.log(`  ${sizes.length} files, ${sum('raw').toFixed(0)} KB before compression:`);
+      console.log(
+        `  ${sizes.length} files, ${sum('raw').toFixed(0)} KB before compression, ${sum('br').toFixed(1)} KB in brotli at its best (gzip, brotli):`,
+      );
+      const kbOf = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(10);
       for (const s of sizes.sort((x, y) => y.gz - x.gz))
-        console.log(`    ${s.f.padEnd(52)} ${`${(s.gz / 1024).toFixed(1)} KB`.padStart(10)}`);
+        console.log(`    ${s.f.padEnd(52)} ${kbOf(s.gz)} ${kbOf(s.br)}`);
     }
   }
 

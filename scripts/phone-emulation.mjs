@@ -1,6 +1,7 @@
 // The reader's phone, as the benchmarks emulate it in Chromium: a 412x915 touch screen, the CPU
 // slowed 4x and a slow 4G network (150 ms latency, 1.6 Mbps down, 750 kbps up), set through the
-// DevTools protocol on every tab before it loads anything.
+// DevTools protocol on every tab before it loads anything. (A service worker is a target of its
+// own: its fetches, the install's copy of the build and its picture cache, are not slowed.)
 
 /** Browser context settings of the phone's screen. */
 export const PHONE_CONTEXT = {
