@@ -258,7 +258,7 @@ export async function benchWordpress({ runs = 5, executablePath } = {}) {
       return null;
     }
     let base = wordpress;
-    let servedBy = "PHP's built-in server straight, uncompressed";
+    let servedBy = `PHP's built-in server straight, uncompressed: ${noFront}, which compresses as a host does`;
     if (frontDir) {
       const upstreamPort = Number(new URL(wordpress).port);
       if (upstreamPort === frontPort)
