@@ -154,7 +154,7 @@ function youtubePlayer(s: StateRecord, post: unknown) {
         <p class="vp-youtube-caption" aria-hidden="true"><span class="vp-youtube-mark">YouTube</span> ${name}</p>
       </div>
     </lite-youtube>
-    <p class="vp-youtube-offline" data-testid="post-youtube-offline" role="status"></p>
+    <p class="vp-youtube-offline" role="status"></p>
   </div>`;
 }
 
@@ -209,7 +209,6 @@ function soundControl(s: StateRecord) {
   return html`<button
     type="button"
     class=${`vp-detail-sound${playing ? ' vp-detail-sound--playing' : ''}`}
-    data-testid="post-sound"
     @click=${() => s.toggleSound?.()}
   >
     <ion-icon .icon=${playing ? volumeMuteOutline : volumeHighOutline} aria-hidden="true"></ion-icon>

@@ -50,7 +50,11 @@ describe("the name of a post's video", () => {
     ['blanks folded', '  Two\n  lines\t', 'Two lines'],
     ['no title: the video id', '   ', 'video dQw4w9WgXcQ'],
     // The element writes the name between double quotes into the frame's markup.
-    ['a double quote cannot end the attribute', 'A "quoted" " onload="x', 'A \u201dquoted\u201d \u201d onload=\u201dx'],
+    [
+      'a double quote cannot end the attribute',
+      'A "quoted" " onload="x',
+      'A \u201dquoted\u201d \u201d onload=\u201dx',
+    ],
     ['a long title cut', 'x'.repeat(300), 'x'.repeat(140)],
   ])('%s', (_what, title, name) => {
     expect(videoName(title, 'dQw4w9WgXcQ')).toBe(name);
