@@ -90,6 +90,12 @@ logo() {
     "${JPEG_OPTS[@]}" -quality 86 "$out"
 }
 logo "$HEADER/PEXI ZAZIZOZO copy.jpg"
+# The side menu shows the logo at 84 px: copies at that size for screens of 1, 2 and 3 device
+# pixels to the CSS pixel (templates/shell.ts names them in the picture's srcset).
+for scale in 1 2 3; do
+  convert "$HEADER/PEXI ZAZIZOZO copy.jpg" -resize "$((84 * scale))x$((84 * scale))" \
+    "${JPEG_OPTS[@]}" -quality 82 "$DATA/images/logo-$((84 * scale)).jpg"
+done
 convert "$HEADER/PEXI ZAZIZOZO copy.jpg" -resize 512x512 +dither -colors 256 "${PNG_OPTS[@]}" "$DATA/images/icon-512.png"
 convert "$HEADER/PEXI ZAZIZOZO copy.jpg" -resize 192x192 +dither -colors 256 "${PNG_OPTS[@]}" "$DATA/images/icon-192.png"
 

@@ -5,6 +5,7 @@
 // Everything the content site wrote is shown through the one sanitiser (richText) or as plain
 // characters; addresses go through the resource check before anything loads them.
 
+import { volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit-html';
 import { isBookmarked } from '../src/bookmarks';
 import type { Series } from '../src/core/catalogue';
@@ -13,13 +14,13 @@ import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { bodyWithheld, postField, postText } from '../src/feeds';
-import { videoSource, youtubeEmbedUrl } from '../src/reader';
+import { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from '../src/reader';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
-import { postTitle } from './post-title';
+import { postTitle, postTitleWords } from './post-title';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -80,18 +81,80 @@ function videoPlayer(post: unknown) {
   return html`<video class="vp-detail-video" data-testid="post-video" src=${src} controls preload="metadata" playsinline></video>`;
 }
 
-function youtubeFrame(post: unknown) {
-  const src = youtubeEmbedUrl(postText(post, 'x_metadata', 'youtube'));
-  if (!src) return nothing;
-  return html`<div class="vp-detail-youtube" data-testid="post-youtube">
-    <iframe
-      src=${src}
-      title="YouTube video player"
-      allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture"
-      allowfullscreen
-      referrerpolicy="strict-origin-when-cross-origin"
-      loading="lazy"
-    ></iframe>
+/** The YouTube element's code, fetched once, when a post first has a video to show. */
+let youtubeElementAsked = false;
+function defineYoutubeElement(): void {
+  if (youtubeElementAsked) return;
+  youtubeElementAsked = true;
+  import('@justinribeiro/lite-youtube').catch(() => {
+    // A build file that cannot be had leaves the poster in place; the next post asks again.
+    youtubeElementAsked = false;
+  });
+}
+
+/**
+ * The name the player's button and frame are known by. The element writes it into the frame's
+ * markup between double quotes, so none may be in it.
+ */
+export function videoName(title: string, id: string): string {
+  const words = title.replace(/\s+/g, ' ').trim().replaceAll('"', '\u201d');
+  return words === '' ? `video ${id}` : words.slice(0, 140);
+}
+
+export const VIDEO_NEEDS_CONNECTION = 'The video plays when the phone is online.';
+
+/** A tap on the poster while the phone is offline keeps the poster and says why. */
+const playOnline = {
+  capture: true,
+  handleEvent(event: Event) {
+    const box = event.currentTarget as HTMLElement | null;
+    if (!box) return;
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    const note = box.querySelector('.vp-youtube-offline');
+    if (note) note.textContent = offline ? VIDEO_NEEDS_CONNECTION : '';
+    if (offline) event.stopPropagation();
+  },
+};
+
+function onPosterError(event: Event): void {
+  (event.currentTarget as HTMLElement | null)
+    ?.closest('.vp-youtube-poster')
+    ?.classList.add('vp-youtube-poster--missing');
+}
+
+/**
+ * The post's YouTube video as a poster with a play button; the tap puts YouTube's own player
+ * (the embed address, playing at once) in its place. Nothing of YouTube loads before the tap but
+ * the poster picture, and without a connection the poster stays readable.
+ */
+function youtubePlayer(s: StateRecord, post: unknown) {
+  const id = youtubeVideoId(postText(post, 'x_metadata', 'youtube'));
+  const embed = youtubeEmbedUrl(id);
+  if (id === undefined || embed === undefined) return nothing;
+  if (s.allowList && !s.allowList.allows(embed)) return nothing;
+  defineYoutubeElement();
+  const name = videoName(postTitleWords(post), id);
+  return html`<div class="vp-detail-youtube" data-testid="post-youtube" @click=${playOnline}>
+    <lite-youtube
+      videoid=${id}
+      videotitle=${name}
+      videoplay="Play the YouTube video"
+      params="playsinline=1"
+      disablenoscript
+    >
+      <div slot="image" class="vp-youtube-poster">
+        <img
+          src=${youtubePosterUrl(id) ?? ''}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          referrerpolicy="origin"
+          @error=${onPosterError}
+        />
+        <p class="vp-youtube-caption" aria-hidden="true"><span class="vp-youtube-mark">YouTube</span> ${name}</p>
+      </div>
+    </lite-youtube>
+    <p class="vp-youtube-offline" role="status"></p>
   </div>`;
 }
 
@@ -131,6 +194,26 @@ function downloadButton(s: StateRecord, post: unknown) {
     <ion-icon slot="start" name="cloud-download-outline" aria-hidden="true"></ion-icon>
     Download File
   </ion-button>`;
+}
+
+export const STOP_SOUND = 'Stop sound';
+export const PLAY_SOUND = 'Play sound';
+
+/**
+ * The control of the series' sound: shown while the screen has a sound that plays or can play,
+ * its words saying what a tap does.
+ */
+function soundControl(s: StateRecord) {
+  if (typeof s.soundPlaying !== 'boolean') return nothing;
+  const playing = s.soundPlaying;
+  return html`<button
+    type="button"
+    class=${`vp-detail-sound${playing ? ' vp-detail-sound--playing' : ''}`}
+    @click=${() => s.toggleSound?.()}
+  >
+    <ion-icon .icon=${playing ? volumeMuteOutline : volumeHighOutline} aria-hidden="true"></ion-icon>
+    <span>${playing ? STOP_SOUND : PLAY_SOUND}</span>
+  </button>`;
 }
 
 function actionBar(series: Series, s: StateRecord, post: unknown) {
@@ -189,6 +272,7 @@ export function postDetailLayout(series: Series): Layout {
                   ${postTitle(post)}
                 </h1>
                 <p class="vp-detail-date" data-testid="post-date">${plainText(postField(post, 'x_date'))}</p>
+                ${soundControl(s)}
               </div>
             </div>
             ${
@@ -204,7 +288,7 @@ export function postDetailLayout(series: Series): Layout {
             }
             ${pictureRow(s, post)}
             ${videoPlayer(post)}
-            ${youtubeFrame(post)}
+            ${youtubePlayer(s, post)}
             <div class="vp-detail-content">
               <div
                 class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`.trim()}

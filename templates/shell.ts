@@ -10,6 +10,7 @@ import { resourceUrl, richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
 import { translate } from '../src/settings';
 import type { ShellViewValues } from '../src/shell';
+import { MENU_LOGO_SIZE, menuLogoSrcset } from './menu-logo';
 
 /** What the shell layout is given: the application state and the shell's operations. */
 export type ShellView = ShellViewValues;
@@ -76,7 +77,7 @@ function sideMenu(v: ShellView) {
   >
     <ion-header class="vp-menu-header">
       <div class="vp-menu-brand">
-        <img class="vp-menu-logo" src=${logo ?? ''} alt="" width="84" height="84" />
+        <img class="vp-menu-logo" src=${logo ?? ''} srcset=${menuLogoSrcset(logo) ?? nothing} alt="" width=${MENU_LOGO_SIZE} height=${MENU_LOGO_SIZE} />
         <div class="vp-menu-name">${richText(strHTML(app.appName))}</div>
         <div class="vp-menu-tagline">Comics by Pexi Zazizozo</div>
       </div>

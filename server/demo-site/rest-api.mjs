@@ -1,7 +1,14 @@
 // The REST API under /wp-json/: the posts routes of WordPress REST v2, behind the CORS
 // headers, the fault switches and the private feed's check, in the order WordPress and the
 // companion plugin apply them. Every other route is rest_no_route.
+//
+// Answers are compressed (brotli or gzip, as the request's Accept-Encoding asks) the way a
+// WordPress host's web server sends them. The faults that break a body on purpose (stalled,
+// cut short, malformed, reset) send their bytes as they are, so each breaks the same way
+// whatever the request accepts.
 
+import { constants } from 'node:zlib';
+import compression from 'compression';
 import {
   forcedStatus,
   latencyOf,
@@ -36,6 +43,8 @@ const SINGLE_ROUTE = /^\/wp-json\/wp\/v2\/posts\/(\d+)\/?$/;
  * }} parts elsewhere: the address of the other host that "redirect" sends requests to
  */
 export function createRestApi({ posts, access, faults, delays, cors, elsewhere }) {
+  const compress = compression({ brotli: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } } });
+
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
@@ -73,7 +82,7 @@ export function createRestApi({ posts, access, faults, delays, cors, elsewhere }
         else sendTruncated(res, body, contentType);
         return;
       }
-      sendJson(req, res, a.status, a.body, callback, a.headers);
+      compress(req, res, () => sendJson(req, res, a.status, a.body, callback, a.headers));
     };
 
     if (f.reset) {

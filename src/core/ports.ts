@@ -118,8 +118,12 @@ export interface AdsPort {
 
 /** The hidden looping sound player. */
 export interface SoundPort {
-  /** Start `src` from its beginning, looping without end; the returned operation stops it. */
-  loop(src: string): () => void;
+  /**
+   * Start `src` from its beginning, looping without end; the returned operation stops it.
+   * `unplayable` is told, at most once, when the sound can never play here (no player, a file
+   * that cannot be had or read), so that no control for it is left standing.
+   */
+  loop(src: string, unplayable?: () => void): () => void;
 }
 
 /** Reads markup from the content site without showing it. */

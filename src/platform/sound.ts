@@ -1,9 +1,11 @@
 // The hidden looping sound of a series' post screen.
 //
-// `loop(src)` starts the sound from its beginning and returns the operation that stops it and
-// lets the player go. Browsers may refuse to start sound before the reader has touched the page;
-// then the sound waits silently and starts on the reader's first tap anywhere. Nothing about the
-// sound (a refused start, a missing or broken file) ever reaches the reader as an error.
+// `loop(src, unplayable)` starts the sound from its beginning and returns the operation that
+// stops it and lets the player go. Browsers may refuse to start sound before the reader has
+// touched the page; then the sound waits silently and starts on the reader's first tap anywhere.
+// Nothing about the sound (a refused start, a missing or broken file) ever reaches the reader as
+// an error; a sound that can never play (no player, a file that cannot be had or read) is only
+// told to `unplayable`, once, so that the screen can take away its sound control.
 
 import type { SoundPort } from '../core/ports';
 
@@ -38,8 +40,15 @@ const ignore = () => {};
 
 export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
   return {
-    loop(src) {
+    loop(src, unplayable) {
       let stopped = false;
+      let told = false;
+      const cannotPlay = () => {
+        if (stopped || told) return;
+        told = true;
+        unlisten();
+        unplayable?.();
+      };
       let player: LoopPlayer | null = null;
       let waiting = false;
       /** The player has started once: a refusal of an earlier try that answers late changes nothing. */
@@ -100,13 +109,17 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
 
       try {
         player = env.createPlayer();
-        player.addEventListener('error', ignore);
+        player.addEventListener('error', cannotPlay);
         player.loop = true;
         player.preload = 'auto';
         player.src = src;
         player.currentTime = 0;
       } catch {
         player = null;
+      }
+      if (!player) {
+        cannotPlay();
+        return ignore;
       }
       // A tap can come while the browser is still deciding on the first start: listen at once.
       listen();
@@ -132,7 +145,12 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
 }
 
 /** No sound at all (no media support where the app runs). */
-export const silentSound: SoundPort = { loop: () => ignore };
+export const silentSound: SoundPort = {
+  loop: (_src, unplayable) => {
+    unplayable?.();
+    return ignore;
+  },
+};
 
 let shared: SoundPort | undefined;
 

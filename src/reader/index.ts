@@ -1,4 +1,4 @@
 // What the post reader offers the rest of the app.
 
 export { createPostDetailController } from './post-detail';
-export { videoSource, youtubeEmbedUrl } from './youtube';
+export { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from './youtube';

@@ -21,7 +21,6 @@ import {
   defineShowAuthentication,
   networkErrorPopup,
   pageRequest,
-  postField,
   postText,
   singlePostAddress,
   statusOf,
@@ -34,6 +33,9 @@ export const CREATION_ALERT_MS = 2000;
 export const LINK_COPIED = 'Link copied';
 /** Shown when neither a share sheet nor the clipboard took the link. */
 export const LINK_NOT_SHARED = 'The link could not be shared';
+
+/** Set on the application state while the reader has stopped the post screens' sound. */
+export const SOUND_STOPPED = 'detailSoundStopped';
 
 /** Where the creation slot's post came from last: nothing yet, the store, or the network. */
 type LoadPhase = 'waiting' | 'stored' | 'network';
@@ -161,17 +163,34 @@ export function createPostDetailController(series: Series): Controller {
       };
 
       // The series' sound, from its beginning on every entry, stopped when the screen is left.
+      // The reader may stop it and start it again (`toggleSound`); a stop holds for the later
+      // posts of this run of the app, until the reader starts it again.
       const soundFile = series.detailSound;
       if (soundFile) {
         let stop: (() => void) | null = null;
-        ctx.onEnter(() => {
+        const start = () => {
           stop?.();
-          stop = ctx.sound.loop(soundFile);
-        });
-        ctx.onDispose(() => {
+          stop = ctx.sound.loop(soundFile, () => {
+            screen.soundPlaying = undefined;
+          });
+        };
+        const halt = () => {
           stop?.();
           stop = null;
+        };
+        screen.soundPlaying = ctx.app[SOUND_STOPPED] !== true;
+        screen.toggleSound = () => {
+          if (screen.soundPlaying === undefined) return;
+          const playing = !screen.soundPlaying;
+          ctx.app[SOUND_STOPPED] = !playing;
+          screen.soundPlaying = playing;
+          if (playing) start();
+          else halt();
+        };
+        ctx.onEnter(() => {
+          if (screen.soundPlaying === true) start();
         });
+        ctx.onDispose(halt);
       }
     };
 

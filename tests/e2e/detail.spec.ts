@@ -55,15 +55,26 @@ const card = (page: Page) => ({
 });
 const zoomView = (page: Page) => page.getByTestId('zoom-view');
 
-/** The YouTube frame as the post has it: its video's embed address, or no frame at all. */
+/**
+ * The YouTube player as the post has it: none at all, or a poster whose play button, once
+ * tapped, gives the frame of its video's embed address (asked to play at once).
+ */
 async function expectYoutubeOf(page: Page, post: Post) {
   const id = (post.x_metadata as { youtube?: string } | undefined)?.youtube ?? '';
-  if (id === '') await expect(card(page).youtube).toHaveCount(0);
-  else
-    await expect(card(page).youtube.locator('iframe')).toHaveAttribute(
-      'src',
-      `https://www.youtube.com/embed/${id}`,
-    );
+  if (id === '') {
+    await expect(card(page).youtube).toHaveCount(0);
+    return;
+  }
+  const frame = card(page).youtube.locator('iframe');
+  await expect(frame, 'no YouTube frame before the tap').toHaveCount(0);
+  await card(page)
+    .youtube.getByRole('button', { name: /^Play the YouTube video: / })
+    .click();
+  await expect(frame).toHaveAttribute(
+    'src',
+    new RegExp(`^https://www\\.youtube\\.com/embed/${id}\\?autoplay=1&`),
+  );
+  return frame;
 }
 
 /** The layout with an empty shown post: no title, date, picture, players or name; the actions. */
@@ -363,9 +374,8 @@ test.describe('the media of a post', () => {
     await expect(d.picture.locator('img')).toHaveAttribute('src', String(post.x_featured_media_large));
     await expect(d.video).toHaveAttribute('src', meta.video);
     await expect(d.video).toHaveAttribute('controls', '');
-    const frame = d.youtube.locator('iframe');
-    await expect(frame).toHaveAttribute('src', `https://www.youtube.com/embed/${meta.youtube}`);
-    await expect(frame).toHaveAttribute('allowfullscreen', '');
+    const frame = await expectYoutubeOf(page, post);
+    await expect(frame!).toHaveAttribute('allowfullscreen', '');
     await expect(d.body).toContainText('This post has a picture, a video, a YouTube video and a download.');
     await expect(d.download).toHaveText('Download File');
     await expect(d.author).toHaveText(`by ${await readable(page, String(post.x_author))}`);

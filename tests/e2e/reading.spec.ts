@@ -37,6 +37,9 @@ const players = (page: Page): Promise<Heard[]> =>
     })),
   );
 
+/** The post screen's control of the sound, by what the reader hears it called. */
+const soundControl = (page: Page) => shown(page).getByRole('button', { name: /^(Stop|Play) sound$/ });
+
 const openPost = async (page: Page, series: string, id: number) => {
   await page.goto('/');
   await expect(headerTitle(page)).toHaveText('Home');
@@ -81,6 +84,56 @@ test.describe('the series sound', () => {
     expect(all[1].time, 'the new player starts from the beginning').toBeLessThan(1.5);
   });
 
+  test("the reader's control stops the sound and starts it again; a stop holds for the next post", async ({
+    page,
+  }) => {
+    await keepPlayers(page);
+    await openPost(page, 'vezoz_grivo', 356);
+    const control = soundControl(page);
+    await expect(control).toHaveText('Stop sound');
+    await expect(control).toHaveRole('button');
+    await shown(page).getByTestId('post-detail-title').click();
+    await expect.poll(async () => (await players(page)).filter((p) => !p.paused)).toHaveLength(1);
+
+    // From the keyboard: the sound stops and its player is let go.
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect(control).toHaveText('Play sound');
+    await expect.poll(async () => (await players(page)).map((p) => [p.paused, p.src])).toEqual([[true, '']]);
+    await page.waitForTimeout(300);
+    expect(
+      (await players(page)).filter((p) => !p.paused),
+      'still quiet',
+    ).toEqual([]);
+
+    // Started again: from its beginning, looping.
+    await control.click();
+    await expect(control).toHaveText('Stop sound');
+    await expect
+      .poll(async () => (await players(page)).filter((p) => !p.paused).map((p) => p.src))
+      .toEqual([expect.stringMatching(/data\/grivo\.mp3$/)]);
+    const again = (await players(page))[1];
+    expect(again.loop).toBe(true);
+    expect(again.time).toBeLessThan(1.5);
+
+    // Stopped, then another post: it stays quiet until the reader asks.
+    await control.click();
+    await expect(control).toHaveText('Play sound');
+    await pressBack(page);
+    await expect(headerTitle(page)).toHaveText('Home');
+    await page.evaluate(() => {
+      location.hash = '#/vezoz_pexi/vezoz_duvra_singles/356';
+    });
+    await expect(soundControl(page)).toHaveText('Play sound');
+    await shown(page).getByTestId('post-detail-title').click();
+    await page.waitForTimeout(300);
+    expect((await players(page)).filter((p) => !p.paused)).toEqual([]);
+    await soundControl(page).click();
+    await expect
+      .poll(async () => (await players(page)).filter((p) => !p.paused).map((p) => p.src))
+      .toEqual([expect.stringMatching(/data\/duvra\.mp3$/)]);
+  });
+
   test('News posts have no sound', async ({ page }) => {
     await keepPlayers(page);
     const news: { id: number }[] = JSON.parse(await siteText(first(7)));
@@ -88,6 +141,7 @@ test.describe('the series sound', () => {
     await shown(page).getByTestId('post-detail-title').click();
     await page.waitForTimeout(300);
     expect(await players(page)).toEqual([]);
+    await expect(soundControl(page), 'and no sound control').toHaveCount(0);
   });
 });
 

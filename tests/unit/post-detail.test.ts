@@ -689,8 +689,11 @@ describe('the post actions', () => {
 
 class FakeSound implements SoundPort {
   log: string[] = [];
-  loop(src: string) {
+  /** Set to make the next sounds unplayable, told at once or later by the test. */
+  unplayable: Array<() => void> = [];
+  loop(src: string, unplayable?: () => void) {
     this.log.push(`start ${src}`);
+    if (unplayable) this.unplayable.push(unplayable);
     return () => void this.log.push(`stop ${src}`);
   }
 }
@@ -709,4 +712,60 @@ describe('the series sound', () => {
       expect(player.log).toEqual(sound ? [`start ${sound}`, `stop ${sound}`, `start ${sound}`] : []);
     },
   );
+});
+
+describe("the reader's sound control", () => {
+  const WITH_SOUND = SERIES.filter((series) => series.detailSound !== null);
+
+  it('the News screen has no sound and so no control', () => {
+    const news = open('faqs', { sound: new FakeSound() });
+    (news.h as any).enter();
+    expect(news.h.screen.soundPlaying).toBeUndefined();
+  });
+
+  it.each(WITH_SOUND.map((series) => ({ key: series.key, sound: series.detailSound })))(
+    '$key: plays by default; a tap stops it, the next starts it again from its beginning',
+    ({ key, sound }) => {
+      const player = new FakeSound();
+      const screen = open(key, { sound: player });
+      (screen.h as any).enter();
+      const s = screen.h.screen as any;
+      expect(s.soundPlaying).toBe(true);
+      s.toggleSound();
+      expect(s.soundPlaying).toBe(false);
+      expect(screen.h.app.detailSoundStopped, 'the stop holds for the next posts').toBe(true);
+      s.toggleSound();
+      expect(s.soundPlaying).toBe(true);
+      expect(screen.h.app.detailSoundStopped).toBe(false);
+      screen.h.dispose();
+      expect(player.log).toEqual([`start ${sound}`, `stop ${sound}`, `start ${sound}`, `stop ${sound}`]);
+    },
+  );
+
+  it('a screen entered after the reader stopped the sound stays quiet until asked', () => {
+    const player = new FakeSound();
+    const screen = open('vezoz_duvra', { sound: player });
+    screen.h.app.detailSoundStopped = true;
+    // The flag is read when the screen is built: build one more on the same application state.
+    const controller: Controller = controllers.vezoz_duvra_singlesCtrl;
+    const again = Object.create(screen.h.app);
+    const enter: Array<() => void> = [];
+    controller(again, { ...screen.h.ctx, onEnter: (a: () => void) => void enter.push(a) });
+    for (const a of enter) a();
+    expect(again.soundPlaying).toBe(false);
+    expect(player.log).toEqual([]);
+    again.toggleSound();
+    expect(player.log).toEqual(['start data/duvra.mp3']);
+  });
+
+  it('a sound that can never play takes its control away, and a tap on it then does nothing', () => {
+    const player = new FakeSound();
+    const screen = open('vezoz_wenra', { sound: player });
+    (screen.h as any).enter();
+    const s = screen.h.screen as any;
+    for (const told of player.unplayable) told();
+    expect(s.soundPlaying).toBeUndefined();
+    s.toggleSound();
+    expect(player.log).toEqual(['start data/wenra.mp3']);
+  });
 });

@@ -77,6 +77,20 @@ describe('side menu and header', () => {
     expect(root.querySelector('.vp-menu-name b')?.textContent).toBe('Pexi');
   });
 
+  it('gives the stock logo its copies at the size shown, and another logo none', () => {
+    const h = appWithDefaults();
+    render(shellTemplate(shellView(h.app).v), root);
+    const logo = root.querySelector('.vp-menu-logo');
+    expect(logo?.getAttribute('srcset')).toBe(
+      'data/images/logo-84.jpg 1x, data/images/logo-168.jpg 2x, data/images/logo-252.jpg 3x',
+    );
+    expect([logo?.getAttribute('width'), logo?.getAttribute('height')]).toEqual(['84', '84']);
+    h.app.appLogo = 'data/images/other-logo.png';
+    render(shellTemplate(shellView(h.app).v), root);
+    expect(root.querySelector('.vp-menu-logo')?.getAttribute('src')).toBe('data/images/other-logo.png');
+    expect(root.querySelector('.vp-menu-logo')?.hasAttribute('srcset')).toBe(false);
+  });
+
   it.each([
     { label: 'Home', calls: ['closeMenu', 'goRoot vezoz_pexi.dashboard'], device: [] },
     { label: 'Vezoz', calls: ['closeMenu', 'goRoot vezoz_pexi.vezoz'], device: [] },

@@ -29,7 +29,14 @@ class FakePlayer implements LoopPlayer {
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
   }
-  addEventListener() {}
+  listeners = new Map<string, () => void>();
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, listener);
+  }
+  /** The file cannot be had or read. */
+  fail() {
+    this.listeners.get('error')?.();
+  }
 }
 
 describe('the browser sound player', () => {
@@ -94,13 +101,37 @@ describe('the browser sound player', () => {
     expect(players[0].plays).toBe(1);
   });
 
-  it('never throws when there is no player to be had', () => {
+  it('never throws when there is no player to be had, and says the sound cannot play', () => {
     const port = createBrowserSound({
       target: new EventTarget(),
       createPlayer: () => {
         throw new Error('no media support');
       },
     });
-    expect(() => port.loop('data/zumpet.mp3')()).not.toThrow();
+    let told = 0;
+    expect(() => port.loop('data/zumpet.mp3', () => told++)()).not.toThrow();
+    expect(told).toBe(1);
+  });
+
+  it('says once that a file that cannot be read will never play, and then hears no tap', async () => {
+    const { port, players, tap } = setUp(true);
+    let told = 0;
+    port.loop('data/missing.mp3', () => told++);
+    await flush();
+    players[0].fail();
+    players[0].fail();
+    expect(told).toBe(1);
+    await tap();
+    expect(players[0].plays, 'no start is tried after the failure').toBe(1);
+  });
+
+  it('says nothing of a failure after the sound was stopped', async () => {
+    const { port, players } = setUp(false);
+    let told = 0;
+    const stop = port.loop('data/grivo.mp3', () => told++);
+    await flush();
+    stop();
+    players[0].fail();
+    expect(told).toBe(0);
   });
 });

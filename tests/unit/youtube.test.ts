@@ -3,7 +3,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { trustUrl } from '../../src/core/filters';
-import { videoSource, youtubeEmbedUrl } from '../../src/reader/youtube';
+import { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from '../../src/reader/youtube';
+import { videoName } from '../../templates/post-detail';
 
 describe('the YouTube frame address', () => {
   it.each([
@@ -33,6 +34,31 @@ describe('the YouTube frame address', () => {
     ['a record', { id: 'dQw4w9WgXcQ' }],
   ])('shows no frame for %s', (_name, value) => {
     expect(youtubeEmbedUrl(value)).toBeUndefined();
+    expect(youtubeVideoId(value)).toBeUndefined();
+    expect(youtubePosterUrl(value), 'and no poster either').toBeUndefined();
+  });
+
+  it('takes the poster picture from the video id alone', () => {
+    expect(youtubeVideoId('  dQw4w9WgXcQ\n')).toBe('dQw4w9WgXcQ');
+    expect(youtubePosterUrl('  dQw4w9WgXcQ\n')).toBe('https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg');
+  });
+});
+
+describe("the name of a post's video", () => {
+  it.each([
+    ['the post title', 'Episode 24: Night Market', 'Episode 24: Night Market'],
+    ['blanks folded', '  Two\n  lines\t', 'Two lines'],
+    ['no title: the video id', '   ', 'video dQw4w9WgXcQ'],
+    // The element writes the name between double quotes into the frame's markup.
+    [
+      'a double quote cannot end the attribute',
+      'A "quoted" " onload="x',
+      'A \u201dquoted\u201d \u201d onload=\u201dx',
+    ],
+    ['a long title cut', 'x'.repeat(300), 'x'.repeat(140)],
+  ])('%s', (_what, title, name) => {
+    expect(videoName(title, 'dQw4w9WgXcQ')).toBe(name);
+    expect(videoName(title, 'dQw4w9WgXcQ')).not.toContain('"');
   });
 });
 

@@ -52,7 +52,11 @@ describe('CORS', () => {
       '/wp-json/wp/v2/posts/abc',
       `/wp-json/wp/v2/posts/${FIRST.id}?callback=cb`,
     ]) {
-      expect((await get(target, { headers: { Origin: APP } })).headers).toMatchObject(corsHeaders);
+      // The answers, compressed where asked, also vary with Accept-Encoding.
+      expect((await get(target, { headers: { Origin: APP } })).headers).toMatchObject({
+        ...corsHeaders,
+        vary: 'Origin, Accept-Encoding',
+      });
       const other = await get(target, { headers: { Origin: 'http://evil.example' } });
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
     }
