@@ -81,7 +81,7 @@ const ENTRIES = hubEntries(config.videoChannelUrl, config.contactEmail);
 function entry(s: StateRecord, e: HubEntry) {
   const label = html`<ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
     <ion-label>
-      <h3 class="vp-entry-title">${e.title}</h3>
+      <h2 class="vp-entry-title">${e.title}</h2>
       ${e.note ? html`<p class="vp-entry-note">${e.note}</p>` : nothing}
     </ion-label>`;
   const { action } = e;
