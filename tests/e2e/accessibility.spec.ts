@@ -1,7 +1,8 @@
 // Every screen, menu, dialog and popup of the app as a screen-reader user meets it: axe-core's
 // WCAG 2.1 A/AA and best-practice rules on each state, at the phone's 412x915, failing on any
 // critical or serious finding. One table of states; each row says how a reader gets there and
-// what must be on screen before the page is checked.
+// what must be on screen before the page is checked. The states are checked again with the
+// phone set to a dark colour scheme, where contrast may differ.
 //
 // Beside axe, the cheap checks a screen reader needs that axe does not make: every button
 // without words has a name, the screen's title is a heading, and a dialog is named by its title.
@@ -47,6 +48,16 @@ async function settle(page: Page): Promise<void> {
         ),
     undefined,
     { polling: 100 },
+  );
+  // A pull-to-refresh control told that its load is done takes a moment to go back to rest,
+  // keeping its spinner (a progress bar without a name, drawn 0x0, out of sight) in the page
+  // until then; once at rest it is out of the page again.
+  await page.waitForFunction(
+    () => document.querySelector('ion-refresher.refresher-active') === null,
+    undefined,
+    {
+      polling: 100,
+    },
   );
   // Two frames, so that what the last animation left is laid out and painted.
   await page.evaluate(
@@ -380,6 +391,18 @@ test.describe('every state as a screen reader meets it', () => {
       const { role, name, level } = state.announced;
       const announced = page.getByRole(role, { name, ...(level === undefined ? {} : { level }) });
       await expect(announced.first(), `${state.name} announces ${role} "${name}"`).toBeVisible();
+    });
+  }
+});
+
+// A phone set to a dark look: the same states, where contrast is what may change.
+test.describe('every state in a dark colour scheme', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const state of STATES) {
+    test(state.name, async ({ page }) => {
+      await state.open(page);
+      await settle(page);
+      expect(await seriousFindings(page), `critical or serious axe findings on ${state.name}`).toEqual([]);
     });
   }
 });
