@@ -96,7 +96,7 @@ export const aboutLayout: Layout = {
         >
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
           <ion-label class="ion-text-wrap">
-            <h3>Business enquiries and collaborations are always welcome.</h3>
+            <h2>Business enquiries and collaborations are always welcome.</h2>
             <p class="vp-about-email">${config.contactEmail}</p>
           </ion-label>
         </ion-item>

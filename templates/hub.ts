@@ -81,7 +81,7 @@ const ENTRIES = hubEntries(config.videoChannelUrl, config.contactEmail);
 function entry(s: StateRecord, e: HubEntry) {
   const label = html`<ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
     <ion-label>
-      <h3 class="vp-entry-title">${e.title}</h3>
+      <h2 class="vp-entry-title">${e.title}</h2>
       ${e.note ? html`<p class="vp-entry-note">${e.note}</p>` : nothing}
     </ion-label>`;
   const { action } = e;
@@ -135,8 +135,11 @@ function tabsMount(s: StateRecord) {
   return mount;
 }
 
+// The tab that is not chosen sits beside the shown one on the swiper, out of sight; it is inert,
+// so that a screen reader and the keyboard meet only the chosen tab's entries, as they see them.
 function tabPanel(s: StateRecord, tab: HubTab, label: string) {
-  return html`<div class="swiper-slide vp-tab-panel" role="tabpanel" id="vp-hub-panel-${tab}" aria-label=${label}>
+  const chosen = HUB_TABS[hubTabIndex(s)] === tab;
+  return html`<div class="swiper-slide vp-tab-panel" role="tabpanel" id="vp-hub-panel-${tab}" aria-label=${label} ?inert=${!chosen}>
     <ion-list lines="full" class="vp-hub-list">${ENTRIES[tab].map((e) => entry(s, e))}</ion-list>
   </div>`;
 }
@@ -154,10 +157,10 @@ export const hubLayout: Layout = {
           .scrollable=${false}
           @ionChange=${(ev: CustomEvent<{ value?: unknown }>) => selectTab(s, ev.detail.value)}
         >
-          <ion-segment-button value="product" data-testid="hub-tab-product" aria-controls="vp-hub-panel-product">
+          <ion-segment-button value="product" data-testid="hub-tab-product">
             <ion-label>Product</ion-label>
           </ion-segment-button>
-          <ion-segment-button value="support" data-testid="hub-tab-support" aria-controls="vp-hub-panel-support">
+          <ion-segment-button value="support" data-testid="hub-tab-support">
             <ion-label>Support</ion-label>
           </ion-segment-button>
         </ion-segment>

@@ -26,7 +26,7 @@ function frame(app: StateRecord, kind: DialogKind, body: TemplateResult) {
   const close = () => app[CLOSE_OPERATION[kind]]?.();
   return html`<ion-header class="vp-dialog-header">
       <ion-toolbar color="dark">
-        <ion-title class="vp-dialog-title" data-testid="dialog-title">${translate(app, TITLES[kind])}</ion-title>
+        <ion-title class="vp-dialog-title" data-testid="dialog-title" role="heading" aria-level="2">${translate(app, TITLES[kind])}</ion-title>
       </ion-toolbar>
     </ion-header>
     <div class="vp-dialog-body">

@@ -72,6 +72,7 @@ function sideMenu(v: ShellView) {
     menu-id="side"
     type="overlay"
     class="vp-side-menu"
+    aria-label="Main menu"
     .disabled=${v.canGoBack}
     .swipeGesture=${!v.canGoBack}
   >
@@ -83,7 +84,7 @@ function sideMenu(v: ShellView) {
       </div>
     </ion-header>
     <ion-content class="vp-menu-content">
-      <ion-list lines="none" class="vp-menu-list" aria-label="Main menu">
+      <ion-list lines="none" class="vp-menu-list">
         ${MENU_ENTRIES.map((e) => menuEntry(v, e))}
       </ion-list>
     </ion-content>
@@ -110,7 +111,8 @@ function header(v: ShellView) {
   return html`<ion-header class="vp-app-header">
     <ion-toolbar color="dark" class="vp-toolbar">
       <ion-buttons slot="start">${lead}</ion-buttons>
-      <ion-title class=${longTitle(v.title) ? 'vp-title vp-title--long' : 'vp-title'}>${v.title}</ion-title>
+      <!-- The shown screen's title is the page's first heading: where a screen reader starts. -->
+      <ion-title class=${longTitle(v.title) ? 'vp-title vp-title--long' : 'vp-title'} role="heading" aria-level="1">${v.title}</ion-title>
       <ion-buttons slot="end">
         <ion-button
           class="vp-overflow"

@@ -67,7 +67,10 @@ describe('comics hub', () => {
     expect(text(root.querySelector('[data-testid="hub-tab-product"]'))).toBe('Product');
     expect(text(root.querySelector('[data-testid="hub-tab-support"]'))).toBe('Support');
     const entries = [...root.querySelectorAll('[data-testid="hub-entry"]')];
-    expect(entries.map((e) => text(e.querySelector('h3')))).toEqual([
+    // Only the chosen tab's entries reach a screen reader; the other tab waits off screen.
+    expect(root.querySelector('#vp-hub-panel-product')?.hasAttribute('inert')).toBe(false);
+    expect(root.querySelector('#vp-hub-panel-support')?.hasAttribute('inert')).toBe(true);
+    expect(entries.map((e) => text(e.querySelector('h2.vp-entry-title')))).toEqual([
       'Vezoz Kropi',
       'Vezoz Grivo',
       'Vezoz Wenra',
@@ -94,6 +97,8 @@ describe('comics hub', () => {
     expect(h.screen.hubTab).toBe(1);
     render(layouts['vezoz_pexi-vezoz'].content(h.screen), root);
     expect((root.querySelector('ion-segment') as unknown as { value: string }).value).toBe('support');
+    expect(root.querySelector('#vp-hub-panel-support')?.hasAttribute('inert')).toBe(false);
+    expect(root.querySelector('#vp-hub-panel-product')?.hasAttribute('inert')).toBe(true);
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'elsewhere' } }));
     expect(h.screen.hubTab).toBe(1);
   });
