@@ -152,6 +152,8 @@ export class Navigator implements NavPort {
   }
 
   private show(entry: Entry, direction: Direction): void {
+    // A screen to be built starts its early work before anything else happens.
+    const early = entry.def.retained && this.retained.has(entry.def.name) ? undefined : this.prepare(entry);
     const previous = this.current;
     const options = this.pendingOptions;
     this.pendingOptions = null;
@@ -163,7 +165,7 @@ export class Navigator implements NavPort {
       }
     }
     const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
-    const instance = kept ?? this.build(entry);
+    const instance = kept ?? this.build(entry, early);
     this.current = instance;
     instance.element.hidden = false;
     instance.element.classList.toggle('vp-animate', direction !== 'root' && (options?.animate ?? true));
@@ -178,7 +180,19 @@ export class Navigator implements NavPort {
     else setTimeout(after, 0);
   }
 
-  private build(entry: Entry): ScreenInstance {
+  /** The controller's early work for the screen of an entry, started at once. */
+  private prepare(entry: Entry): unknown {
+    const prepare = this.deps.controllers[entry.def.controller]?.prepare;
+    if (!prepare) return undefined;
+    try {
+      return prepare({ ...this.deps.ports, def: entry.def, params: entry.params });
+    } catch (error) {
+      this.deps.console.error(error);
+      return undefined;
+    }
+  }
+
+  private build(entry: Entry, early?: unknown): ScreenInstance {
     const { deps } = this;
     const element = this.win.document.createElement('div');
     element.className = 'vp-screen ion-page';
@@ -206,6 +220,7 @@ export class Navigator implements NavPort {
       onEnter: (a) => void instance.enter.push(a),
       onAfterEnter: (a) => void instance.afterEnter.push(a),
       onDispose: (a) => void instance.dispose.push(a),
+      early,
     };
     if (entry.def.retained) this.retained.set(entry.def.name, instance);
     const controller = deps.controllers[entry.def.controller];
