@@ -8,8 +8,8 @@ import type { Controller } from '../../src/core/context';
 import { type AppPage, openAppPage, settle } from './support/app-page';
 
 let page: AppPage | null = null;
-const start = (address?: string) => {
-  page = openAppPage(address);
+const start = (address?: string, options?: Parameters<typeof openAppPage>[1]) => {
+  page = openAppPage(address, options);
   return page;
 };
 afterEach(async () => {
@@ -231,7 +231,7 @@ describe("a controller's early work", () => {
 
   it('runs when the address changes, before the screen left is taken down, and reaches the controller', async () => {
     const { log, controllers } = logged();
-    const p = (page = openAppPage('#/vezoz_pexi/about_us', { controllers }));
+    const p = start('#/vezoz_pexi/about_us', { controllers });
     p.nav.go('vezoz_pexi.faqs');
     window.location.hash = '#/vezoz_pexi/faqs_singles/7';
     await settle();
@@ -249,7 +249,7 @@ describe("a controller's early work", () => {
 
   it('a failing one is reported, and the screen is built without it', async () => {
     const { log, controllers } = logged(true);
-    const p = (page = openAppPage('#/vezoz_pexi/dashboard', { controllers }));
+    const p = start('#/vezoz_pexi/dashboard', { controllers });
     p.nav.go('vezoz_pexi.faqs');
     await settle();
     expect(log).toEqual(['prepare faqs', 'build faqs, early null']);
@@ -264,7 +264,7 @@ describe("a controller's early work", () => {
       log.push('build dashboard');
     };
     dashboard.prepare = () => void log.push('prepare dashboard');
-    const p = (page = openAppPage('#/vezoz_pexi/dashboard', { controllers: { dashboardCtrl: dashboard } }));
+    const p = start('#/vezoz_pexi/dashboard', { controllers: { dashboardCtrl: dashboard } });
     p.nav.go('vezoz_pexi.about_us');
     p.nav.back();
     await settle();
