@@ -12,6 +12,7 @@
 
 import '../src/styles/feed-list.css';
 import '../src/styles/protected-post.css';
+import { book, ellipsisHorizontal } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
@@ -21,6 +22,7 @@ import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
+import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
@@ -117,7 +119,6 @@ function headerRow(series: Series, post: PostRecord, href: string | undefined): 
       <span class="vp-post-date">${plainText(post.x_date)}</span>
       ${protectedMark(post)}
     </span>
-    <ion-ripple-effect></ion-ripple-effect>
   </a>`;
 }
 
@@ -170,8 +171,7 @@ function excerpt(screen: StateRecord, post: PostRecord) {
 function readMore(href: string | undefined) {
   return html`<a class="vp-post-more ion-activatable" href=${href ?? nothing}>
     <span>Readmore</span>
-    <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
-    <ion-ripple-effect></ion-ripple-effect>
+    ${lightIcon(ellipsisHorizontal, 'ellipsis-horizontal')}
   </a>`;
 }
 
@@ -179,9 +179,8 @@ function comicActions(series: Series, screen: StateRecord, post: PostRecord, hre
   const bookmarked = isBookmarked(screen, series.key, post.id);
   return html`<div class="vp-post-actions">
     <a class="vp-post-action vp-post-read ion-activatable" href=${href ?? nothing}>
-      <ion-icon name="book" aria-hidden="true"></ion-icon>
+      ${lightIcon(book, 'book')}
       <span>Read</span>
-      <ion-ripple-effect></ion-ripple-effect>
     </a>
     <button
       type="button"
@@ -190,7 +189,6 @@ function comicActions(series: Series, screen: StateRecord, post: PostRecord, hre
       @click=${() => screen.addToDbVirtual?.(post)}
     >
       <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
-      <ion-ripple-effect></ion-ripple-effect>
     </button>
   </div>`;
 }
@@ -214,6 +212,19 @@ function postCard(series: Series, screen: StateRecord, post: PostRecord, first: 
     ${layout === 'news' ? readMore(href) : nothing}
     ${layout === 'comic' ? comicActions(series, screen, post, href) : nothing}
   </article>`;
+}
+
+/**
+ * The touch ripple of a card's links and buttons, put in at the touch that needs it: Ionic's tap
+ * handling shows it 100 ms after the touch began, on the ripple element inside the touched
+ * control; a ripple element in every control of every card would have to be set up with the
+ * list.
+ */
+function rippleAtTouch(event: Event): void {
+  const target = event.target instanceof Element ? event.target.closest('.ion-activatable') : null;
+  if (!target || !event.currentTarget || !(event.currentTarget as Element).contains(target)) return;
+  if (target.querySelector(':scope > ion-ripple-effect')) return;
+  target.append(target.ownerDocument.createElement('ion-ripple-effect'));
 }
 
 /** A post that cannot be drawn is left out; the others are drawn all the same. */
@@ -316,6 +327,7 @@ export function feedListLayout(series: Series): Layout {
             class=${`vp-feed-posts${awaiting ? ' vp-feed-posts--awaiting' : ''}`}
             aria-label="Posts"
             aria-busy=${awaiting ? 'true' : 'false'}
+            @pointerdown=${rippleAtTouch}
           >
             ${posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
           </section>

@@ -255,3 +255,32 @@ test.describe('the pictures of a feed', () => {
     expect((await picturesAsked()).get(12)).toEqual(['panel-04-1024x768.jpg']);
   });
 });
+
+test("a card's links and buttons still ripple under the finger", async ({ page }) => {
+  await page.goto('/#/vezoz_pexi/vezoz_grivo');
+  const controls = [
+    cards(page).first().locator('.vp-post-head'),
+    cards(page).first().locator('.vp-post-read'),
+    cards(page).first().locator('.vp-post-bookmark'),
+  ];
+  await expect(controls[0]).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  for (const control of controls) {
+    const box = (await control.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The ripple drawn inside the touched control.
+    await expect
+      .poll(() =>
+        control.evaluate(
+          (el) =>
+            el.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+  }
+  // Still on the list: moving away before letting go is no tap.
+  await expect(cards(page)).toHaveCount(12);
+});
