@@ -303,9 +303,9 @@ export function feedListLayout(series: Series): Layout {
     content: (screen) => {
       const shown = screen[shownKey] as PostRecord[] | undefined;
       const posts = filterOf(screen)(shown, screen.filter_posts);
-      // Until the first page arrives the list keeps a screen's height, so that what follows it
-      // (the infinite-scroll trigger, the paging bar) waits below the fold instead of being
-      // drawn under the search card and pushed down by the cards.
+      // Until the first page arrives the list keeps a screen's height and what follows it (the
+      // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
+      // the search card and then pushed down by the cards: it appears where it belongs.
       const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
@@ -331,6 +331,7 @@ export function feedListLayout(series: Series): Layout {
           >
             ${posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
           </section>
+          <div class="vp-feed-tail" ?hidden=${awaiting}>
           ${
             screen.noMoreItemsAvailable
               ? nothing
@@ -347,6 +348,7 @@ export function feedListLayout(series: Series): Layout {
           }
           ${pagingBar(screen)}
           <div class="vp-feed-bottom" aria-hidden="true"></div>
+          </div>
         </div>
       </ion-content>`;
     },

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import {
   APP_ORIGIN,
   expect,
+  first,
   listKey,
   loading,
   openHome,
@@ -27,7 +28,6 @@ const FEEDS = [
 ] as const;
 type Feed = (typeof FEEDS)[number];
 
-const firstAddress = (cat: number) => `${SITE}wp-json/wp/v2/posts?_embed&categories=${cat}&per_page=12`;
 const cards = (page: Page) => shown(page).getByTestId('post-card');
 
 /** Every layout shift of the page from its start, with the elements that moved. */
@@ -80,7 +80,7 @@ async function openFeed(page: Page, feed: Feed, by: 'tap' | 'address') {
 async function storeFirstPage(page: Page, feed: Feed) {
   await page.goto(`/#/vezoz_pexi/${feed.key}`);
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(() => storedAt(page, listKey(feed.key, firstAddress(feed.cat)))).toBeTruthy();
+  await expect.poll(() => storedAt(page, listKey(feed.key, first(feed.cat)))).toBeTruthy();
 }
 
 test.describe('a feed opens without a jump', () => {
