@@ -115,7 +115,7 @@ function headerRow(series: Series, post: PostRecord, href: string | undefined): 
   return html`<a class="vp-post-head ion-activatable" href=${href ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
-      <h2 class="vp-post-title" data-testid="post-title">${postTitle(post, { links: false })}</h2>
+      <h2 class="vp-post-title" data-testid="post-title" elementtiming="post-title">${postTitle(post, { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
       ${protectedMark(post)}
     </span>
@@ -156,7 +156,7 @@ function pictureBox(
       height="300"
       loading=${first ? 'eager' : 'lazy'}
       fetchpriority=${first ? 'high' : nothing}
-      decoding=${first ? 'auto' : 'async'}
+      decoding="async"
       @error=${onPictureError}
     />
   </button>`;
