@@ -12,6 +12,7 @@
 
 import '../src/styles/feed-list.css';
 import '../src/styles/protected-post.css';
+import { book, ellipsisHorizontal } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
@@ -21,6 +22,7 @@ import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
+import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
@@ -42,27 +44,53 @@ function namedWidth(url: string): number | undefined {
 }
 
 /**
+ * The width the post's embedded featured picture gives for one of its sizes, found by its
+ * address (the "full" size is the original).
+ */
+function embeddedWidth(post: PostRecord, address: unknown): number | undefined {
+  const embedded = isRecord(post._embedded) ? post._embedded['wp:featuredmedia'] : undefined;
+  const media = Array.isArray(embedded) && isRecord(embedded[0]) ? embedded[0] : undefined;
+  const details = media && isRecord(media.media_details) ? media.media_details : undefined;
+  if (!details || typeof address !== 'string' || address === '') return undefined;
+  const sizes = isRecord(details.sizes) ? Object.values(details.sizes) : [];
+  for (const size of sizes) {
+    if (isRecord(size) && size.source_url === address && typeof size.width === 'number') return size.width;
+  }
+  if (media?.source_url === address && typeof details.width === 'number') return details.width;
+  return undefined;
+}
+
+const positiveWidth = (w: number | undefined) =>
+  w !== undefined && Number.isInteger(w) && w > 0 && w < 100_000 ? w : undefined;
+
+/**
  * The card picture's candidates, so that the browser takes the size that fits the card at the
- * screen's pixel density: the medium and the large size, at the width their names carry (else
- * WordPress's default widths). The card is the column less its margins: the width of the screen
- * on a phone, the app's column (base.css) in a wider window.
+ * screen's pixel density: the three sizes the post carries (medium, large, original), each at
+ * the width its name carries, else the width its embedded picture record gives, else
+ * WordPress's default width (the original has none, and is left out without a known width).
+ * The card is the column less its margins: the width of the screen on a phone, the app's
+ * column (base.css) in a wider window.
  */
 export const CARD_PICTURE_SIZES = '(min-width: 700px) 496px, calc(100vw - 24px)';
 export function pictureCandidates(post: PostRecord): string | undefined {
-  const sizes: [unknown, number][] = [
+  const sizes: [unknown, number | undefined][] = [
     [post.x_featured_media_medium, 300],
     [post.x_featured_media_large, 1024],
+    [post.x_featured_media_original, undefined],
   ];
   const seen = new Map<number, string>();
   for (const [field, fallback] of sizes) {
     const url = picture(field);
     // A candidate address may not hold a space or a comma, which would split the list.
     if (url === undefined || /[\s,]/.test(url)) continue;
-    const width = namedWidth(url) ?? fallback;
-    if (!seen.has(width)) seen.set(width, url);
+    const width = positiveWidth(namedWidth(url) ?? embeddedWidth(post, field) ?? fallback);
+    if (width !== undefined && !seen.has(width)) seen.set(width, url);
   }
   if (seen.size < 2) return undefined;
-  return [...seen].map(([width, url]) => `${url} ${width}w`).join(', ');
+  return [...seen]
+    .sort(([a], [b]) => a - b)
+    .map(([width, url]) => `${url} ${width}w`)
+    .join(', ');
 }
 
 /** A picture that failed to load shows the placeholder instead (once, so it cannot loop). */
@@ -70,6 +98,7 @@ function onPictureError(event: Event): void {
   const img = event.currentTarget as HTMLImageElement;
   if (img.dataset.failed) return;
   img.dataset.failed = '1';
+  img.removeAttribute('srcset');
   img.src = PLACEHOLDER_PICTURE;
 }
 
@@ -81,24 +110,28 @@ function protectedMark(post: PostRecord) {
   </span>`;
 }
 
-function headerRow(series: Series, post: PostRecord): TemplateResult {
+function headerRow(series: Series, post: PostRecord, href: string | undefined): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
-  return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
+  return html`<a class="vp-post-head ion-activatable" href=${href ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
-      <h2 class="vp-post-title" data-testid="post-title">${postTitle(post, { links: false })}</h2>
+      <h2 class="vp-post-title" data-testid="post-title" elementtiming="post-title">${postTitle(post, { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
       ${protectedMark(post)}
     </span>
-    <ion-ripple-effect></ion-ripple-effect>
   </a>`;
 }
 
-/** The medium picture at full width; tapping it zooms the full-size one. */
+/**
+ * The medium picture at full width (its box reserved before it loads); tapping it zooms the
+ * full-size one. The first card's picture is the largest thing on the first screen: it loads at
+ * once and before other pictures; the others load as they come near the screen.
+ */
 function pictureBox(
   screen: StateRecord,
   post: PostRecord,
   placeholderWhenEmpty: boolean,
+  first: boolean,
 ): TemplateResult | typeof nothing {
   const src = picture(post.x_featured_media_medium);
   if (src === undefined) {
@@ -121,66 +154,83 @@ function pictureBox(
       alt=""
       width="400"
       height="300"
-      loading="lazy"
+      loading=${first ? 'eager' : 'lazy'}
+      fetchpriority=${first ? 'high' : nothing}
       decoding="async"
       @error=${onPictureError}
     />
   </button>`;
 }
 
-function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
-  return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
-    ${headerRow(series, post)} ${pictureBox(screen, post, false)}
-    ${
-      excerptWithheld(post)
-        ? nothing
-        : html`<div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>`
-    }
-    <a class="vp-post-more ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
-      <span>Readmore</span>
-      <ion-icon name="ellipsis-horizontal" aria-hidden="true"></ion-icon>
-      <ion-ripple-effect></ion-ripple-effect>
-    </a>
-  </ion-card>`;
+/** The excerpt of a News card, unless the site withholds it. */
+function excerpt(screen: StateRecord, post: PostRecord) {
+  if (excerptWithheld(post)) return nothing;
+  return html`<div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>`;
 }
 
-function wenraCard(series: Series, _screen: StateRecord, post: PostRecord) {
-  return html`<ion-card class="vp-post vp-post--wenra" data-testid="post-card">
-    ${headerRow(series, post)}
-  </ion-card>`;
+function readMore(href: string | undefined) {
+  return html`<a class="vp-post-more ion-activatable" href=${href ?? nothing}>
+    <span>Readmore</span>
+    ${lightIcon(ellipsisHorizontal, 'ellipsis-horizontal')}
+  </a>`;
 }
 
-function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
+function comicActions(series: Series, screen: StateRecord, post: PostRecord, href: string | undefined) {
   const bookmarked = isBookmarked(screen, series.key, post.id);
-  return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
-    ${headerRow(series, post)} ${pictureBox(screen, post, true)}
-    <div class="vp-post-actions">
-      <a class="vp-post-action vp-post-read ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
-        <ion-icon name="book" aria-hidden="true"></ion-icon>
-        <span>Read</span>
-        <ion-ripple-effect></ion-ripple-effect>
-      </a>
-      <button
-        type="button"
-        class=${`vp-post-action vp-post-bookmark ion-activatable${bookmarked ? ' vp-bookmarked' : ''}`}
-        aria-label=${bookmarked ? 'Add bookmark, bookmarked' : 'Add bookmark'}
-        @click=${() => screen.addToDbVirtual?.(post)}
-      >
-        <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
-        <ion-ripple-effect></ion-ripple-effect>
-      </button>
-    </div>
-  </ion-card>`;
+  return html`<div class="vp-post-actions">
+    <a class="vp-post-action vp-post-read ion-activatable" href=${href ?? nothing}>
+      ${lightIcon(book, 'book')}
+      <span>Read</span>
+    </a>
+    <button
+      type="button"
+      class=${`vp-post-action vp-post-bookmark ion-activatable${bookmarked ? ' vp-bookmarked' : ''}`}
+      aria-label=${bookmarked ? 'Add bookmark, bookmarked' : 'Add bookmark'}
+      @click=${() => screen.addToDbVirtual?.(post)}
+    >
+      <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
+    </button>
+  </div>`;
 }
 
-const CARDS = { news: newsCard, wenra: wenraCard, comic: comicCard } as const;
+/**
+ * One post's card, a plain element drawn like a card of the app's look (no component to set
+ * up per card). By the series' item layout:
+ * - news: the header row, the picture when there is one, the excerpt, a "Readmore" row;
+ * - wenra: the header row alone;
+ * - comic: the header row, the picture (a placeholder when there is none), "Read" and the
+ *   bookmark button.
+ * `first` is the first card drawn, whose picture loads first.
+ */
+function postCard(series: Series, screen: StateRecord, post: PostRecord, first: boolean): TemplateResult {
+  const layout = series.itemLayout;
+  const href = detailAddress(series.key, post.id);
+  return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
+    ${headerRow(series, post, href)}
+    ${layout === 'wenra' ? nothing : pictureBox(screen, post, layout === 'comic', first)}
+    ${layout === 'news' ? excerpt(screen, post) : nothing}
+    ${layout === 'news' ? readMore(href) : nothing}
+    ${layout === 'comic' ? comicActions(series, screen, post, href) : nothing}
+  </article>`;
+}
 
-type Card = (series: Series, screen: StateRecord, post: PostRecord) => TemplateResult;
+/**
+ * The touch ripple of a card's links and buttons, put in at the touch that needs it: Ionic's tap
+ * handling shows it 100 ms after the touch began, on the ripple element inside the touched
+ * control; a ripple element in every control of every card would have to be set up with the
+ * list.
+ */
+function rippleAtTouch(event: Event): void {
+  const target = event.target instanceof Element ? event.target.closest('.ion-activatable') : null;
+  if (!target || !event.currentTarget || !(event.currentTarget as Element).contains(target)) return;
+  if (target.querySelector(':scope > ion-ripple-effect')) return;
+  target.append(target.ownerDocument.createElement('ion-ripple-effect'));
+}
 
 /** A post that cannot be drawn is left out; the others are drawn all the same. */
-function drawnCard(card: Card, series: Series, screen: StateRecord, post: PostRecord) {
+function drawnCard(series: Series, screen: StateRecord, post: PostRecord, first: boolean) {
   try {
-    return card(series, screen, post);
+    return postCard(series, screen, post, first);
   } catch {
     return nothing;
   }
@@ -201,7 +251,7 @@ function filterOf(screen: StateRecord): PostFilter {
 }
 
 function searchCard(screen: StateRecord) {
-  return html`<ion-card class="vp-search-card">
+  return html`<div class="vp-card vp-search-card">
     <ion-searchbar
       data-testid="search"
       aria-label="Search posts"
@@ -216,7 +266,7 @@ function searchCard(screen: StateRecord) {
         screen.filter_posts = '';
       }}
     ></ion-searchbar>
-  </ion-card>`;
+  </div>`;
 }
 
 function pagingBar(screen: StateRecord) {
@@ -248,12 +298,15 @@ function pagingBar(screen: StateRecord) {
 /** The shared layout of a list screen, for one series. */
 export function feedListLayout(series: Series): Layout {
   const shownKey = names.shownList(series.key);
-  const card = CARDS[series.itemLayout];
   return {
     title: (screen) => `${series.listTitle}${plainText(screen.paging)}`,
     content: (screen) => {
       const shown = screen[shownKey] as PostRecord[] | undefined;
       const posts = filterOf(screen)(shown, screen.filter_posts);
+      // Until the first page arrives the list keeps a screen's height and what follows it (the
+      // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
+      // the search card and then pushed down by the cards: it appears where it belongs.
+      const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
@@ -270,9 +323,15 @@ export function feedListLayout(series: Series): Layout {
                 })
               : nothing
           }
-          <section class="vp-feed-posts" aria-label="Posts">
-            ${posts.map((post) => drawnCard(card, series, screen, post))}
+          <section
+            class=${`vp-feed-posts${awaiting ? ' vp-feed-posts--awaiting' : ''}`}
+            aria-label="Posts"
+            aria-busy=${awaiting ? 'true' : 'false'}
+            @pointerdown=${rippleAtTouch}
+          >
+            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
           </section>
+          <div class="vp-feed-tail" ?hidden=${awaiting}>
           ${
             screen.noMoreItemsAvailable
               ? nothing
@@ -282,13 +341,14 @@ export function feedListLayout(series: Series): Layout {
           }
           ${
             Array.isArray(shown) && posts.length === 0
-              ? html`<ion-card class="vp-no-results" data-testid="no-results" role="status">
-                <ion-card-content>No results found...!</ion-card-content>
-              </ion-card>`
+              ? html`<div class="vp-card vp-no-results" data-testid="no-results" role="status">
+                <p class="vp-no-results-text">No results found...!</p>
+              </div>`
               : nothing
           }
           ${pagingBar(screen)}
           <div class="vp-feed-bottom" aria-hidden="true"></div>
+          </div>
         </div>
       </ion-content>`;
     },

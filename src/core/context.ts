@@ -16,6 +16,19 @@ export interface ScreenContext extends Ports {
   onAfterEnter(action: () => void): void;
   /** Run when the screen is discarded (rebuilt screens, when the reader leaves them). */
   onDispose(action: () => void): void;
+  /** What the controller's `prepare` started when the address changed (undefined without one). */
+  early?: unknown;
 }
 
-export type Controller = (screen: StateRecord, ctx: ScreenContext) => void;
+/** What a controller's `prepare` is given: the ports, and the screen and parameters of the address. */
+export type EarlyContext = Omit<Ports, 'nav'> & { def: ScreenDef; params: Record<string, string> };
+
+/**
+ * A screen's controller. `prepare`, where a controller has one, runs as soon as the address of
+ * a screen to be built is known, before the previous screen is taken down and the new one
+ * built, so that slow work (a read of the local store) starts at the tap; what it returns is
+ * handed to the controller as `ctx.early`.
+ */
+export type Controller = ((screen: StateRecord, ctx: ScreenContext) => void) & {
+  prepare?: (early: EarlyContext) => unknown;
+};

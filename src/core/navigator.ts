@@ -168,12 +168,15 @@ export class Navigator implements NavPort {
     const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
     const waiting = kept ? null : (this.deps.prepare?.(entry.def) ?? null);
     if (!waiting) {
-      this.display(entry, direction, options);
+      // A screen to be built starts its early work before anything else happens.
+      this.display(entry, direction, options, kept ? undefined : this.prepare(entry));
       return;
     }
     waiting.then(
       () => {
-        if (ticket === this.asked) this.display(entry, direction, options);
+        // The early work starts as soon as the kind's code is there, unless another screen
+        // was asked for meanwhile.
+        if (ticket === this.asked) this.display(entry, direction, options, this.prepare(entry));
       },
       (error: unknown) => this.deps.console.error(error),
     );
@@ -183,6 +186,7 @@ export class Navigator implements NavPort {
     entry: Entry,
     direction: Direction,
     options: { animate: boolean; keepBack: boolean } | null,
+    early: unknown,
   ): void {
     const previous = this.current;
     if (previous) {
@@ -193,7 +197,7 @@ export class Navigator implements NavPort {
       }
     }
     const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
-    const instance = kept ?? this.build(entry);
+    const instance = kept ?? this.build(entry, early);
     this.current = instance;
     instance.element.hidden = false;
     instance.element.classList.toggle('vp-animate', direction !== 'root' && (options?.animate ?? true));
@@ -208,7 +212,19 @@ export class Navigator implements NavPort {
     else setTimeout(after, 0);
   }
 
-  private build(entry: Entry): ScreenInstance {
+  /** The controller's early work for the screen of an entry, started at once. */
+  private prepare(entry: Entry): unknown {
+    const prepare = this.deps.controllers[entry.def.controller]?.prepare;
+    if (!prepare) return undefined;
+    try {
+      return prepare({ ...this.deps.ports, def: entry.def, params: entry.params });
+    } catch (error) {
+      this.deps.console.error(error);
+      return undefined;
+    }
+  }
+
+  private build(entry: Entry, early?: unknown): ScreenInstance {
     const { deps } = this;
     const element = this.win.document.createElement('div');
     element.className = 'vp-screen ion-page';
@@ -236,6 +252,7 @@ export class Navigator implements NavPort {
       onEnter: (a) => void instance.enter.push(a),
       onAfterEnter: (a) => void instance.afterEnter.push(a),
       onDispose: (a) => void instance.dispose.push(a),
+      early,
     };
     if (entry.def.retained) this.retained.set(entry.def.name, instance);
     const controller = deps.controllers[entry.def.controller];

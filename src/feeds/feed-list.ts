@@ -12,6 +12,8 @@
 //   filter_posts                   the search text
 //   loadFailure                    { status } of the last load when it failed for good (the
 //                                  popup's), null once a page has been shown
+//   awaitingPosts                  true from creation until a page is held or the first GET's
+//                                  show timer has run (the layout keeps the list's room)
 // Operations: doRefresh, updatePaging('forward' | 'backward'), onInfinite, addToDbVirtual(post),
 // showAuthentication, zoomPicture(post), retryLoad, controller_by_user.
 //
@@ -19,6 +21,10 @@
 // - a stored page that arrives after the network has answered for the screen (or after the
 //   screen has moved to another address) is older than what is on screen and is ignored;
 // - a 401 goes to `showAuthentication` alone, which owns what the reader sees then.
+//
+// The stored copy of the first page is asked for when the address changes, before the screen
+// is built (`prepare`, handed over as `ctx.early`), so that the read runs while the navigator
+// takes the previous screen down and builds this one.
 
 import { addToDbVirtualList } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
@@ -30,6 +36,7 @@ import { defineShowAuthentication } from './auth-prompt';
 import {
   type Answered,
   answered,
+  askStore,
   createPageLoader,
   type LoadResult,
   networkErrorPopup,
@@ -58,15 +65,28 @@ type LoadKind = 'first' | 'refresh';
 /** Where the screen's page came from last: nothing yet, the store, or the network. */
 type LoadPhase = 'waiting' | 'stored' | 'network';
 
+/** The read of the first page's stored copy that `prepare` started, with the request it is for. */
+interface EarlyRead {
+  request: PageRequest;
+  asked: Promise<unknown>;
+}
+
+function isEarlyRead(value: unknown): value is EarlyRead {
+  return typeof value === 'object' && value !== null && 'asked' in value && 'request' in value;
+}
+
 export function createFeedListController(series: Series): Controller {
   const heldKey = names.heldPage(series.key);
   const shownKey = names.shownList(series.key);
   const cachePrefix = names.listCachePrefix(series.key);
+  const firstRequest = (base: string) => pageRequest(firstFetchAddress(base, series.categoryId), cachePrefix);
 
-  return (screen: StateRecord, ctx: ScreenContext) => {
+  const controller: Controller = (screen: StateRecord, ctx: ScreenContext) => {
     const base = ctx.config.contentBaseUrl;
     const loader = createPageLoader(ctx);
-    const first = pageRequest(firstFetchAddress(base, series.categoryId), cachePrefix);
+    const early = isEarlyRead(ctx.early) ? ctx.early : undefined;
+    const first =
+      early?.request.url === firstFetchAddress(base, series.categoryId) ? early.request : firstRequest(base);
     let request = first;
     let phase: LoadPhase = 'waiting';
     /** How many elements of the held page the shown list has taken (infinite scrolling). */
@@ -82,6 +102,7 @@ export function createFeedListController(series: Series): Controller {
       screen[heldKey] = page;
       screen[shownKey] = shownListFrom(page);
       screen.loadFailure = null;
+      screen.awaitingPosts = false;
       taken = 100;
     };
     const runHook = () => screen.controller_by_user();
@@ -124,6 +145,7 @@ export function createFeedListController(series: Series): Controller {
         if (kind === 'first') {
           setTimeout(() => {
             ctx.overlay.hide();
+            screen.awaitingPosts = false;
             runHook();
             const held = screen[heldKey];
             if (held !== undefined && held !== null && isUnauthorizedRecord(held))
@@ -173,18 +195,24 @@ export function createFeedListController(series: Series): Controller {
       screen.noMoreItemsAvailable = false;
       screen.filter_posts = '';
       screen.loadFailure = null;
+      screen.awaitingPosts = true;
       screen[heldKey] = [];
 
       // The stored copy of the first page, unless the network or another address came first.
-      void loader.stored(first).then((copy) => {
-        if (!copy.found || phase === 'network' || request !== first) return;
-        phase = 'stored';
-        hold(copy.value);
-        setTimeout(() => {
-          ctx.overlay.hide();
-          runHook();
-        }, SHOW_DELAY_MS);
-      });
+      const asked = early?.request === first ? early.asked : undefined;
+      loader.whenStored(
+        first,
+        (value) => {
+          if (phase === 'network' || request !== first) return;
+          phase = 'stored';
+          hold(value);
+          setTimeout(() => {
+            ctx.overlay.hide();
+            runHook();
+          }, SHOW_DELAY_MS);
+        },
+        asked,
+      );
 
       // The store cannot have answered yet, so the held page is empty: the first fetch.
       setTimeout(() => load('first'), FIRST_FETCH_DELAY_MS);
@@ -211,4 +239,10 @@ export function createFeedListController(series: Series): Controller {
 
     runPageFrame(screen, ctx, { ads: series.listAds, hook: pagingHook, setup });
   };
+  // The store is asked for the first page's copy as soon as the address is known.
+  controller.prepare = ({ store, config }) => {
+    const request = firstRequest(config.contentBaseUrl);
+    return { request, asked: askStore(store, request) } satisfies EarlyRead;
+  };
+  return controller;
 }

@@ -66,6 +66,13 @@ export type StoredCopy = { found: true; value: unknown } | { found: false };
 export interface PageLoader {
   /** The stored copy; a store that cannot be read holds nothing. Never rejects. */
   stored(request: PageRequest): Promise<StoredCopy>;
+  /**
+   * The stored copy handed to `found` in the very step the store answers, when there is one
+   * (no further promise step in between: the cards are drawn before the components set up by
+   * the screen's first drawing take their turns). `asked` is a read of the same key already
+   * started (`askStore`), used instead of a new one.
+   */
+  whenStored(request: PageRequest, found: (value: unknown) => void, asked?: Promise<unknown>): void;
   /** The GET: fresh, failed or unauthorised. Never rejects. */
   get(request: PageRequest): Promise<LoadResult>;
   /** The fallback request: from the fallback or failed. Never rejects. */
@@ -98,6 +105,18 @@ function limited(run: (signal: AbortSignal) => Promise<HttpResult>, limitMs: num
   });
 }
 
+/** A read of a request's stored copy, started now: the store's own answer, for `whenStored`. */
+export function askStore(store: StorePort, request: PageRequest): Promise<unknown> {
+  try {
+    const asked = Promise.resolve(store.getItem(request.cacheKey));
+    // Read or not, a read that fails is no one's concern.
+    asked.catch(() => {});
+    return asked;
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
 export function createPageLoader(ports: LoaderPorts): PageLoader {
   const bound = ports.config.maxStoredPageChars ?? Number.POSITIVE_INFINITY;
   const write = (request: PageRequest, data: unknown) => {
@@ -120,6 +139,16 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
       } catch {
         return Promise.resolve({ found: false });
       }
+    },
+
+    whenStored(request, found, asked) {
+      (asked ?? askStore(ports.store, request)).then(
+        (value) => {
+          const copy = readStoredJson(value);
+          if (copy.found) found(copy.value);
+        },
+        () => {},
+      );
     },
 
     async get(request) {

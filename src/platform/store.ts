@@ -15,6 +15,9 @@
 // operations on one such key wait for each other, so that they too are applied in the order
 // they were issued (localforage alone may start a read issued after a write before it).
 //
+// The database is opened as soon as the store is made, at start, rather than at the first
+// read: a stored page asked for at the first tap then costs one read, not the opening too.
+//
 // At start the store asks the browser, once, to keep the app's storage rather than evict it
 // when space runs low (where the browser offers that).
 
@@ -46,6 +49,8 @@ export type StorageKeeper = { persist?: () => Promise<boolean> } | undefined;
 export interface StoreOptions {
   /** The browser's storage manager (navigator.storage where there is one). */
   storage?: StorageKeeper;
+  /** Open the database now (the default where there is one); false leaves it to the first operation. */
+  openNow?: boolean;
 }
 
 const browserStorage = (): StorageKeeper =>
@@ -82,6 +87,13 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     }
     return instance;
   };
+
+  if (options.openNow ?? typeof indexedDB !== 'undefined') {
+    // An opening that fails is met again, and reported, by the operation that needs it.
+    void get()
+      .ready()
+      .catch(() => {});
+  }
 
   const mirror = new Map<string, unknown>();
   const remember = (key: string, value: unknown) => {

@@ -93,10 +93,10 @@ export function createPostDetailController(series: Series): Controller {
       // The creation fetch's slot: the stored copy and the GET, asked in the same run.
       let current_item: unknown = [];
       let phase: LoadPhase = 'waiting';
-      void loader.stored(request).then((copy) => {
-        if (!copy.found || phase === 'network') return;
+      loader.whenStored(request, (value) => {
+        if (phase === 'network') return;
         phase = 'stored';
-        current_item = copy.value;
+        current_item = value;
         showAfterDelay(() => current_item);
       });
       void loader.get(request).then((result) => {

@@ -300,6 +300,23 @@ describe('entering a list screen', () => {
     expect(seen(h).overlay).toBe('plain');
   });
 
+  it('the read asked for when the address changed is the only one, and its page shows as the store answers', async () => {
+    const key = listKey('faqs', firstUrl(7));
+    const h = openScreen(NEWS, (h) => {
+      h.store.data.set(key, JSON.stringify(CACHED));
+      h.ctx.early = controllers.faqsCtrl.prepare?.({ ...h.ctx, def: h.ctx.def, params: {} });
+      // Asked before the screen is built.
+      expect(h.store.reads).toEqual([key]);
+    });
+    await flush();
+    expect(seen(h).cards).toEqual(titles(CACHED));
+    expect(h.store.reads).toEqual([key]);
+    await tick(200);
+    h.http.respond('get', ok(FRESH));
+    await flush();
+    expect(seen(h).cards).toEqual(titles(FRESH));
+  });
+
   it('a store that fails to read counts as nothing stored', async () => {
     const h = openScreen(NEWS, (h) => {
       h.store.failReads = true;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The picture of a feed card in the size that fits the card: the candidates the card offers
-// the browser (the medium and large sizes at their widths), and what the card draws.
+// the browser (the medium, large and original sizes at their widths), and what the card draws.
 
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
@@ -53,6 +53,53 @@ describe('the candidates of a card picture', () => {
       },
       undefined,
     ],
+    [
+      'the original at the width its embedded picture record gives, after the other two',
+      {
+        x_featured_media_original: `${U}p.jpg`,
+        x_featured_media_large: `${U}p-1024x768.jpg`,
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        _embedded: {
+          'wp:featuredmedia': [
+            {
+              source_url: `${U}p.jpg`,
+              media_details: {
+                width: 1600,
+                height: 1200,
+                sizes: { full: { source_url: `${U}p.jpg`, width: 1600 } },
+              },
+            },
+          ],
+        },
+      },
+      `${U}p-300x225.jpg 300w, ${U}p-1024x768.jpg 1024w, ${U}p.jpg 1600w`,
+    ],
+    [
+      'the original in a picture record without its sizes list',
+      {
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        x_featured_media_original: `${U}p.jpg`,
+        _embedded: { 'wp:featuredmedia': [{ source_url: `${U}p.jpg`, media_details: { width: 2400 } }] },
+      },
+      `${U}p-300x225.jpg 300w, ${U}p.jpg 2400w`,
+    ],
+    [
+      'an original whose width is not known is left out',
+      {
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        x_featured_media_large: `${U}p-1024x768.jpg`,
+        x_featured_media_original: `${U}p.jpg`,
+      },
+      `${U}p-300x225.jpg 300w, ${U}p-1024x768.jpg 1024w`,
+    ],
+    [
+      'an original whose name carries its size',
+      {
+        x_featured_media_medium: `${U}p-300x225.jpg`,
+        x_featured_media_original: `${U}p-2048x1536.jpg`,
+      },
+      `${U}p-300x225.jpg 300w, ${U}p-2048x1536.jpg 2048w`,
+    ],
   ])('%s', (_what, fields, expected) => {
     expect(pictureCandidates({ id: 1, ...fields })).toBe(expected);
   });
@@ -73,5 +120,25 @@ describe('the candidates of a card picture', () => {
     expect(img.getAttribute('src')).toBe(`${U}p-300x225.jpg`);
     expect(img.getAttribute('srcset')).toBe(`${U}p-300x225.jpg 300w, ${U}p-1024x768.jpg 1024w`);
     expect(img.getAttribute('sizes')).toBe(CARD_PICTURE_SIZES);
+  });
+
+  it('the first card loads its picture at once and first, the others when they come near the screen', () => {
+    const h = harness('vezoz_pexi.vezoz_grivo');
+    h.screen.vezoz_grivos = [1, 2, 3].map((id) => ({
+      id,
+      title: { rendered: `Post ${id}` },
+      x_featured_media_medium: `${U}p${id}-300x225.jpg`,
+    }));
+    const root = document.createElement('div');
+    render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
+    const imgs = [...root.querySelectorAll('.vp-post-picture img')].map((img) => [
+      img.getAttribute('loading'),
+      img.getAttribute('fetchpriority'),
+    ]);
+    expect(imgs).toEqual([
+      ['eager', 'high'],
+      ['lazy', null],
+      ['lazy', null],
+    ]);
   });
 });

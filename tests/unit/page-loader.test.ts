@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPageLoader, pageRequest } from '../../src/feeds/page-loader';
+import { askStore, createPageLoader, pageRequest } from '../../src/feeds/page-loader';
 import { createHttp } from '../../src/platform/http';
 import { FakeStore } from './support/fake-ports';
 
@@ -84,5 +84,55 @@ describe('the page loader', () => {
     expect(await load.stored(request)).toEqual({ found: false });
     store.failReads = true;
     expect(await load.stored(request)).toEqual({ found: false });
+  });
+});
+
+describe('the stored copy handed to the screen', () => {
+  const request = pageRequest('https://comics.example/wp-json/wp/v2/posts?categories=3', 'data_test_');
+
+  it.each([
+    ['JSON text', '[{"id":1}]', [[{ id: 1 }]]],
+    ['nothing stored', null, []],
+    ['the empty list value', [], []],
+    ['text that is not JSON', '[{"id":', []],
+  ])('%s: %j', async (_what, value, handed) => {
+    const { store, load } = loader();
+    if (value !== null) store.data.set(request.cacheKey, value);
+    const seen: unknown[] = [];
+    load.whenStored(request, (v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(handed);
+    expect(store.reads).toEqual([request.cacheKey]);
+  });
+
+  it('a store that cannot be read hands nothing over', async () => {
+    const { store, load } = loader();
+    store.failReads = true;
+    const seen: unknown[] = [];
+    load.whenStored(request, (v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+  });
+
+  it('takes a read already asked instead of asking again', async () => {
+    const { store, load } = loader();
+    store.data.set(request.cacheKey, '[{"id":2}]');
+    const asked = askStore(store, request);
+    const seen: unknown[] = [];
+    load.whenStored(request, (v) => seen.push(v), asked);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([[{ id: 2 }]]);
+    expect(store.reads).toEqual([request.cacheKey]);
+  });
+
+  it('in the very step the store answers, before what waits on the same answer after it', async () => {
+    const { store, load } = loader();
+    const answer = Promise.resolve('[{"id":4}]');
+    store.getItem = () => answer;
+    const order: string[] = [];
+    load.whenStored(request, () => order.push('copy'));
+    void answer.then(() => order.push('next step'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['copy', 'next step']);
   });
 });

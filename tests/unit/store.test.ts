@@ -1,12 +1,24 @@
 // The local store adapter on localforage over an in-memory IndexedDB.
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore, STORE_SETTINGS } from '../../src/platform/store';
 
 const raw = () => localforage.createInstance({ ...STORE_SETTINGS, driver: localforage.INDEXEDDB });
 
 describe('local store', () => {
+  it.each([
+    ['opens its database when it is made', {}, localforage.INDEXEDDB],
+    ['or, when told so, at its first operation', { openNow: false }, null],
+  ])('%s', async (_what, options, driver) => {
+    const store = createStore(options);
+    // Opened, or left closed, without any operation asked of it.
+    if (driver === null) await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(store.driver()).toBe(driver), { timeout: 3000 });
+    await store.getItem('never');
+    expect(store.driver()).toBe(localforage.INDEXEDDB);
+  });
+
   it('keeps typed values in the one named store, where a second instance reads them', async () => {
     const store = createStore();
     await store.setItem('data_faqss_x', '[{"id":1}]');

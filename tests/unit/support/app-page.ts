@@ -72,8 +72,14 @@ export interface AppPage {
   close(): void;
 }
 
-/** Start the app's navigation at an address, with every screen plain, and draw the first screen. */
-export function openAppPage(address = '#/vezoz_pexi/dashboard'): AppPage {
+/**
+ * Start the app's navigation at an address, with every screen plain (or the controllers given
+ * for some), and draw the first screen.
+ */
+export function openAppPage(
+  address = '#/vezoz_pexi/dashboard',
+  options: { controllers?: Record<string, Controller> } = {},
+): AppPage {
   const page = pageWindow();
   window.history.replaceState(null, '', address);
   const container = document.createElement('div');
@@ -107,7 +113,10 @@ export function openAppPage(address = '#/vezoz_pexi/dashboard'): AppPage {
   nav = new Navigator({
     app,
     ports,
-    controllers: Object.fromEntries(SCREENS.map((s) => [s.controller, plainController])),
+    controllers: {
+      ...Object.fromEntries(SCREENS.map((s) => [s.controller, plainController])),
+      ...options.controllers,
+    },
     layouts: Object.fromEntries(SCREENS.map((s) => [s.layout, plainLayout])),
     container,
     requestRender: () => renderer.request(),

@@ -1,0 +1,33 @@
+// An icon drawn by the stylesheet alone: the icon's picture as a CSS mask over the text colour,
+// for places drawn many times over (the cards of a list), where a component per icon would have
+// to be set up for each. The pictures are the icon set's own.
+
+import { html, type TemplateResult } from 'lit-html';
+
+const styles = new Map<string, string>();
+
+/**
+ * The icon set's outline pictures draw their strokes through the icon component's own styles;
+ * as a mask they need the stroke written into the picture.
+ */
+function maskPicture(dataUrl: string): string {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replaceAll(
+      "class='ionicon-fill-none ionicon-stroke-width'",
+      "fill='none' stroke='#000' stroke-width='32'",
+    )
+    .replaceAll("class='ionicon-fill-none'", "fill='none' stroke='#000'")
+    .replaceAll("class='ionicon-stroke-width'", "stroke='#000' stroke-width='32'");
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** The icon (one of the icon set's pictures, as `ionicons/icons` gives it), hidden from screen readers. */
+export function lightIcon(picture: string, name: string): TemplateResult {
+  let style = styles.get(picture);
+  if (style === undefined) {
+    style = `--vp-icon: url("${maskPicture(picture)}")`;
+    styles.set(picture, style);
+  }
+  return html`<span class="vp-icon" data-icon=${name} style=${style} aria-hidden="true"></span>`;
+}
