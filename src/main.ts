@@ -5,7 +5,9 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import './styles/base.css';
+import './styles/theme.css';
 import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/index';
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
@@ -34,9 +36,11 @@ import {
 } from './platform/secure-storage';
 import { pageSound } from './platform/sound';
 import { createStore } from './platform/store';
+import { createTheme } from './platform/theme';
 import { createTranslations } from './platform/translations';
 import { createView } from './platform/view';
 import { showZoom } from './platform/zoom-view';
+import { followScreen, readAllReadMarks } from './reader';
 import { controllers, layouts } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
@@ -161,11 +165,18 @@ function main(): void {
     locale: createLocale(),
     push,
     dialogs,
+    theme: createTheme(),
   });
   pushSubscription = index.subscription;
 
   // Which posts are bookmarked, for the cards and posts that show it.
   readAllBookmarked({ store, app });
+  // Which posts were read, and where "Continue" goes: marked and read again as screens change.
+  readAllReadMarks({ store, app });
+  navigator.onChange(() => {
+    const shownNow = navigator?.current;
+    if (shownNow) followScreen({ store, app }, { ...shownNow.def, params: shownNow.params });
+  });
   navigator.start();
   renderer.flush();
   keepOfflineShell();

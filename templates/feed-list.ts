@@ -24,6 +24,7 @@ import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '..
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
+import { continueReading, readMark } from './reading';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -81,14 +82,14 @@ function protectedMark(post: PostRecord) {
   </span>`;
 }
 
-function headerRow(series: Series, post: PostRecord): TemplateResult {
+function headerRow(series: Series, post: PostRecord, screen?: StateRecord): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
   return html`<a class="vp-post-head ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
       <h2 class="vp-post-title" data-testid="post-title">${postTitle(post, { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
-      ${protectedMark(post)}
+      ${protectedMark(post)} ${screen ? readMark(screen, series.key, post.id) : nothing}
     </span>
     <ion-ripple-effect></ion-ripple-effect>
   </a>`;
@@ -130,7 +131,7 @@ function pictureBox(
 
 function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--news" data-testid="post-card">
-    ${headerRow(series, post)} ${pictureBox(screen, post, false)}
+    ${headerRow(series, post, screen)} ${pictureBox(screen, post, false)}
     ${
       excerptWithheld(post)
         ? nothing
@@ -144,16 +145,16 @@ function newsCard(series: Series, screen: StateRecord, post: PostRecord) {
   </ion-card>`;
 }
 
-function wenraCard(series: Series, _screen: StateRecord, post: PostRecord) {
+function wenraCard(series: Series, screen: StateRecord, post: PostRecord) {
   return html`<ion-card class="vp-post vp-post--wenra" data-testid="post-card">
-    ${headerRow(series, post)}
+    ${headerRow(series, post, screen)}
   </ion-card>`;
 }
 
 function comicCard(series: Series, screen: StateRecord, post: PostRecord) {
   const bookmarked = isBookmarked(screen, series.key, post.id);
   return html`<ion-card class="vp-post vp-post--comic" data-testid="post-card">
-    ${headerRow(series, post)} ${pictureBox(screen, post, true)}
+    ${headerRow(series, post, screen)} ${pictureBox(screen, post, true)}
     <div class="vp-post-actions">
       <a class="vp-post-action vp-post-read ion-activatable" href=${detailAddress(series.key, post.id) ?? nothing}>
         <ion-icon name="book" aria-hidden="true"></ion-icon>
@@ -259,7 +260,7 @@ export function feedListLayout(series: Series): Layout {
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
         </ion-refresher>
         <div class="vp-feed-column">
-          ${searchCard(screen)}
+          ${searchCard(screen)} ${continueReading(screen, series.key, shown)}
           ${
             isLoadFailure(screen.loadFailure) && !Array.isArray(shown)
               ? loadFailureNotice({

@@ -138,7 +138,7 @@ describe('side menu and header', () => {
     expect(menu.opened[0].type).toBe('click');
   });
 
-  it('the overflow menu offers Bookmarks, the three settings, the clear and About Us', () => {
+  it('the overflow menu offers Bookmarks, the four settings, the clear and About Us', () => {
     const chosen: string[] = [];
     render(
       overflowTemplate({
@@ -153,6 +153,7 @@ describe('side menu and header', () => {
       'Font Size',
       'Notifications',
       'Language',
+      'Theme',
       'Clear App Erase everything the app has saved',
       'About Us',
     ]);
@@ -162,6 +163,7 @@ describe('side menu and header', () => {
       'showFontSizeDialog',
       'showNotificationDialog',
       'showLanguageDialog',
+      'showThemeDialog',
       'clearCacheApp',
       '#/vezoz_pexi/about_us',
     ]);
