@@ -15,4 +15,13 @@
   var root = document.documentElement;
   root.classList.add('vp-theme-' + choice);
   if (dark) root.classList.add('ion-palette-dark');
+  // A page with no code of its own (the retry page) follows the phone from here while the kept
+  // choice is the phone's setting; in the app, src/platform/theme.ts takes over.
+  if (choice !== 'system' || !window.matchMedia || root.dataset.themeOwned) return;
+  var phone = window.matchMedia('(prefers-color-scheme: dark)');
+  if (!phone.addEventListener) return;
+  phone.addEventListener('change', function () {
+    if (root.dataset.themeOwned) return;
+    root.classList.toggle('ion-palette-dark', phone.matches);
+  });
 })();

@@ -39,6 +39,8 @@ export function earlyChoice(win: Window = window): Choice {
 export function createTheme(win: Window = window): { use(choice: Choice): void; forget(): void } {
   addIcons({ 'contrast-outline': contrastOutline });
   const root = win.document.documentElement;
+  // From now on the page's look is this adapter's alone (theme-early.js stops following).
+  root.dataset.themeOwned = 'true';
   const phoneDark = win.matchMedia?.('(prefers-color-scheme: dark)');
   let choice = earlyChoice(win);
 
