@@ -302,8 +302,9 @@ export function homeContinueTarget(state: Record<string, unknown>): ContinueTarg
 
 /**
  * What a screen change asks of the reading state: a post opened on its detail screen is
- * marked read; a screen that shows marks or "Continue" reads the marks again (another tab, or
- * the cache clear, may have changed them) and the stored episodes of what it shows.
+ * marked read; a screen that shows marks or "Continue" (home, a feed, a bookmark screen) reads
+ * the marks again (another tab, or the cache clear, may have changed them) and the stored
+ * episodes of what it shows.
  */
 export function followScreen(
   ctx: ReadingContext,
@@ -313,7 +314,7 @@ export function followScreen(
     void markRead(ctx, screen.series.key, screen.params?.id);
     return;
   }
-  if (!['home', 'list', 'bookmark', 'bookmarks', 'hub'].includes(screen.kind)) return;
+  if (!['home', 'list', 'bookmark'].includes(screen.kind)) return;
   void readAllReadMarks(ctx);
   const series = screen.series?.key;
   if (screen.kind === 'home' || series === undefined) void readStoredEpisodes(ctx);
