@@ -131,9 +131,10 @@ function inLane(store: StorePort, key: string, op: () => Promise<void>): Promise
 async function readValue(
   store: StorePort,
   key: string,
+  options?: { glance: boolean },
 ): Promise<{ ok: true; value: unknown } | { ok: false }> {
   try {
-    return { ok: true, value: await store.getItem(key) };
+    return { ok: true, value: await store.getItem(key, options) };
   } catch {
     return { ok: false };
   }
@@ -260,7 +261,8 @@ export async function readStoredEpisodes(ctx: ReadingContext, only?: SeriesKey):
         keys
           .filter((k) => k.startsWith(prefix))
           .map(async (k) => {
-            const read = await readValue(ctx.store, k);
+            // A glance: the store's mirror keeps what screens read, not this look over all pages.
+            const read = await readValue(ctx.store, k, { glance: true });
             if (!read.ok) return undefined;
             const json = readStoredJson(read.value);
             return json.found ? json.value : undefined;

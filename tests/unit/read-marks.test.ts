@@ -198,6 +198,24 @@ describe('the episodes of stored pages', () => {
   });
 });
 
+describe('the look over stored pages in the real store (localforage over IndexedDB)', () => {
+  it('keeps no copy in the mirror: a page another tab writes afterwards is the one a screen reads', async () => {
+    const db = localforage.createInstance({ ...STORE_SETTINGS });
+    await db.clear();
+    const key = 'data_vezoz_kropis_aaa';
+    await db.setItem(key, JSON.stringify([ep(1, '2026-01-01')]));
+    const store = createStore();
+    const app = createAppState({}, () => {});
+    await readStoredEpisodes({ store, app }, 'vezoz_kropi');
+    expect((app.storedEpisodes as Record<string, { id: string }[]>).vezoz_kropi.map((e) => e.id)).toEqual([
+      '1',
+    ]);
+    // Another tab replaces the page; this tab's next read of it sees the new one.
+    await db.setItem(key, JSON.stringify([ep(2, '2026-01-02')]));
+    expect(await store.getItem(key)).toBe(JSON.stringify([ep(2, '2026-01-02')]));
+  });
+});
+
 describe('where "Continue" goes', () => {
   // Episodes 1..6, ids 101..106, oldest first.
   const six = episodesOf([[1, 2, 3, 4, 5, 6].map((n) => ep(100 + n, `2026-01-0${n}T10:00:00`))]);
