@@ -33,7 +33,7 @@ export function offlineShell() {
     workbox: {
       // The translation tables share a pattern with the pages: a build without them is no fault.
       globPatterns: [
-        '{*.html,*.webmanifest,translations/*.json}',
+        '{*.html,*.webmanifest,theme-early.js,translations/*.json}',
         'assets/**/*.{js,css}',
         'data/**/*.{jpg,jpeg,png,svg,webp,mp3}',
       ],

@@ -10,7 +10,9 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.class.css';
 import './styles/base.css';
+import './styles/theme.css';
 import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/index';
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
@@ -40,8 +42,10 @@ import {
 } from './platform/secure-storage';
 import { pageSound } from './platform/sound';
 import { createStore } from './platform/store';
+import { createTheme } from './platform/theme';
 import { deferTranslations } from './platform/translations-later';
 import { createView } from './platform/view';
+import { followScreen, readAllReadMarks } from './reader/read-marks';
 import { controllers, layouts, loadScreenKind, SCREEN_KINDS } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
@@ -188,11 +192,18 @@ function main(): void {
     locale: createLocale(),
     push,
     dialogs,
+    theme: createTheme(),
   });
   pushSubscription = index.subscription;
 
   // Which posts are bookmarked, for the cards and posts that show it.
   readAllBookmarked({ store, app });
+  // Which posts were read, and where "Continue" goes: marked and read again as screens change.
+  readAllReadMarks({ store, app });
+  navigator.onChange(() => {
+    const shownNow = navigator?.current;
+    if (shownNow) followScreen({ store, app }, { ...shownNow.def, params: shownNow.params });
+  });
   navigator.start();
   renderer.flush();
   keepOfflineShell();

@@ -9,6 +9,7 @@ import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import '../src/styles/bookmarks.css';
 import { postTitle } from './post-title';
+import { readMark } from './reading';
 
 /** The bookmarks hub: one row per series. */
 export const bookmarksHubLayout: Layout = {
@@ -43,12 +44,13 @@ function idOf(entry: unknown): unknown {
 const rowKey = (entry: unknown, index: number): unknown =>
   entry !== null && typeof entry === 'object' ? entry : `#${index}`;
 
-function row(series: Series, entry: unknown, remove: (id: unknown) => void) {
+function row(series: Series, entry: unknown, remove: (id: unknown) => void, screen?: StateRecord) {
   const id = idOf(entry);
   return html`<ion-item-sliding class="vp-bookmark-row" data-testid="bookmark-row">
     <ion-item href=${detailAddress(series.key, id) ?? nothing} detail="false" class="ion-activatable">
       <ion-icon slot="start" name="bookmarks" aria-hidden="true"></ion-icon>
       <ion-label class="ion-text-wrap vp-bookmark-title">${postTitle(entry, { links: false })}</ion-label>
+      ${screen ? readMark(screen, series.key, id) : nothing}
     </ion-item>
     <ion-item-options side="end">
       <ion-item-option
@@ -79,7 +81,7 @@ export const bookmarkScreenLayout: Layout = {
       ${
         list.length > 0
           ? html`<ion-list class="vp-bookmark-list">
-                ${repeat(list, rowKey, (entry) => row(series, entry, remove))}
+                ${repeat(list, rowKey, (entry) => row(series, entry, remove, screen))}
               </ion-list>
               <div class="vp-bookmark-clear">
                 <ion-button size="small" fill="outline" data-testid="bookmark-clear" @click=${clear}>

@@ -26,6 +26,7 @@ import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
+import { continueReading, readMark } from './reading';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -110,14 +111,19 @@ function protectedMark(post: PostRecord) {
   </span>`;
 }
 
-function headerRow(series: Series, post: PostRecord, href: string | undefined): TemplateResult {
+function headerRow(
+  series: Series,
+  post: PostRecord,
+  href: string | undefined,
+  screen: StateRecord,
+): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
   return html`<a class="vp-post-head ion-activatable" href=${href ?? nothing}>
     <img class="vp-post-avatar" src=${avatar} alt="" width="44" height="44" loading="lazy" @error=${onPictureError} />
     <span class="vp-post-heading">
       <h2 class="vp-post-title" data-testid="post-title" elementtiming="post-title">${postTitle(post, { links: false })}</h2>
       <span class="vp-post-date">${plainText(post.x_date)}</span>
-      ${protectedMark(post)}
+      ${protectedMark(post)} ${readMark(screen, series.key, post.id)}
     </span>
   </a>`;
 }
@@ -206,7 +212,7 @@ function postCard(series: Series, screen: StateRecord, post: PostRecord, first: 
   const layout = series.itemLayout;
   const href = detailAddress(series.key, post.id);
   return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
-    ${headerRow(series, post, href)}
+    ${headerRow(series, post, href, screen)}
     ${layout === 'wenra' ? nothing : pictureBox(screen, post, layout === 'comic', first)}
     ${layout === 'news' ? excerpt(screen, post) : nothing}
     ${layout === 'news' ? readMore(href) : nothing}
@@ -312,7 +318,7 @@ export function feedListLayout(series: Series): Layout {
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
         </ion-refresher>
         <div class="vp-feed-column">
-          ${searchCard(screen)}
+          ${searchCard(screen)} ${continueReading(screen, series.key, shown)}
           ${
             isLoadFailure(screen.loadFailure) && !Array.isArray(shown)
               ? loadFailureNotice({

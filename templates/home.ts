@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { config } from '../src/config';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
+import { continueReading } from './reading';
 import { slideShow } from './slide-show';
 import '../src/styles/home.css';
 
@@ -51,7 +52,7 @@ function tile(s: StateRecord, t: HomeTile) {
 export const homeLayout: Layout = {
   title: () => 'Home',
   content: (s) => html`<ion-content class="vp-content vp-home" data-scroll-handle="top">
-    ${slideShow()}
+    ${slideShow()} ${continueReading(s)}
     <section class="vp-panel" aria-labelledby="vp-home-panel-title">
       <header class="vp-panel-head">
         <h2 id="vp-home-panel-title" class="vp-panel-title">Pexi Zazizozo</h2>

@@ -13,6 +13,7 @@ import {
   type DialogLayout,
   FONT_SIZES,
   LANGUAGES,
+  THEMES,
   translate,
 } from '../src/settings';
 
@@ -20,6 +21,7 @@ const TITLES: Record<DialogKind, string> = {
   language: 'Language',
   fontSize: 'Font Size',
   notification: 'Notifications',
+  theme: 'Theme',
 };
 
 function frame(app: StateRecord, kind: DialogKind, body: TemplateResult) {
@@ -136,8 +138,26 @@ const notificationDialog: DialogLayout = {
     ),
 };
 
+/** The look: the phone's setting (the default), light or dark; it applies as it is tapped. */
+const themeDialog: DialogLayout = {
+  title: (app) => translate(app, TITLES.theme),
+  content: (app) =>
+    frame(
+      app,
+      'theme',
+      radioChoices({
+        name: translate(app, TITLES.theme),
+        choices: THEMES,
+        value: () => app.theme_option,
+        pick: (choice) => app.tryChangeTheme?.(choice),
+        label: (c) => translate(app, c.label),
+      }),
+    ),
+};
+
 export const SETTINGS_DIALOGS: Record<DialogKind, DialogLayout> = {
   language: languageDialog,
   fontSize: fontSizeDialog,
   notification: notificationDialog,
+  theme: themeDialog,
 };

@@ -157,6 +157,7 @@ export const OVERFLOW_ENTRIES: readonly OverflowEntry[] = [
   { label: 'Font Size', icon: 'text-outline', operation: 'showFontSizeDialog', group: true },
   { label: 'Notifications', icon: 'notifications-outline', operation: 'showNotificationDialog' },
   { label: 'Language', icon: 'language-outline', operation: 'showLanguageDialog' },
+  { label: 'Theme', icon: 'contrast-outline', operation: 'showThemeDialog' },
   {
     label: 'Clear App',
     note: 'Erase everything the app has saved',

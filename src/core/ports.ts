@@ -7,8 +7,11 @@ import type { PushPort as DevicePushPort } from './device-ports';
 
 /** The app's one asynchronous key-value store. Values keep their type (text, list, flag). */
 export interface StorePort {
-  /** Resolves with the stored value, or null when the key was never written. */
-  getItem(key: string): Promise<unknown>;
+  /**
+   * Resolves with the stored value, or null when the key was never written. `glance` reads a
+   * value without keeping it in the store's mirror of recent pages (a look over many pages).
+   */
+  getItem(key: string, options?: { glance?: boolean }): Promise<unknown>;
   setItem(key: string, value: unknown): Promise<void>;
   keys(): Promise<string[]>;
 }

@@ -8,6 +8,10 @@
 // issued, as the database applies them; a write that fails drops its key from the mirror, so
 // the next read asks the database. Answers still come asynchronously, after the step that asked.
 //
+// A glance (a read with `glance`) leaves the mirror as it was: a look over every stored page
+// (where "Continue" goes) must not push out what screens read, nor keep a copy another tab may
+// replace.
+//
 // Only feed-cache keys are mirrored. Every other key (bookmark lists above all, preferences,
 // the saved credential) is read from the database each time: another tab of the app may have
 // written it since, and the mirror of this tab cannot know. A feed page that another tab
@@ -124,7 +128,7 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     },
     persist,
     driver: () => instance?.driver() ?? null,
-    async getItem(key) {
+    async getItem(key, options) {
       if (mirror.has(key)) {
         const value = mirror.get(key);
         remember(key, value);
@@ -133,7 +137,9 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       if (!isFeedCacheKey(key)) return inOrder(key, () => get().getItem(key));
       const seen = version.get(key) ?? 0;
       const value = await get().getItem(key);
-      if ((version.get(key) ?? 0) === seen && value !== null) remember(key, copy(value));
+      if ((version.get(key) ?? 0) === seen && value !== null && options?.glance !== true) {
+        remember(key, copy(value));
+      }
       return value;
     },
     async setItem(key, value) {

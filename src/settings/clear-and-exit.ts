@@ -11,7 +11,7 @@ import { write } from './preferences';
 
 export const CLEAR_CONFIRM = { title: 'Confirm', text: 'Are you sure you want to clear cache?' } as const;
 
-type ClearDeps = Pick<IndexDeps, 'store' | 'popup' | 'nav' | 'device' | 'credentials'>;
+type ClearDeps = Pick<IndexDeps, 'store' | 'popup' | 'nav' | 'device' | 'credentials' | 'theme'>;
 
 export function defineClearAndExit(app: StateRecord, deps: ClearDeps): void {
   const { store } = deps;
@@ -24,6 +24,8 @@ export function defineClearAndExit(app: StateRecord, deps: ClearDeps): void {
           // Every key stays, holding an empty list; the writes go out one after another.
           for (const key of keys) write(store, key, []);
           void deps.credentials?.empty?.(SESSION_ENTRY).catch(() => {});
+          // The page's early copy of the look goes with the stored choice.
+          deps.theme?.forget();
           goHome();
         }, goHome);
       }

@@ -19,6 +19,7 @@ export const CLOSE_OPERATION: Record<DialogKind, string> = {
   language: 'closeLanguageDialog',
   fontSize: 'closeFontSizeDialog',
   notification: 'closeNotificationDialog',
+  theme: 'closeThemeDialog',
 };
 
 /** The role of a dismissal that the app asked for; any other came from the reader. */

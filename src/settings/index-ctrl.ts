@@ -25,6 +25,7 @@ import {
   readPreference,
   write,
 } from './preferences';
+import { defineTheme, type ThemePort } from './theme';
 
 /** One of the three settings dialogs: made once, then only shown and hidden. */
 export interface ModalDialog {
@@ -33,7 +34,7 @@ export interface ModalDialog {
   hide(): Promise<void>;
 }
 
-export type DialogKind = 'language' | 'fontSize' | 'notification';
+export type DialogKind = 'language' | 'fontSize' | 'notification' | 'theme';
 
 export interface DialogFactory {
   create(kind: DialogKind): ModalDialog;
@@ -50,6 +51,8 @@ export interface IndexDeps {
   locale: LocalePort;
   push: PushPort;
   dialogs: DialogFactory;
+  /** Applies the chosen look to the page; absent where there is no page (unit tests). */
+  theme?: ThemePort;
 }
 
 export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { evaluate(): void } } {
@@ -176,5 +179,9 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
   };
   watch(app, 'disable_notification_option', subscribe);
   subscribe(app.disable_notification_option);
+
+  // The look (light, dark or the phone's setting), in a fourth dialog, after the three.
+  app.themeDialog = deps.dialogs.create('theme');
+  defineTheme(app, deps, app.themeDialog, () => closeDialog(app.themeDialog));
   return { subscription: { evaluate: () => subscribe(app.disable_notification_option) } };
 }

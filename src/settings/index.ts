@@ -20,4 +20,5 @@ export {
   LANGUAGES,
   NOTIFICATION_KEY,
 } from './preferences';
+export { DEFAULT_THEME, THEME_KEY, THEMES, type ThemeChoice, type ThemePort, themeOf } from './theme';
 export { translate } from './translate';

@@ -485,7 +485,9 @@ test('links in a title, an excerpt, an author and a bookmark row title leave the
   await storeValue(page, 'faqs_bookmark', JSON.stringify([{ ...post, _qty: 1 }]));
   await go(page, '#/vezoz_pexi/faqs_bookmark');
   const row = shown(page).getByTestId('bookmark-row');
-  await expect(row).toHaveText('Title with a link');
+  // The post was opened above, so the row also says it was read.
+  await expect(row.locator('.vp-bookmark-title')).toHaveText('Title with a link');
+  await expect(row).toHaveText(/^\s*Title with a link\s*Already read\s*$/);
   await expect(row.locator('.vp-bookmark-title a')).toHaveCount(0);
   await row.getByText('with a link').click();
   await expect(page).toHaveURL(`${APP_ORIGIN}/#/vezoz_pexi/faqs_singles/${post.id}`);

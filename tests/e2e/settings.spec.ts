@@ -343,7 +343,8 @@ test.describe('keyboard and screen readers', () => {
     await page.waitForTimeout(400);
     expect(await serious(page, 'ion-popover')).toEqual([]);
     const entries = page.getByRole('menuitem');
-    await expect(entries).toHaveCount(6);
+    // Bookmarks, Font Size, Notifications, Language, Theme, Clear App, About Us.
+    await expect(entries).toHaveCount(7);
     await expect(page.getByRole('menuitem', { name: 'Clear App', exact: true })).toHaveAccessibleDescription(
       'Erase everything the app has saved',
     );

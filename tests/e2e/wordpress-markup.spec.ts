@@ -299,6 +299,8 @@ test.describe('an untitled post', () => {
 
     await shown(page).getByTestId('action-bookmark').click();
     await shown(page).getByTestId('action-bookmarks').click();
-    await expect(shown(page).getByTestId('bookmark-row')).toHaveText([NAME]);
+    // The row names the post, and says it was read (it was opened just now).
+    await expect(shown(page).getByTestId('bookmark-row').locator('.vp-bookmark-title')).toHaveText([NAME]);
+    await expect(shown(page).getByTestId('bookmark-row').getByTestId('read-mark')).toHaveText('Already read');
   });
 });

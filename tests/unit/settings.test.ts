@@ -193,7 +193,11 @@ describe('a start', () => {
     expect(store.writes).toEqual([]);
     expect(app.disable_notification_option).toBe(false);
     expect(subscriptions).toEqual([true]);
-    expect(log.filter((l) => l.startsWith('read'))).toEqual(KEYS.map((k) => `read ${k}`));
+    // The three preferences in their order, then the look's own key.
+    expect(log.filter((l) => l.startsWith('read'))).toEqual([
+      ...KEYS.map((k) => `read ${k}`),
+      'read vp_theme_option',
+    ]);
 
     await answers();
     KEYS.forEach((key, i) => {
@@ -228,14 +232,14 @@ describe('a start', () => {
     expect('language_option' in app).toBe(false);
   });
 
-  it('creates the three dialogs once, and opening one again reuses it', async () => {
+  it('creates the four dialogs once, and opening one again reuses it', async () => {
     const { app, created, log } = setUp();
     await answers();
     const dialog = app.fontSizeDialog;
     app.showFontSizeDialog();
     await app.closeFontSizeDialog();
     app.showFontSizeDialog();
-    expect(created).toEqual(['language', 'fontSize', 'notification']);
+    expect(created).toEqual(['language', 'fontSize', 'notification', 'theme']);
     expect(app.fontSizeDialog).toBe(dialog);
     expect(log.filter((l) => l.startsWith('show'))).toEqual(['show fontSize', 'show fontSize']);
   });

@@ -152,7 +152,7 @@ describe('side menu and header', () => {
     expect(menu.opened[0].type).toBe('click');
   });
 
-  it('the overflow menu offers Bookmarks, the three settings, the clear and About Us', () => {
+  it('the overflow menu offers Bookmarks, the four settings, the clear and About Us', () => {
     const chosen: string[] = [];
     render(
       overflowTemplate({
@@ -167,6 +167,7 @@ describe('side menu and header', () => {
       'Font Size',
       'Notifications',
       'Language',
+      'Theme',
       'Clear App Erase everything the app has saved',
       'About Us',
     ]);
@@ -176,6 +177,7 @@ describe('side menu and header', () => {
       'showFontSizeDialog',
       'showNotificationDialog',
       'showLanguageDialog',
+      'showThemeDialog',
       'clearCacheApp',
       '#/vezoz_pexi/about_us',
     ]);
