@@ -1,6 +1,5 @@
 // What the bookmarks subsystem offers the rest of the app.
 
-export { createBookmarkScreenController, operationNames } from './bookmark-screens';
 export {
   addToDbVirtualDetail,
   addToDbVirtualList,

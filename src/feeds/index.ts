@@ -2,7 +2,7 @@
 
 export * from './addresses';
 export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
-export { createFeedListController, type PagingDirection } from './feed-list';
+export type { PagingDirection } from './feed-list';
 export {
   answered,
   createPageLoader,

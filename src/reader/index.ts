@@ -1,6 +1,5 @@
 // What the post reader offers the rest of the app.
 
-export { createPostDetailController } from './post-detail';
 export {
   CONTINUED_SERIES,
   type ContinueTarget,
