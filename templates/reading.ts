@@ -5,7 +5,7 @@
 // above a list or the home panel. The quieter look of a read post is in reading.css.
 
 import '../src/styles/reading.css';
-import { checkmarkDoneOutline, playForward } from 'ionicons/icons';
+import { checkmarkDoneOutline, playForward } from 'ionicons/icons?first-screen';
 import { html, nothing } from 'lit-html';
 import { seriesByKey } from '../src/core/catalogue';
 import { detailAddress } from '../src/core/screen-table';

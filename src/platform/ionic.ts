@@ -19,19 +19,13 @@ import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import {
   arrowBack,
   book,
-  bookmarksOutline,
   ellipsisVertical,
   exit,
   home,
-  informationCircleOutline,
-  languageOutline,
   logoYoutube,
   mail,
   menu as menuIcon,
-  notificationsOutline,
-  textOutline,
-  trashOutline,
-} from 'ionicons/icons';
+} from 'ionicons/icons?first-screen';
 import type { ScreenKind } from '../core/screen-table';
 import type { IonicPart as PartModule } from './ionic-parts/define';
 
@@ -46,18 +40,12 @@ export function setUpIonic(): void {
   addIcons({
     'arrow-back': arrowBack,
     book,
-    'bookmarks-outline': bookmarksOutline,
     'ellipsis-vertical': ellipsisVertical,
     exit,
     home,
-    'information-circle-outline': informationCircleOutline,
-    'language-outline': languageOutline,
     'logo-youtube': logoYoutube,
     mail,
     menu: menuIcon,
-    'notifications-outline': notificationsOutline,
-    'text-outline': textOutline,
-    'trash-outline': trashOutline,
   });
 }
 

@@ -7,9 +7,6 @@
 // public/theme-early.js can set the class before the first paint (the local store answers only
 // later). The local store's value stays the one that counts: the app applies it once read.
 
-import { addIcons } from 'ionicons';
-import { contrastOutline } from 'ionicons/icons';
-
 export const THEME_EARLY_KEY = 'vezoz_pexi_theme';
 export const DARK_CLASS = 'ion-palette-dark';
 
@@ -37,7 +34,6 @@ export function earlyChoice(win: Window = window): Choice {
 }
 
 export function createTheme(win: Window = window): { use(choice: Choice): void; forget(): void } {
-  addIcons({ 'contrast-outline': contrastOutline });
   const root = win.document.documentElement;
   // From now on the page's look is this adapter's alone (theme-early.js stops following).
   root.dataset.themeOwned = 'true';

@@ -7,6 +7,7 @@ import { defineCustomElement as refresherContent } from '@ionic/core/components/
 import {
   bookmark,
   bookmarkOutline,
+  bookmarksOutline,
   cloudDownloadOutline,
   cloudOfflineOutline,
   lockClosedOutline,
@@ -19,6 +20,7 @@ import { ionicPart } from './define';
 export const part = ionicPart([card, footer, refresher, refresherContent], {
   bookmark,
   'bookmark-outline': bookmarkOutline,
+  'bookmarks-outline': bookmarksOutline,
   'cloud-download-outline': cloudDownloadOutline,
   'cloud-offline-outline': cloudOfflineOutline,
   'lock-closed-outline': lockClosedOutline,

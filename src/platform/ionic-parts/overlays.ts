@@ -1,12 +1,31 @@
 // The overlays: the loading indicator, alerts and prompts, short messages, the overflow menu's
-// popover, and the zoom view's close icon. Ionic's overlay controllers wait for their element
+// popover and its entries' icons, and the zoom view's close icon. Ionic's overlay controllers wait for their element
 // to be defined, so an overlay asked for before this part arrives opens when it does.
 
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
-import { close } from 'ionicons/icons';
+import {
+  bookmarksOutline,
+  close,
+  contrastOutline,
+  informationCircleOutline,
+  languageOutline,
+  notificationsOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([alert, loading, popover, toast], { close });
+export const part = ionicPart([alert, loading, popover, toast], {
+  close,
+  // The overflow menu's entries: drawn only inside the popover, so only once this part is defined.
+  'bookmarks-outline': bookmarksOutline,
+  'contrast-outline': contrastOutline,
+  'information-circle-outline': informationCircleOutline,
+  'language-outline': languageOutline,
+  'notifications-outline': notificationsOutline,
+  'text-outline': textOutline,
+  'trash-outline': trashOutline,
+});
