@@ -21,11 +21,15 @@
 //
 // The database is opened as soon as the store is made, at start, rather than at the first
 // read: a stored page asked for at the first tap then costs one read, not the opening too.
+// localforage itself is a chunk of its own, fetched at that moment beside the first screen
+// rather than ahead of it. Until its instance is made, operations wait for it and then reach
+// localforage in the order they were issued; from then on they reach it at once, as before. An
+// answer from the mirror given while the instance is still to come waits for it too, so that
+// the writes issued before the read have reached the database when the reader has its answer.
 //
 // At start the store asks the browser, once, to keep the app's storage rather than evict it
 // when space runs low (where the browser offers that).
 
-import localforage from 'localforage';
 import { names, SERIES_KEYS } from '../core/catalogue';
 import type { StorePort } from '../core/ports';
 
@@ -81,21 +85,33 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     return persisting;
   };
   let instance: LocalForage | null = null;
-  const get = (): LocalForage => {
-    if (!instance) {
-      instance = localforage.createInstance({
-        ...STORE_SETTINGS,
-        // An SQL database, then an indexed object database, then plain key-value storage.
-        driver: [localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE],
-      });
-    }
-    return instance;
+  let making: Promise<LocalForage> | null = null;
+  const get = (): Promise<LocalForage> => {
+    making ??= import('localforage').then(
+      ({ default: localforage }) => {
+        instance = localforage.createInstance({
+          ...STORE_SETTINGS,
+          // An SQL database, then an indexed object database, then plain key-value storage.
+          driver: [localforage.WEBSQL, localforage.INDEXEDDB, localforage.LOCALSTORAGE],
+        });
+        return instance;
+      },
+      (error: unknown) => {
+        // A chunk that could not be fetched is asked for again by the next operation.
+        making = null;
+        throw error;
+      },
+    );
+    return making;
   };
+  /** Runs `op` on the instance: at once when it is there, else as soon as it is. */
+  const use = <T>(op: (db: LocalForage) => Promise<T>): Promise<T> =>
+    instance ? op(instance) : get().then(op);
 
   if (options.openNow ?? typeof indexedDB !== 'undefined') {
     // An opening that fails is met again, and reported, by the operation that needs it.
     void get()
-      .ready()
+      .then((db) => db.ready())
       .catch(() => {});
   }
 
@@ -124,7 +140,7 @@ export function createStore(options: StoreOptions = {}): StorePort & {
   return {
     async configure() {
       void persist();
-      await get().ready();
+      await use((db) => db.ready());
     },
     persist,
     driver: () => instance?.driver() ?? null,
@@ -132,11 +148,12 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       if (mirror.has(key)) {
         const value = mirror.get(key);
         remember(key, value);
+        if (!instance) await get().catch(() => {});
         return copy(value);
       }
-      if (!isFeedCacheKey(key)) return inOrder(key, () => get().getItem(key));
+      if (!isFeedCacheKey(key)) return inOrder(key, () => use((db) => db.getItem(key)));
       const seen = version.get(key) ?? 0;
-      const value = await get().getItem(key);
+      const value = await use((db) => db.getItem(key));
       if ((version.get(key) ?? 0) === seen && value !== null && options?.glance !== true) {
         remember(key, copy(value));
       }
@@ -144,18 +161,18 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     },
     async setItem(key, value) {
       if (!isFeedCacheKey(key)) {
-        await inOrder(key, () => get().setItem(key, value));
+        await inOrder(key, () => use((db) => db.setItem(key, value)));
         return;
       }
       version.set(key, (version.get(key) ?? 0) + 1);
       remember(key, copy(value));
       try {
-        await get().setItem(key, value);
+        await use((db) => db.setItem(key, value));
       } catch (error) {
         mirror.delete(key);
         throw error;
       }
     },
-    keys: () => get().keys(),
+    keys: () => use((db) => db.keys()),
   };
 }
