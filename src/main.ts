@@ -4,7 +4,8 @@
 // The first script carries what the first screen needs; the other screen kinds, the
 // translation tables' code, the overlays', dialogs' and side menu's components and the zoom
 // view are chunks fetched when first used, and asked for while the page is idle after the
-// first paint, so that a tap does not wait on the network.
+// first paint, so that a tap does not wait on the network. The local store's library and the
+// credential storage are chunks too, fetched at their first use.
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -22,6 +23,7 @@ import type { Ports } from './core/ports';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
 import { createAds } from './platform/ads';
+import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
 import { createHttp } from './platform/http';
 import { defineIonicPart, setUpIonic } from './platform/ionic';
@@ -35,11 +37,6 @@ import { createOverlay, createPopups } from './platform/overlays';
 import { showRetryPage } from './platform/pages';
 import { createPush } from './platform/push';
 import { createRenderer } from './platform/render';
-import {
-  createBrowserCredentials,
-  createCredentialStorage,
-  createDeviceCredentials,
-} from './platform/secure-storage';
 import { pageSound } from './platform/sound';
 import { createStore } from './platform/store';
 import { createTheme } from './platform/theme';
@@ -94,10 +91,14 @@ function main(): void {
     sound: pageSound(),
     markup: createMarkupReader(),
     console: log,
-    credentials: createCredentialStorage({
-      device: createDeviceCredentials(),
-      browser: createBrowserCredentials({ store }),
-    }),
+    credentials: credentialsLater(() =>
+      import('./platform/secure-storage').then((m) =>
+        m.createCredentialStorage({
+          device: m.createDeviceCredentials(),
+          browser: m.createBrowserCredentials({ store }),
+        }),
+      ),
+    ),
   };
 
   let navigator: Navigator | null = null;
