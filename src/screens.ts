@@ -9,6 +9,7 @@
 
 import { homeLayout, LAYOUT_OF_KIND } from '../templates/index';
 import type { Controller } from './core/context';
+import { createLoadOnce } from './core/load-once';
 import type { Layout } from './core/navigator';
 import { framedPage } from './core/page-frame';
 import { loadSanitizer } from './core/rich-text';
@@ -61,8 +62,7 @@ fill(
   () => framedPage,
   () => homeLayout,
 );
-const loaded = new Set<ScreenKind>(['home']);
-const loading = new Map<ScreenKind, Promise<void>>();
+const loadOnce = createLoadOnce<ScreenKind>(['home']);
 
 /**
  * Makes one kind's controllers and layouts ready: null when they are (nothing to wait for),
@@ -70,24 +70,12 @@ const loading = new Map<ScreenKind, Promise<void>>();
  * A chunk that could not be fetched is asked for again at the next call.
  */
 export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
-  if (loaded.has(kind)) return null;
-  let pending = loading.get(kind);
-  if (!pending) {
+  return loadOnce(kind, () =>
     // Every kind but the first shows outside markup: the sanitiser comes with it.
-    pending = Promise.all([CONTROLLER_OF_KIND[kind](), LAYOUT_OF_KIND[kind](), loadSanitizer()]).then(
-      ([controller, layout]) => {
-        fill(kind, controller, (def) => layout(def.series));
-        loaded.add(kind);
-        loading.delete(kind);
-      },
-      (error: unknown) => {
-        loading.delete(kind);
-        throw error;
-      },
-    );
-    loading.set(kind, pending);
-  }
-  return pending;
+    Promise.all([CONTROLLER_OF_KIND[kind](), LAYOUT_OF_KIND[kind](), loadSanitizer()]).then(
+      ([controller, layout]) => fill(kind, controller, (def) => layout(def.series)),
+    ),
+  );
 }
 
 /** Every kind's parts, for whoever needs them all at once. */

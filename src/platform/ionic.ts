@@ -26,6 +26,7 @@ import {
   mail,
   menu as menuIcon,
 } from 'ionicons/icons?first-screen';
+import { createLoadOnce } from '../core/load-once';
 import type { ScreenKind } from '../core/screen-table';
 import type { IonicPart as PartModule } from './ionic-parts/define';
 
@@ -65,32 +66,18 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   dialogs: () => import('./ionic-parts/dialogs'),
 };
 
-const defined = new Set<IonicPart>();
-const defining = new Map<IonicPart, Promise<void>>();
+const defineOnce = createLoadOnce<IonicPart>();
 
 /**
  * Defines one part's components and icons: null once it is defined (nothing to wait for), else
- * the promise of its definition (the same promise for every caller until it is done).
+ * the promise of its definition (the same promise for every caller until it is done). A chunk
+ * that could not be fetched is asked for again at the next use.
  */
 export function defineIonicPart(part: IonicPart): Promise<void> | null {
   const load = PARTS[part];
-  if (!load || defined.has(part)) return null;
-  let pending = defining.get(part);
-  if (!pending) {
+  if (!load) return null;
+  return defineOnce(part, () => {
     setUpIonic();
-    pending = load().then(
-      ({ part: m }) => {
-        m.define();
-        defined.add(part);
-        defining.delete(part);
-      },
-      (error: unknown) => {
-        // A chunk that could not be fetched is asked for again at the next use.
-        defining.delete(part);
-        throw error;
-      },
-    );
-    defining.set(part, pending);
-  }
-  return pending;
+    return load().then(({ part: m }) => m.define());
+  });
 }
