@@ -33,7 +33,7 @@ const detail = (page: Page) => ({
   picture: shown(page).getByTestId('post-picture'),
   body: shown(page).getByTestId('post-body'),
   video: shown(page).getByTestId('post-video'),
-  youtube: shown(page).getByTestId('post-youtube').locator('iframe'),
+  youtube: shown(page).getByTestId('post-youtube'),
   download: shown(page).getByTestId('post-download'),
   author: shown(page).getByTestId('post-author'),
   avatar: shown(page).locator('.vp-detail-avatar img'),
@@ -129,9 +129,16 @@ test.describe('a post shows the plugin’s fields', () => {
           .toBeGreaterThanOrEqual(1);
       } else await expect(d.video).toHaveCount(0);
 
-      if (players.youtube)
-        await expect(d.youtube).toHaveAttribute('src', `https://www.youtube.com/embed/${players.youtube}`);
-      else await expect(d.youtube).toHaveCount(0);
+      if (players.youtube) {
+        // A poster until the reader's tap, then the player at the video's embed address.
+        const frame = d.youtube.locator('iframe');
+        await expect(frame, 'no YouTube frame before the tap').toHaveCount(0);
+        await d.youtube.getByRole('button', { name: /^Play the YouTube video: / }).click();
+        await expect(frame).toHaveAttribute(
+          'src',
+          new RegExp(`^https://www\\.youtube\\.com/embed/${players.youtube}\\?autoplay=1&`),
+        );
+      } else await expect(d.youtube).toHaveCount(0);
 
       if (players.download) {
         await expect(d.download).toHaveText(/Download File/);
