@@ -53,18 +53,37 @@ export async function storeValue(page: Page, key: string, value: unknown): Promi
   await page.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vezoz_pexi');
-        open.onupgradeneeded = () => open.result.createObjectStore('vezoz_pexi');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('vezoz_pexi', 'readwrite');
-          tx.objectStore('vezoz_pexi').put(v, k as string);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
+        // The app's store library opens the database once without its object store, then again
+        // one version up to add it: a write that meets that moment waits for the store to be
+        // there, and after two seconds adds it itself.
+        let tries = 0;
+        const attempt = (version?: number) => {
+          const open = version ? indexedDB.open('vezoz_pexi', version) : indexedDB.open('vezoz_pexi');
+          open.onupgradeneeded = () => {
+            if (!open.result.objectStoreNames.contains('vezoz_pexi'))
+              open.result.createObjectStore('vezoz_pexi');
           };
-          tx.onerror = () => reject(tx.error);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            db.onversionchange = () => db.close();
+            if (!db.objectStoreNames.contains('vezoz_pexi')) {
+              db.close();
+              tries += 1;
+              if (tries < 40) setTimeout(() => attempt(), 50);
+              else attempt(db.version + 1);
+              return;
+            }
+            const tx = db.transaction('vezoz_pexi', 'readwrite');
+            tx.objectStore('vezoz_pexi').put(v, k as string);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
         };
+        attempt();
       }),
     [key, value] as const,
   );
