@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { earlyScript, screenFiles, screenFilesBlock, THEME_SCRIPT_TAG } from './early-head.config.ts';
 import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
@@ -20,19 +21,20 @@ function pageHead(mode: string): Plugin {
     YOUTUBE_DOMAIN,
     config.tutorialDomain,
   ]).frameSources();
-  const csp = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: http: ${site}`,
-    `media-src 'self' blob: https: http: ${site}`,
-    `connect-src 'self' ${site}`,
-    `frame-src 'self' ${frames.join(' ')}`,
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+  const policy = (scriptSource: string) =>
+    [
+      "default-src 'self'",
+      `script-src 'self' ${scriptSource}`,
+      "style-src 'self' 'unsafe-inline'",
+      `img-src 'self' data: blob: https: http: ${site}`,
+      `media-src 'self' blob: https: http: ${site}`,
+      `connect-src 'self' ${site}`,
+      `frame-src 'self' ${frames.join(' ')}`,
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
+    ].join('; ');
   const manifest = {
     name: 'Vezoz Pexi Lite',
     short_name: 'Vezoz Pexi',
@@ -51,14 +53,24 @@ function pageHead(mode: string): Plugin {
   };
   return {
     name: 'vezoz-pexi-page-head',
-    transformIndexHtml(html, ctx) {
-      if (ctx.filename.endsWith('start.html')) return html;
-      // The dev server injects its own client script; the policy is for built pages.
-      if (ctx.server) return html;
-      return html.replace(
-        '<meta charset="utf-8" />',
-        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
-      );
+    transformIndexHtml: {
+      // After the build has placed its chunks: the main page's first script names them.
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename.endsWith('start.html')) return html;
+        // The dev server injects its own client script; the policy is for built pages.
+        if (ctx.server) return html;
+        const early = earlyScript();
+        const main = ctx.filename.endsWith('index.html') && ctx.bundle && ctx.chunk;
+        const block = main ? screenFilesBlock(screenFiles(ctx.bundle!, ctx.chunk!)) : '';
+        if (!THEME_SCRIPT_TAG.test(html)) throw new Error(`${ctx.filename} has no theme-early.js script`);
+        return html
+          .replace(THEME_SCRIPT_TAG, () => `${early.tag}${block ? `\n    ${block}` : ''}`)
+          .replace(
+            '<meta charset="utf-8" />',
+            `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy(early.source)}" />`,
+          );
+      },
     },
     configureServer(server) {
       server.middlewares.use('/manifest.webmanifest', (_req, res) => {

@@ -1,6 +1,7 @@
 // Runs before the page's first paint: the reader's look as the app last kept it
-// (src/platform/theme.ts writes it), so that a dark page never flashes white first. A plain
-// script of its own, as the page's policy lets only the app's own files run.
+// (src/platform/theme.ts writes it), so that a dark page never flashes white first. The build
+// writes it into the head of each page (early-head.config.ts), admitted by the page's policy by
+// its digest, so the page waits on no request for it; the development server serves this file.
 (function () {
   var choice = 'system';
   try {

@@ -3,10 +3,14 @@
 //
 // The first script carries what the first screen needs; the other screen kinds, the
 // translation tables' code, the overlays', dialogs' and side menu's components and the zoom
-// view are chunks fetched when first used, and asked for while the page is idle after the
-// first paint, so that a tap does not wait on the network. The local store's library and the
-// credential storage are chunks too, fetched at their first use.
+// view are chunks. The first screen's chunks are fetched as the first script starts
+// (platform/screen-preload.ts); the others are asked for while the page is idle after the first
+// paint, so that a tap does not wait on the network, and at once when the reader reaches for a
+// link to them before that (platform/intent.ts). The local store's library and the credential
+// storage are chunks too, fetched at their first use.
 
+// First: it starts the preload of the first screen's chunks (see its header).
+import './platform/screen-preload';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -20,12 +24,14 @@ import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
 import { Navigator } from './core/navigator';
 import type { Ports } from './core/ports';
+import { matchAddress, type ScreenKind } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
 import { createAds } from './platform/ads';
 import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
 import { createHttp } from './platform/http';
+import { followIntent } from './platform/intent';
 import { defineIonicPart, setUpIonic } from './platform/ionic';
 import { afterFirstPaint, allOf, whenIdle } from './platform/later';
 import { createLifecycle } from './platform/lifecycle';
@@ -55,6 +61,11 @@ async function zoomLater(url: string): Promise<void> {
   await defineIonicPart('overlays');
   const { showZoom } = await import('./platform/zoom-view');
   showZoom(url);
+}
+
+/** A screen kind's code and components, run once: null when they are ready. */
+function prepareKind(kind: ScreenKind): Promise<void> | null {
+  return allOf(loadScreenKind(kind), defineIonicPart(kind));
 }
 
 function main(): void {
@@ -136,7 +147,7 @@ function main(): void {
     requestRender: () => renderer.request(),
     makeView: (instance) => createView(instance, () => navigator?.current ?? null),
     console: log,
-    prepare: (def) => allOf(loadScreenKind(def.kind), defineIonicPart(def.kind)),
+    prepare: (def) => prepareKind(def.kind),
   });
   navigator.onChange(() => renderer.request());
   const tagSeries = createSeriesTagger(push);
@@ -209,6 +220,9 @@ function main(): void {
   renderer.flush();
   keepOfflineShell();
 
+  // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
+  followIntent(document, (address) => void prepareKind(matchAddress(address).def.kind)?.catch(() => {}));
+
   // After the first paint: the translation tables; when idle, the side menu's entries, the
   // overlays, then the other screen kinds in the order a reader is likely to want them, and
   // the dialogs. A chunk that cannot be had now is asked for again when it is used.
@@ -217,7 +231,7 @@ function main(): void {
     const parts: Array<() => Promise<void> | null> = [
       () => defineIonicPart('menu'),
       () => defineIonicPart('overlays'),
-      ...SCREEN_KINDS.map((kind) => () => allOf(loadScreenKind(kind), defineIonicPart(kind))),
+      ...SCREEN_KINDS.map((kind) => () => prepareKind(kind)),
       () => defineIonicPart('dialogs'),
     ];
     const next = () => {

@@ -2,7 +2,7 @@
 // alive between entries. The six screens of one kind share a controller and a layout, given
 // their series; the registries of both are built from this table (src/screens.ts).
 
-import { SERIES, type Series } from './catalogue';
+import { SERIES, type Series } from './catalogue.ts';
 
 /** What a screen is: one of the app's own pages, or one of the three kinds each series has. */
 export type ScreenKind = 'home' | 'hub' | 'about' | 'bookmarks' | 'list' | 'detail' | 'bookmark';

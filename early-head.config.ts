@@ -1,0 +1,122 @@
+// What the build writes into the head of its pages, ahead of the first script:
+//
+// - The reader's look before the first paint (public/theme-early.js), inline, so the page waits
+//   on no request before it can paint; the page's policy admits that one script by its SHA-256
+//   digest and no other.
+// - On the main page, a data block naming the files each screen kind's first screen needs
+//   beyond the first script's, which src/platform/screen-preload.ts asks for the moment the
+//   first script starts, while it runs, instead of when the screen is built after it.
+//
+// Which chunks a kind needs is read off the build: the chunks whose entry module is one of the
+// kind's (its controller, layout and components, the sanitiser, the overlays), with every chunk
+// they import in turn, and their style sheets. A module named here that is no chunk of the
+// build fails the build, so the table cannot fall behind the code unseen.
+
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+import type { ScreenKind } from './src/core/screen-table.ts';
+import { SCREEN_FILES_ID } from './src/platform/screen-preload-id.ts';
+
+const ROOT = import.meta.dirname;
+const THEME_SCRIPT = resolve(ROOT, 'public/theme-early.js');
+/** The tag the pages carry (the dev server serves the file), as the build writes it. */
+export const THEME_SCRIPT_TAG = /<script src="\.?\/theme-early\.js"><\/script>/;
+
+/** Every screen but home shows outside markup (the sanitiser); lists and posts show the overlay. */
+const SANITISER = 'node_modules/dompurify/';
+const OVERLAYS = 'src/platform/ionic-parts/overlays.ts';
+/** The local store's library: every start reads from the store. */
+const STORE = 'node_modules/localforage/';
+
+/** The modules whose chunks each kind's first screen waits for (src/screens.ts, src/platform/ionic.ts). */
+export const KIND_MODULES: Record<ScreenKind, string[]> = {
+  home: [STORE],
+  list: [
+    STORE,
+    SANITISER,
+    OVERLAYS,
+    'src/feeds/feed-list.ts',
+    'templates/feed-list.ts',
+    'src/platform/ionic-parts/list.ts',
+  ],
+  detail: [
+    STORE,
+    SANITISER,
+    OVERLAYS,
+    'src/reader/post-detail.ts',
+    'templates/post-detail.ts',
+    'src/platform/ionic-parts/detail.ts',
+  ],
+  bookmark: [
+    STORE,
+    SANITISER,
+    'src/bookmarks/bookmark-screens.ts',
+    'templates/bookmarks.ts',
+    'src/platform/ionic-parts/bookmarks.ts',
+  ],
+  bookmarks: [STORE, SANITISER, 'templates/bookmarks.ts', 'src/platform/ionic-parts/bookmarks.ts'],
+  hub: [STORE, SANITISER, 'templates/hub.ts', 'src/platform/ionic-parts/hub.ts'],
+  about: [STORE, SANITISER, 'templates/about.ts', 'src/platform/ionic-parts/about.ts'],
+};
+
+const chunks = (bundle: OutputBundle): OutputChunk[] =>
+  Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+
+/** The chunk a module starts; the module is a path below the project's root (a folder for a package). */
+function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
+  const wanted = resolve(ROOT, module);
+  const found = chunks(bundle).find(
+    (c) =>
+      c.facadeModuleId !== null &&
+      (module.endsWith('/') ? c.facadeModuleId.startsWith(wanted) : c.facadeModuleId === wanted),
+  );
+  if (!found) throw new Error(`early-head: ${module} is no chunk of its own in this build`);
+  return found;
+}
+
+/** A chunk's file with the files it imports in turn, their style sheets included. */
+function withImports(bundle: OutputBundle, start: OutputChunk, into: Set<string>): void {
+  const walk = (c: OutputChunk) => {
+    if (into.has(c.fileName)) return;
+    into.add(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) into.add(css);
+    for (const name of c.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') walk(next);
+    }
+  };
+  walk(start);
+}
+
+/** Kind → the files its first screen needs beyond the first script's. */
+export function screenFiles(bundle: OutputBundle, entry: OutputChunk): Record<string, string[]> {
+  const loaded = new Set<string>();
+  withImports(bundle, entry, loaded);
+  const files: Record<string, string[]> = {};
+  for (const [kind, modules] of Object.entries(KIND_MODULES)) {
+    const need = new Set<string>();
+    for (const m of modules) withImports(bundle, chunkOf(bundle, m), need);
+    files[kind] = [...need].filter((f) => !loaded.has(f));
+  }
+  return files;
+}
+
+/** The page's list of them, for src/platform/screen-preload.ts (a data block: no script runs). */
+export function screenFilesBlock(files: Record<string, string[]>): string {
+  // "<" written as an escape: no text of a file name can close the element.
+  const json = JSON.stringify(files).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`;
+}
+
+/** The head's inline script and the policy source that admits it. */
+export function earlyScript(): { tag: string; source: string } {
+  const text = readFileSync(THEME_SCRIPT, 'utf8');
+  const digest = createHash('sha256').update(text, 'utf8').digest('base64');
+  return { tag: `<script>${text}</script>`, source: `'sha256-${digest}'` };
+}
