@@ -5,7 +5,7 @@
 //     and another subsystem only through that subsystem's index.ts; never an adapter or a layout;
 //   - layouts (templates/) import layouts, the core, the settings, stylesheets, and subsystems
 //     only through their index.ts;
-//   - the composition root (src/main.ts, src/screens.ts) imports anything;
+//   - the composition root (src/main.ts, src/screens.ts, src/early.ts) imports anything;
 //   - the retry page's script (src/retry-page.ts) imports libraries only, none of the app.
 // `node scripts/check-layers.mjs` prints every import that breaks a rule and fails when there is one.
 
@@ -13,7 +13,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts']);
+const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts', 'src/early.ts']);
 const RETRY_PAGE = 'src/retry-page.ts';
 
 /** The layer a file of the project belongs to. */

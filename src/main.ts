@@ -9,8 +9,8 @@
 // link to them before that (platform/intent.ts). The local store's library and the credential
 // storage are chunks too, fetched at their first use.
 
-// First: it starts the preload of the first screen's chunks (see its header).
-import './platform/screen-preload';
+// First: it asks for what the first screen will need while the rest of this script runs.
+import './early';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';

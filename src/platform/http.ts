@@ -12,6 +12,7 @@
 
 import { type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
 import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
+import { PLAIN_GET, takeEarly } from './early-answers';
 
 export { NO_ANSWER, TIMED_OUT };
 
@@ -27,18 +28,21 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
     headers: Record<string, string>,
     signal: AbortSignal | undefined,
   ): Promise<{ status: number; body: string } | number> {
+    const own = Object.keys(headers).length > 0;
     try {
-      const res = await doFetch(url, {
-        method: 'GET',
-        headers,
-        signal,
-        credentials: 'omit',
-        // The browser's HTTP cache may keep the site's answers but asks the site each time,
-        // with the copy's ETag: an unchanged page costs a 304, and an answer is never older
-        // than the site's (or its cache's) own.
-        cache: 'no-cache',
-        redirect: Object.keys(headers).length > 0 ? 'error' : 'follow',
-      });
+      // The same request sent before this code was there (early-answers.ts), when it is the
+      // one this would send.
+      const early = own ? null : takeEarly(url, signal);
+      const res = await (early ??
+        doFetch(url, {
+          // The browser's HTTP cache may keep the site's answers but asks the site each time,
+          // with the copy's ETag: an unchanged page costs a 304, and an answer is never older
+          // than the site's (or its cache's) own (cache: 'no-cache').
+          ...PLAIN_GET,
+          headers,
+          signal,
+          redirect: own ? 'error' : 'follow',
+        }));
       if (res.status < 200 || res.status > 299) return res.status;
       return { status: res.status, body: await res.text() };
     } catch {

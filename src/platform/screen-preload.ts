@@ -3,10 +3,10 @@
 // (early-head.config.ts); the page without it (the development server) preloads nothing and
 // loads each chunk at its import, as before.
 //
-// Imported first by the first script: its evaluation starts the preload of the first screen's
-// files, which then travel while the rest of the first script runs.
+// src/early.ts, the first module the first script runs, preloads the first screen's files with
+// it, so that they travel while the rest of the first script runs.
 
-import { matchAddress, type ScreenKind } from '../core/screen-table';
+import type { ScreenKind } from '../core/screen-table';
 import { SCREEN_FILES_ID } from './screen-preload-id';
 
 let files: Record<string, string[]> | null | undefined;
@@ -44,6 +44,3 @@ export function preloadScreenKind(kind: ScreenKind, doc: Document = document): v
     doc.head.appendChild(link);
   }
 }
-
-if (typeof location !== 'undefined' && typeof document !== 'undefined')
-  preloadScreenKind(matchAddress(location.hash).def.kind);

@@ -246,14 +246,17 @@ export function continueChoice(
  * is named). A page that cannot be read is left out; a store that cannot list its keys leaves
  * the state as it was.
  */
-export async function readStoredEpisodes(ctx: ReadingContext, only?: SeriesKey): Promise<void> {
+export async function readStoredEpisodes(
+  ctx: ReadingContext,
+  only?: SeriesKey | readonly SeriesKey[],
+): Promise<void> {
   let keys: string[];
   try {
     keys = await ctx.store.keys();
   } catch {
     return;
   }
-  const serieses = only ? [only] : CONTINUED_SERIES;
+  const serieses = only === undefined ? CONTINUED_SERIES : typeof only === 'string' ? [only] : only;
   const found = await Promise.all(
     serieses.map(async (series) => {
       const prefix = names.listCachePrefix(series);
@@ -317,8 +320,18 @@ export function followScreen(
     return;
   }
   if (!['home', 'list', 'bookmark'].includes(screen.kind)) return;
-  void readAllReadMarks(ctx);
   const series = screen.series?.key;
-  if (screen.kind === 'home' || series === undefined) void readStoredEpisodes(ctx);
-  else if (CONTINUED_SERIES.includes(series)) void readStoredEpisodes(ctx, series);
+  const continued =
+    screen.kind === 'home' || series === undefined
+      ? CONTINUED_SERIES
+      : CONTINUED_SERIES.filter((s) => s === series);
+  // Continue looks over a series' stored pages only once something of it was read: every stored
+  // page is read and parsed, which on a phone that has kept many is work a new reader, or a
+  // series never opened, need not wait behind.
+  void readAllReadMarks(ctx).then(() => {
+    const read = continued.filter(
+      (s) => ((ctx.app.readMarks as ReadMarks | undefined)?.[s]?.length ?? 0) > 0,
+    );
+    if (read.length > 0) return readStoredEpisodes(ctx, read);
+  });
 }

@@ -13,7 +13,12 @@ type Chunk = {
   imports: string[];
   viteMetadata: { importedCss: Set<string> };
 };
-const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []): Chunk => ({
+const chunk = (
+  fileName: string,
+  facade: string | null,
+  imports: string[] = [],
+  css: string[] = [],
+): Chunk => ({
   type: 'chunk',
   fileName,
   facadeModuleId: facade,

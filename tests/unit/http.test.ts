@@ -2,11 +2,13 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { askEarly, EARLY_ANSWER_MS } from '../../src/platform/early-answers';
 import { createHttp, NO_ANSWER, TIMED_OUT } from '../../src/platform/http';
 
 let server: Server;
 let base = '';
 const seen: IncomingHttpHeaders[] = [];
+const counted = new Map<string, number>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -14,6 +16,12 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     const cb = url.searchParams.get('callback');
     if (url.pathname === '/json') return res.end('[{"id":1}]');
+    if (url.pathname === '/count') {
+      // How many requests this address has had, this one included.
+      const n = (counted.get(url.search) ?? 0) + 1;
+      counted.set(url.search, n);
+      return res.end(String(n));
+    }
     if (url.pathname === '/text') return res.end('<html>not json</html>');
     if (url.pathname === '/cut') return res.end('[{"id":1},');
     if (url.pathname === '/empty') {
@@ -118,5 +126,45 @@ describe('fallback', () => {
     const r = await http().fallback(`${base}${path}?callback=JSON_CALLBACK`);
     expect(r.ok).toBe(false);
     expect((globalThis as { ran?: number }).ran).toBeUndefined();
+  });
+});
+
+describe('an answer asked for before the first GET', () => {
+  it('is the first GET of its address, once; the site has one request for it', async () => {
+    const url = `${base}/count?early-once`;
+    askEarly(url);
+    const http = createHttp();
+    expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 1 });
+    expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 2 });
+    expect(counted.get('?early-once')).toBe(2);
+  });
+
+  it.each([
+    {
+      row: 'a GET with a header of its own (the credential) sends its own',
+      setUp: (url: string, http: ReturnType<typeof createHttp>) => {
+        askEarly(url);
+        http.setDefaultHeader('X-Authorization', 'Basic dTpw');
+      },
+    },
+    {
+      row: 'an early answer older than its time is not taken',
+      setUp: (url: string) => askEarly(url, fetch, Date.now() - EARLY_ANSWER_MS - 1),
+    },
+  ])('$row', async ({ setUp }) => {
+    const key = `?early-${Math.random()}`;
+    const url = `${base}/count${key}`;
+    const http = createHttp();
+    setUp(url, http);
+    await expect.poll(() => counted.get(key)).toBe(1);
+    expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 2 });
+  });
+
+  it("ends with the GET's own time limit", async () => {
+    const url = `${base}/slow?early`;
+    askEarly(url);
+    const stop = new AbortController();
+    setTimeout(() => stop.abort(), 50);
+    expect(await createHttp().get(url, stop.signal)).toEqual({ ok: false, status: TIMED_OUT });
   });
 });

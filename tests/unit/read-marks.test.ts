@@ -198,6 +198,54 @@ describe('the episodes of stored pages', () => {
   });
 });
 
+describe('the stored pages a screen entry looks over for Continue', () => {
+  const pages = (store: FakeStore) => {
+    store.data.set('data_vezoz_kropis_aaa', JSON.stringify([ep(1, '2026-01-01'), ep(2, '2026-01-02')]));
+    store.data.set('data_vezoz_grivos_bbb', JSON.stringify([ep(7, '2026-01-01')]));
+  };
+  it.each([
+    {
+      row: 'nothing read: no page is read',
+      marks: {},
+      kind: 'home',
+      series: undefined,
+      seen: [] as string[],
+    },
+    {
+      row: 'home: only the series read',
+      marks: { vezoz_kropi: ['1'] },
+      kind: 'home',
+      series: undefined,
+      seen: ['vezoz_kropi'],
+    },
+    {
+      row: 'a feed of a series read',
+      marks: { vezoz_kropi: ['1'] },
+      kind: 'list',
+      series: 'vezoz_kropi',
+      seen: ['vezoz_kropi'],
+    },
+    {
+      row: 'a feed of a series not read',
+      marks: { vezoz_kropi: ['1'] },
+      kind: 'list',
+      series: 'vezoz_grivo',
+      seen: [],
+    },
+  ])('$row', async ({ marks, kind, series, seen }) => {
+    const { store, app, ctx } = setUp();
+    pages(store);
+    for (const [key, ids] of Object.entries(marks)) store.data.set(`vp_read_${key}`, ids);
+    followScreen(ctx, { kind, ...(series ? { series: { key: series as 'vezoz_kropi' } } : {}) });
+    await flush(20);
+    expect(Object.keys((app.storedEpisodes ?? {}) as object)).toEqual(seen);
+    if (seen.includes('vezoz_kropi'))
+      expect(continueTarget(app as unknown as Record<string, unknown>, 'vezoz_kropi')).toMatchObject({
+        id: '2',
+      });
+  });
+});
+
 describe('the look over stored pages in the real store (localforage over IndexedDB)', () => {
   it('keeps no copy in the mirror: a page another tab writes afterwards is the one a screen reads', async () => {
     const db = localforage.createInstance({ ...STORE_SETTINGS });

@@ -1,0 +1,60 @@
+// Requests sent before the code that needs their answer has arrived: the first screen's first
+// page, asked for while the first script is still running. The HTTP adapter hands such an
+// answer to the first GET of the same address made within `EARLY_ANSWER_MS`, once, when that
+// GET carries no header of the app's own (the very request it would have sent); otherwise it
+// sends its own and the early one is dropped. Nothing else changes: the screen's GET still
+// leaves at its own time, and only finds its answer sooner.
+
+/** How long an early answer waits for its GET. */
+export const EARLY_ANSWER_MS = 10_000;
+
+interface Early {
+  at: number;
+  answer: Promise<Response>;
+  stop: AbortController;
+}
+
+const waiting = new Map<string, Early>();
+
+/** The request the HTTP adapter sends for a GET without headers of its own (src/platform/http.ts). */
+export const PLAIN_GET: RequestInit = {
+  method: 'GET',
+  credentials: 'omit',
+  cache: 'no-cache',
+  redirect: 'follow',
+};
+
+/** Sends a GET for `url` now, for the adapter's first GET of it. */
+export function askEarly(url: string, doFetch: typeof fetch = fetch, now = Date.now()): void {
+  if (waiting.has(url)) return;
+  const stop = new AbortController();
+  const answer = doFetch(url, { ...PLAIN_GET, signal: stop.signal });
+  // Not taken, a failure is nobody's: the GET of its own will meet it again.
+  answer.catch(() => {});
+  waiting.set(url, { at: now, answer, stop });
+  setTimeout(() => drop(url), EARLY_ANSWER_MS);
+}
+
+function drop(url: string): void {
+  const early = waiting.get(url);
+  if (!early) return;
+  waiting.delete(url);
+  early.stop.abort();
+}
+
+/**
+ * The early answer for `url`, once, when it was asked for within `EARLY_ANSWER_MS`; null
+ * otherwise. The caller's signal, when it ends, ends the early request too, body included.
+ */
+export function takeEarly(url: string, signal?: AbortSignal, now = Date.now()): Promise<Response> | null {
+  const early = waiting.get(url);
+  if (!early) return null;
+  waiting.delete(url);
+  if (now - early.at > EARLY_ANSWER_MS) {
+    early.stop.abort();
+    return null;
+  }
+  if (signal?.aborted) early.stop.abort();
+  else signal?.addEventListener('abort', () => early.stop.abort(), { once: true });
+  return early.answer;
+}
