@@ -36,7 +36,8 @@ const STORE = 'node_modules/localforage/';
 
 /** The modules whose chunks each kind's first screen waits for (src/screens.ts, src/platform/ionic.ts). */
 export const KIND_MODULES: Record<ScreenKind, string[]> = {
-  home: [STORE],
+  // Not even the store's library: the home tiles need nothing beyond the first script.
+  home: [],
   list: [
     STORE,
     SANITISER,

@@ -12,6 +12,9 @@ import { preloadScreenKind } from './platform/screen-preload';
 if (typeof location !== 'undefined' && typeof document !== 'undefined') {
   const { def } = matchAddress(location.hash);
   preloadScreenKind(def.kind);
-  if (def.kind === 'list' && def.series && contentBaseProblem(config.contentBaseUrl) === null)
+  // Only on a first visit (no copy of the app on the phone yet, so no stored page either): a
+  // page that has its stored copy to show first would have the fresh one's work come before it.
+  const firstVisit = !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
+  if (firstVisit && def.kind === 'list' && def.series && contentBaseProblem(config.contentBaseUrl) === null)
     askEarly(firstFetchAddress(config.contentBaseUrl, def.series.categoryId));
 }

@@ -56,8 +56,9 @@ describe("the page head's early files", () => {
     );
     expect(files.list).not.toContain('assets/shared.js');
     expect(files.list).not.toContain('assets/index.js');
-    // Home needs only the store's library; the post screen nothing of the feed's controller.
-    expect(files.home).toEqual(['assets/node-modules-localforage-.js']);
+    // Home needs nothing beyond the first script; the post screen nothing of the feed's controller.
+    expect(files.home).toEqual([]);
+    expect(files.detail).toContain('assets/node-modules-localforage-.js');
     expect(files.detail).not.toContain('assets/ion-card.js');
   });
 
