@@ -2,7 +2,7 @@
 // navigator, and starts the app. Wiring only: what each part does lives in its own module.
 //
 // The first script carries what the first screen needs; the other screen kinds, the
-// translation tables' code, the overlays', dialogs' and side menu's components and the zoom
+// translation tables' code, the overlays' and dialogs' components and the zoom
 // view are chunks. The first screen's chunks are fetched as the first script starts
 // (platform/screen-preload.ts); the others are asked for while the page is idle after the first
 // paint, so that a tap does not wait on the network, and at once when the reader reaches for a
@@ -223,13 +223,12 @@ function main(): void {
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
   followIntent(document, (address) => void prepareKind(matchAddress(address).def.kind)?.catch(() => {}));
 
-  // After the first paint: the translation tables; when idle, the side menu's entries, the
-  // overlays, then the other screen kinds in the order a reader is likely to want them, and
-  // the dialogs. A chunk that cannot be had now is asked for again when it is used.
+  // After the first paint: the translation tables; when idle, the overlays, then the other
+  // screen kinds in the order a reader is likely to want them, and the dialogs. A chunk that
+  // cannot be had now is asked for again when it is used.
   afterFirstPaint(() => {
     void translations.load().catch(() => {});
     const parts: Array<() => Promise<void> | null> = [
-      () => defineIonicPart('menu'),
       () => defineIonicPart('overlays'),
       ...SCREEN_KINDS.map((kind) => () => prepareKind(kind)),
       () => defineIonicPart('dialogs'),

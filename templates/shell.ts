@@ -58,10 +58,11 @@ function menuEntry(v: ShellView, e: MenuEntry) {
     v.closeMenu();
     e.choose(v);
   };
-  return html`<ion-item button detail="false" lines="none" class="vp-menu-entry" data-testid="menu-entry" @click=${choose}>
-    <ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
-    <ion-label>${translate(v.app, e.label)}</ion-label>
-  </ion-item>`;
+  // A plain button drawn like a list entry: no component to define or set up for each.
+  return html`<button type="button" class="vp-menu-entry ion-activatable" data-testid="menu-entry" @click=${choose}>
+    <ion-icon name=${e.icon} aria-hidden="true"></ion-icon>
+    <span class="vp-menu-label">${translate(v.app, e.label)}</span>
+  </button>`;
 }
 
 function sideMenu(v: ShellView) {
@@ -84,9 +85,7 @@ function sideMenu(v: ShellView) {
       </div>
     </ion-header>
     <ion-content class="vp-menu-content">
-      <ion-list lines="none" class="vp-menu-list">
-        ${MENU_ENTRIES.map((e) => menuEntry(v, e))}
-      </ion-list>
+      <div class="vp-menu-list">${MENU_ENTRIES.map((e) => menuEntry(v, e))}</div>
     </ion-content>
   </ion-menu>`;
 }

@@ -50,8 +50,8 @@ export function setUpIonic(): void {
   });
 }
 
-/** The parts defined later: a screen kind's, the side menu's entries, the overlays', the dialogs'. */
-export type IonicPart = ScreenKind | 'menu' | 'overlays' | 'dialogs';
+/** The parts defined later: a screen kind's, the overlays', the dialogs'. */
+export type IonicPart = ScreenKind | 'overlays' | 'dialogs';
 
 const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   home: null,
@@ -61,7 +61,6 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   bookmark: () => import('./ionic-parts/bookmarks'),
   list: () => import('./ionic-parts/list'),
   detail: () => import('./ionic-parts/detail'),
-  menu: () => import('./ionic-parts/menu'),
   overlays: () => import('./ionic-parts/overlays'),
   dialogs: () => import('./ionic-parts/dialogs'),
 };
