@@ -9,16 +9,27 @@ export const DEFAULT_LOCALE = 'id';
 
 export function createLocale(initial: string = DEFAULT_LOCALE): LocalePort & { current(): string } {
   let current = initial;
-  return {
-    use(code) {
-      if (typeof code !== 'string' || code === '') return;
+  // The codes are looked up when the locale is first wanted, in the order given: Intl's first
+  // look-up loads its locale data, a long moment on a phone that the app's start need not wait on.
+  const asked: string[] = [];
+  const settle = () => {
+    for (const code of asked.splice(0)) {
       try {
         const [canonical] = Intl.getCanonicalLocales(code);
         if (canonical && Intl.NumberFormat.supportedLocalesOf([canonical]).length > 0) current = canonical;
       } catch {
         // Not a language tag: the current locale stays.
       }
+    }
+  };
+  return {
+    use(code) {
+      if (typeof code !== 'string' || code === '') return;
+      asked.push(code);
     },
-    current: () => current,
+    current: () => {
+      settle();
+      return current;
+    },
   };
 }
