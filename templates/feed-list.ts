@@ -147,10 +147,11 @@ function pictureBox(
     </div>`;
   }
   const srcset = pictureCandidates(post);
+  const words = postTitleWords(post);
   return html`<button
     type="button"
     class="vp-post-picture"
-    aria-label=${postTitleWords(post) ? `Zoom picture: ${postTitleWords(post)}` : 'Zoom picture'}
+    aria-label=${words ? `Zoom picture: ${words}` : 'Zoom picture'}
     @click=${() => screen.zoomPicture?.(post)}
   >
     <img

@@ -356,6 +356,10 @@ function documentBase(): string {
   return loc?.href || FALLBACK_BASE;
 }
 
+/** `resourceUrl`'s recent answers, at most this many. */
+const RECENT_RESOURCES = 500;
+const recentResources = new Map<string, string | undefined>();
+
 /**
  * The address of a resource-address marked value or a plain text, when it may be loaded as
  * embedded content: http:, https:, blob: or an address on the app's own origin (relative
@@ -372,17 +376,23 @@ export function resourceUrl(value: unknown): string | undefined {
     return undefined;
   }
   if (text.trim() === '') return undefined;
-  let base: URL;
-  let url: URL;
+  // The answer depends on the text and the page's origin only: a feed asks the same addresses
+  // at every redraw, so recent answers are kept (the address's fragment left out of the key).
+  const pageBase = documentBase();
+  const key = `${pageBase.split('#')[0]}\n${text}`;
+  if (recentResources.has(key)) return recentResources.get(key);
+  let answer: string | undefined;
   try {
-    base = new URL(documentBase());
-    url = new URL(text, base);
+    const base = new URL(pageBase);
+    const url = new URL(text, base);
+    if (LOADABLE_SCHEMES.has(url.protocol)) answer = text;
+    else if (url.protocol === base.protocol && url.host === base.host && url.host !== '') answer = text;
   } catch {
-    return undefined;
+    answer = undefined;
   }
-  if (LOADABLE_SCHEMES.has(url.protocol)) return text;
-  if (url.protocol === base.protocol && url.host === base.host && url.host !== '') return text;
-  return undefined;
+  if (recentResources.size >= RECENT_RESOURCES) recentResources.clear();
+  recentResources.set(key, answer);
+  return answer;
 }
 
 let inertDocument: Document | undefined;
