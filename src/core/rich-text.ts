@@ -396,6 +396,8 @@ export function resourceUrl(value: unknown): string | undefined {
 }
 
 let inertDocument: Document | undefined;
+/** `markupText`'s recent answers (as many as `resourceUrl` keeps). */
+const recentTexts = new Map<string, string>();
 
 /**
  * The plain-text content of markup: tags removed, character references decoded, comments
@@ -405,6 +407,9 @@ let inertDocument: Document | undefined;
  */
 export function markupText(html: string): string {
   if (html === '') return '';
+  // A redraw asks the same titles again: recent answers are kept.
+  const known = recentTexts.get(html);
+  if (known !== undefined) return known;
   if (!inertDocument) {
     if (typeof document === 'undefined') throw new Error('markupText needs a DOM');
     inertDocument = document.implementation.createHTMLDocument('');
@@ -413,5 +418,7 @@ export function markupText(html: string): string {
   body.innerHTML = html;
   const text = body.textContent ?? '';
   body.textContent = '';
+  if (recentTexts.size >= RECENT_RESOURCES) recentTexts.clear();
+  recentTexts.set(html, text);
   return text;
 }
