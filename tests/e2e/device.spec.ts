@@ -82,6 +82,9 @@ test('without the ad and push plugins the app runs as usual and nothing asks for
     push: false,
   });
   await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+  // The page arrives first: a jump of the fake clock while its GET is out would run the
+  // request's time limit out from under it.
+  await expect(postTitles(page).first()).toBeVisible();
   await page.clock.runFor(25_000);
   await expect(postTitles(page).first()).toBeVisible();
   const { calls } = await native.state();
@@ -176,6 +179,7 @@ test.describe('ads', () => {
       failing: ['AdMob.initialize', 'AdMob.showBanner', 'AdMob.prepareInterstitial'],
     });
     await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+    await expect(postTitles(page).first()).toBeVisible();
     await page.clock.runFor(10_000);
     await expect(postTitles(page).first()).toBeVisible();
     const methods = (await native.calls('AdMob')).map((c) => c.method);
