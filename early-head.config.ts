@@ -1,14 +1,16 @@
 // What the build writes into the head of its pages, ahead of the first script:
 //
 // - The reader's look before the first paint (public/theme-early.js), inline, so the page waits
-//   on no request before it can paint; the page's policy admits that one script by its SHA-256
-//   digest and no other.
+//   on no request before it can paint.
 // - On the main page, a data block naming the files each screen kind's first screen needs
-//   beyond the first script's, which src/platform/screen-preload.ts asks for the moment the
-//   first script starts, while it runs, instead of when the screen is built after it.
+//   beyond the first script's, each screen's kind and a feed's first page, and the script that
+//   reads it (public/screen-early.js): it asks for the screen of the address's files, and on a
+//   first visit a feed's first page, while the page is parsed, before the first script arrives.
+//
+// The page's policy admits those two scripts by their SHA-256 digests and no other inline one.
 //
 // Which chunks a kind needs is read off the build: the chunks whose entry module is one of the
-// kind's (its controller, layout and components, the sanitiser, the overlays), with every chunk
+// kind's (its controller, layout and components, the sanitiser, the loading indicator), with every chunk
 // they import in turn, and their style sheets. A module named here that is no chunk of the
 // build fails the build, so the table cannot fall behind the code unseen.
 
@@ -20,17 +22,28 @@ import type { Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-import type { ScreenKind } from './src/core/screen-table.ts';
-import { SCREEN_FILES_ID } from './src/platform/screen-preload-id.ts';
+import { ADDRESS_PREFIX, type ScreenDef, type ScreenKind } from './src/core/screen-table.ts';
+import { firstFetchAddress } from './src/feeds/addresses.ts';
 
 const ROOT = import.meta.dirname;
-const THEME_SCRIPT = resolve(ROOT, 'public/theme-early.js');
-/** The tag the pages carry (the dev server serves the file), as the build writes it. */
-export const THEME_SCRIPT_TAG = /<script src="\.?\/theme-early\.js"><\/script>/;
+/** The head's scripts: the tags the pages carry (the dev server serves the files), as the build writes them. */
+export const HEAD_SCRIPTS = {
+  theme: {
+    file: resolve(ROOT, 'public/theme-early.js'),
+    tag: /<script src="\.?\/theme-early\.js"><\/script>/,
+  },
+  screen: {
+    file: resolve(ROOT, 'public/screen-early.js'),
+    tag: /<script src="\.?\/screen-early\.js"><\/script>/,
+  },
+} as const;
 
-/** Every screen but home shows outside markup (the sanitiser); lists and posts show the overlay. */
+/** The id of the main page's data block (public/screen-early.js reads it by the same id). */
+export const SCREEN_FILES_ID = 'vp-screen-files';
+
+/** Every screen but home shows outside markup (the sanitiser); lists and posts show the loading indicator. */
 const SANITISER = 'node_modules/dompurify/';
-const OVERLAYS = 'src/platform/ionic-parts/overlays.ts';
+const LOADING = 'src/platform/ionic-parts/loading.ts';
 /** The local store's library: every start reads from the store. */
 const STORE = 'node_modules/localforage/';
 
@@ -41,7 +54,7 @@ export const KIND_MODULES: Record<ScreenKind, string[]> = {
   list: [
     STORE,
     SANITISER,
-    OVERLAYS,
+    LOADING,
     'src/feeds/feed-list.ts',
     'templates/feed-list.ts',
     'src/platform/ionic-parts/list.ts',
@@ -49,7 +62,7 @@ export const KIND_MODULES: Record<ScreenKind, string[]> = {
   detail: [
     STORE,
     SANITISER,
-    OVERLAYS,
+    LOADING,
     'src/reader/post-detail.ts',
     'templates/post-detail.ts',
     'src/platform/ionic-parts/detail.ts',
@@ -108,16 +121,43 @@ export function screenFiles(bundle: OutputBundle, entry: OutputChunk): Record<st
   return files;
 }
 
-/** The page's list of them, for src/platform/screen-preload.ts (a data block: no script runs). */
-export function screenFilesBlock(files: Record<string, string[]>): string {
-  // "<" written as an escape: no text of a file name can close the element.
-  const json = JSON.stringify(files).replace(/</g, '\\u003c');
+/** What the head's script knows of a screen: its kind, whether it takes an id, a feed's first page. */
+export interface EarlyScreen {
+  kind: ScreenKind;
+  param?: true;
+  page?: string;
+}
+
+/** Screen key → what the head's script needs of it, for a build against `contentBase`. */
+export function earlyScreens(
+  screens: readonly ScreenDef[],
+  contentBase: string,
+): Record<string, EarlyScreen> {
+  return Object.fromEntries(
+    screens.map((def) => {
+      const early: EarlyScreen = { kind: def.kind };
+      if (def.param) early.param = true;
+      if (def.kind === 'list' && def.series)
+        early.page = firstFetchAddress(contentBase, def.series.categoryId);
+      return [def.key, early];
+    }),
+  );
+}
+
+/** The main page's data block for public/screen-early.js (data: no script runs). */
+export function screenFilesBlock(
+  files: Record<string, string[]>,
+  screens: Record<string, EarlyScreen> = {},
+): string {
+  const data = { prefix: ADDRESS_PREFIX.slice(1), files, screens };
+  // "<" written as an escape: no text of a file name or address can close the element.
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
   return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`;
 }
 
-/** The head's inline script and the policy source that admits it. */
-export function earlyScript(): { tag: string; source: string } {
-  const text = readFileSync(THEME_SCRIPT, 'utf8');
+/** One of the head's scripts, inline, and the policy source that admits it. */
+export function earlyScript(which: keyof typeof HEAD_SCRIPTS): { tag: string; source: string } {
+  const text = readFileSync(HEAD_SCRIPTS[which].file, 'utf8');
   const digest = createHash('sha256').update(text, 'utf8').digest('base64');
   return { tag: `<script>${text}</script>`, source: `'sha256-${digest}'` };
 }

@@ -1,9 +1,16 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { earlyScript, screenFiles, screenFilesBlock, THEME_SCRIPT_TAG } from './early-head.config.ts';
+import {
+  earlyScreens,
+  earlyScript,
+  HEAD_SCRIPTS,
+  screenFiles,
+  screenFilesBlock,
+} from './early-head.config.ts';
 import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
+import { SCREENS } from './src/core/screen-table.ts';
 
 // The page's Content-Security-Policy and its web-app manifest depend on settings of the build,
 // so both are written here from the same settings the app reads.
@@ -60,16 +67,35 @@ function pageHead(mode: string): Plugin {
         if (ctx.filename.endsWith('start.html')) return html;
         // The dev server injects its own client script; the policy is for built pages.
         if (ctx.server) return html;
-        const early = earlyScript();
-        const main = ctx.filename.endsWith('index.html') && ctx.bundle && ctx.chunk;
-        const block = main ? screenFilesBlock(screenFiles(ctx.bundle!, ctx.chunk!)) : '';
-        if (!THEME_SCRIPT_TAG.test(html)) throw new Error(`${ctx.filename} has no theme-early.js script`);
-        return html
-          .replace(THEME_SCRIPT_TAG, () => `${early.tag}${block ? `\n    ${block}` : ''}`)
-          .replace(
-            '<meta charset="utf-8" />',
-            `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy(early.source)}" />`,
+        const theme = earlyScript('theme');
+        if (!HEAD_SCRIPTS.theme.tag.test(html))
+          throw new Error(`${ctx.filename} has no theme-early.js script`);
+        let page = html.replace(HEAD_SCRIPTS.theme.tag, () => theme.tag);
+        const sources = [theme.source];
+        if (HEAD_SCRIPTS.screen.tag.test(page)) {
+          // The main page: the screen's files and a feed's first page, asked for from the head.
+          if (!ctx.bundle || !ctx.chunk)
+            throw new Error(`${ctx.filename}: no first script to read the screens' files off`);
+          const screen = earlyScript('screen');
+          const block = screenFilesBlock(
+            screenFiles(ctx.bundle, ctx.chunk),
+            earlyScreens(SCREENS, config.contentBaseUrl),
           );
+          // Before the first style sheet: a script after a sheet still loading waits for it. After
+          // the first script's tag, so that the first script is asked for first.
+          const sheet = page.indexOf('<link rel="stylesheet"');
+          if (sheet < 0 || sheet < page.indexOf('<script type="module"'))
+            throw new Error(
+              `${ctx.filename}: no style sheet after the first script to put the screen's script before`,
+            );
+          page = page.replace(HEAD_SCRIPTS.screen.tag, '');
+          page = `${page.slice(0, sheet)}${block}\n    ${screen.tag}\n    ${page.slice(sheet)}`;
+          sources.push(screen.source);
+        }
+        return page.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy(sources.join(' '))}" />`,
+        );
       },
     },
     configureServer(server) {

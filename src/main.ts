@@ -229,6 +229,7 @@ function main(): void {
   afterFirstPaint(() => {
     void translations.load().catch(() => {});
     const parts: Array<() => Promise<void> | null> = [
+      () => defineIonicPart('loading'),
       () => defineIonicPart('overlays'),
       ...SCREEN_KINDS.map((kind) => () => prepareKind(kind)),
       () => defineIonicPart('dialogs'),

@@ -2,8 +2,8 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { names, type SeriesKey } from '../core/catalogue';
-import { CALLBACK_PLACEHOLDER } from '../core/ports';
+import { names, type SeriesKey } from '../core/catalogue.ts';
+import { CALLBACK_PLACEHOLDER } from '../core/ports.ts';
 
 export const PER_PAGE = 12;
 

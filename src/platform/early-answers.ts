@@ -24,6 +24,12 @@ export const PLAIN_GET: RequestInit = {
   redirect: 'follow',
 };
 
+/** Keeps an early answer for its GET, for `ms` at most. */
+function keep(url: string, early: Early, ms: number): void {
+  waiting.set(url, early);
+  setTimeout(() => drop(url), Math.max(0, ms));
+}
+
 /** Sends a GET for `url` now, for the adapter's first GET of it. */
 export function askEarly(url: string, doFetch: typeof fetch = fetch, now = Date.now()): void {
   if (waiting.has(url)) return;
@@ -31,8 +37,23 @@ export function askEarly(url: string, doFetch: typeof fetch = fetch, now = Date.
   const answer = doFetch(url, { ...PLAIN_GET, signal: stop.signal });
   // Not taken, a failure is nobody's: the GET of its own will meet it again.
   answer.catch(() => {});
-  waiting.set(url, { at: now, answer, stop });
-  setTimeout(() => drop(url), EARLY_ANSWER_MS);
+  keep(url, { at: now, answer, stop }, EARLY_ANSWER_MS);
+}
+
+/** What the page's head asked for before any module ran (public/screen-early.js). */
+interface HeadStart {
+  page?: { url?: unknown; at?: unknown; answer?: unknown; stop?: unknown };
+}
+
+/** Takes over the first page the page's head asked for, if it did: its answer waits here as one of ours. */
+export function adoptHeadStart(win: { vpEarly?: HeadStart } = globalThis as never, now = Date.now()): void {
+  const page = win.vpEarly?.page;
+  win.vpEarly = undefined;
+  if (!page || typeof page.url !== 'string' || typeof page.at !== 'number') return;
+  if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;
+  if (waiting.has(page.url)) return;
+  const early = { at: page.at, answer: page.answer as Promise<Response>, stop: page.stop };
+  keep(page.url, early, EARLY_ANSWER_MS - (now - page.at));
 }
 
 function drop(url: string): void {

@@ -50,8 +50,8 @@ export function setUpIonic(): void {
   });
 }
 
-/** The parts defined later: a screen kind's, the overlays', the dialogs'. */
-export type IonicPart = ScreenKind | 'overlays' | 'dialogs';
+/** The parts defined later: a screen kind's, the loading indicator's, the other overlays', the dialogs'. */
+export type IonicPart = ScreenKind | 'loading' | 'overlays' | 'dialogs';
 
 const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   home: null,
@@ -61,6 +61,7 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   bookmark: () => import('./ionic-parts/bookmarks'),
   list: () => import('./ionic-parts/list'),
   detail: () => import('./ionic-parts/detail'),
+  loading: () => import('./ionic-parts/loading'),
   overlays: () => import('./ionic-parts/overlays'),
   dialogs: () => import('./ionic-parts/dialogs'),
 };

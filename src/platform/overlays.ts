@@ -23,10 +23,11 @@ export interface LoadingFactory {
  * ends it, whichever operation showed it. Creating the element takes a moment, so a hide that
  * comes before it is ready still wins.
  */
-/** Ionic's controllers, each waiting for the overlays' components before it makes an element. */
+/** Ionic's controllers, each waiting for its components before it makes an element. */
 const overlaysReady = () => defineIonicPart('overlays') ?? Promise.resolve();
 const loadingOverlays: LoadingFactory = {
-  create: (options) => overlaysReady().then(() => loadingController.create(options)),
+  create: (options) =>
+    (defineIonicPart('loading') ?? Promise.resolve()).then(() => loadingController.create(options)),
 };
 const alerts = {
   create: (options: Parameters<typeof alertController.create>[0]) =>

@@ -210,6 +210,32 @@ test.describe('entering a feed', () => {
   }
 });
 
+test("a first visit at a feed's address asks for its first page while the page is parsed, once, and shows that answer", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  // The first script is held back a second: the page must be asked for before it has come.
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === first(GRIVO.cat)) order.push('first page asked');
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1000));
+    order.push('first script sent');
+    await route.continue();
+  });
+  await page.goto(`/#/vezoz_pexi/${GRIVO.key}`);
+  const answer: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+  await expect(postTitles(page)).toHaveText(await readableTitles(page, answer));
+  expect(order).toEqual(['first page asked', 'first script sent']);
+  expect(await getsOf(first(GRIVO.cat)), "the feed's own GET took that answer").toHaveLength(1);
+  await expect.poll(() => storedAt(page, listKey(GRIVO.key, first(GRIVO.cat)))).toBe(JSON.stringify(answer));
+  expect(errors, 'the policy admits the inline scripts').toEqual([]);
+});
+
 test('each feed stores its first page under "data_" + key + "s_" + MD5 of its address, as the site\'s JSON', async ({
   page,
 }) => {

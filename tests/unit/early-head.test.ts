@@ -1,7 +1,19 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { earlyScript, KIND_MODULES, screenFiles, screenFilesBlock } from '../../early-head.config';
+import {
+  earlyScreens,
+  earlyScript,
+  HEAD_SCRIPTS,
+  KIND_MODULES,
+  SCREEN_FILES_ID,
+  screenFiles,
+  screenFilesBlock,
+} from '../../early-head.config';
+import { SCREENS } from '../../src/core/screen-table';
+import { PLAIN_GET } from '../../src/platform/early-answers';
 import { followIntent } from '../../src/platform/intent';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -69,14 +81,86 @@ describe("the page head's early files", () => {
     );
   });
 
-  it('admits by its digest exactly the script it writes, and writes the list as data that cannot close its element', () => {
-    const { tag, source } = earlyScript();
+  it.each(['theme', 'screen'] as const)('admits by its digest exactly the %s script it writes', (which) => {
+    const { tag, source } = earlyScript(which);
     const text = tag.slice('<script>'.length, -'</script>'.length);
+    expect(text).toBe(readFileSync(HEAD_SCRIPTS[which].file, 'utf8'));
     expect(source).toBe(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+  });
+
+  it('writes the list as data that cannot close its element', () => {
     const block = screenFilesBlock({ list: ['assets/a</script><script>alert(1)</script>.js'] });
     expect(block.match(/<\/script>/g)).toHaveLength(1);
     const json = block.slice(block.indexOf('>') + 1, -'</script>'.length);
-    expect(JSON.parse(json).list[0]).toBe('assets/a</script><script>alert(1)</script>.js');
+    expect(JSON.parse(json).files.list[0]).toBe('assets/a</script><script>alert(1)</script>.js');
+  });
+});
+
+describe("the page head's script for the screen of the address", () => {
+  const BASE = 'https://comics.example/';
+  const FILES = { home: [], list: ['assets/feed.js', 'assets/feed.css'], detail: ['assets/post.js'] };
+  const GRIVO_PAGE = `${BASE}wp-json/wp/v2/posts/?_embed&categories=3&per_page=12&page=1`;
+
+  /** Runs the script in a page at `hash`; what it linked and fetched, and what it left for the app. */
+  function runAt(
+    hash: string,
+    { stored = false, block = screenFilesBlock(FILES, earlyScreens(SCREENS, BASE)) } = {},
+  ) {
+    const links: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
+    const fetched: { url: string; init: RequestInit }[] = [];
+    const text = block.slice(block.indexOf('>') + 1, -'</script>'.length);
+    const win: Record<string, unknown> = {};
+    Object.assign(win, {
+      window: win,
+      location: { hash },
+      navigator: { serviceWorker: { controller: stored ? {} : null } },
+      AbortController,
+      fetch: (url: string, init: RequestInit) => {
+        fetched.push({ url, init });
+        return Promise.resolve(new Response('[]'));
+      },
+      document: {
+        getElementById: (id: string) => (id === SCREEN_FILES_ID ? { textContent: text } : null),
+        createElement: () => ({ crossOrigin: null }),
+        head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+      },
+    });
+    runInNewContext(readFileSync(HEAD_SCRIPTS.screen.file, 'utf8'), win);
+    return { links, fetched, early: win.vpEarly as { page?: { url: string; at: number } } | undefined };
+  }
+
+  it.each([
+    { hash: '#/vezoz_pexi/vezoz_grivo', files: FILES.list, page: GRIVO_PAGE },
+    { hash: '#/vezoz_pexi/vezoz_grivo', stored: true, files: FILES.list, page: undefined },
+    { hash: '#/vezoz_pexi/vezoz_grivo_singles/12', files: FILES.detail, page: undefined },
+    { hash: '#/vezoz_pexi/dashboard', files: [], page: undefined },
+    { hash: '#/vezoz_pexi/vezoz_grivo_singles/', files: [], page: undefined },
+    { hash: '#/vezoz_pexi/vezoz_grivo/12', files: [], page: undefined },
+    { hash: '#/vezoz_pexi/constructor', files: [], page: undefined },
+    { hash: '#/elsewhere/vezoz_grivo', files: [], page: undefined },
+    { hash: '', files: [], page: undefined },
+  ])('$hash (a copy on the phone: $stored) asks for $files and $page', ({ hash, stored, files, page }) => {
+    const seen = runAt(hash, { stored });
+    expect(seen.links.map((l) => l.href)).toEqual(files);
+    for (const l of seen.links) {
+      expect(l.crossOrigin, 'the mode of the build loader').toBe('');
+      expect(l.rel).toBe(l.href.endsWith('.css') ? 'preload' : 'modulepreload');
+    }
+    expect(seen.fetched.map((f) => f.url)).toEqual(page ? [page] : []);
+    expect(seen.early?.page?.url).toBe(page);
+  });
+
+  it("sends the very request the app's GET would, and leaves its answer for the app", () => {
+    const { fetched, early } = runAt('#/vezoz_pexi/faqs');
+    const { signal, ...init } = fetched[0].init;
+    expect(init).toEqual(PLAIN_GET);
+    expect(signal).toBeInstanceOf(AbortSignal);
+    expect(Math.abs((early?.page?.at ?? 0) - Date.now())).toBeLessThan(1000);
+  });
+
+  it.each(['', 'not json', '{"files":{}}'])('does nothing with a block of %j', (text) => {
+    const seen = runAt('#/vezoz_pexi/vezoz_grivo', { block: `<script>${text}</script>` });
+    expect(seen).toEqual({ links: [], fetched: [], early: undefined });
   });
 });
 

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { askEarly, EARLY_ANSWER_MS } from '../../src/platform/early-answers';
+import { adoptHeadStart, askEarly, EARLY_ANSWER_MS } from '../../src/platform/early-answers';
 import { createHttp, NO_ANSWER, TIMED_OUT } from '../../src/platform/http';
 
 let server: Server;
@@ -137,6 +137,19 @@ describe('an answer asked for before the first GET', () => {
     expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 1 });
     expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 2 });
     expect(counted.get('?early-once')).toBe(2);
+  });
+
+  it("is taken over from the page's head, which asked before any module ran", async () => {
+    const key = '?early-head';
+    const url = `${base}/count${key}`;
+    const stop = new AbortController();
+    const win = {
+      vpEarly: { page: { url, at: Date.now(), answer: fetch(url, { signal: stop.signal }), stop } },
+    };
+    adoptHeadStart(win);
+    expect(win.vpEarly, 'taken once').toBeUndefined();
+    expect(await createHttp().get(url)).toEqual({ ok: true, status: 200, data: 1 });
+    expect(counted.get(key)).toBe(1);
   });
 
   it.each([

@@ -1,9 +1,9 @@
-// The overlays: the loading indicator, alerts and prompts, short messages, the overflow menu's
-// popover and its entries' icons, and the zoom view's close icon. Ionic's overlay controllers wait for their element
+// The overlays: alerts and prompts, short messages, the overflow menu's
+// popover and its entries' icons, and the zoom view's close icon (the loading indicator is a
+// part of its own, ./loading.ts). Ionic's overlay controllers wait for their element
 // to be defined, so an overlay asked for before this part arrives opens when it does.
 
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import {
@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([alert, loading, popover, toast], {
+export const part = ionicPart([alert, popover, toast], {
   close,
   // The overflow menu's entries: drawn only inside the popover, so only once this part is defined.
   'bookmarks-outline': bookmarksOutline,

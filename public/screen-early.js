@@ -1,0 +1,61 @@
+// Runs while the page is parsed, long before the first script has arrived: asks
+// for what the screen the address opens will need. The build writes it inline into the main
+// page after a data block (early-head.config.ts) that names each screen kind's files and each
+// screen's kind, and a feed's first page; the page's policy admits it by its digest. Without
+// that block (the development server) it does nothing.
+//
+// - The screen kind's chunks and style sheets, as preloads: they travel beside the first script
+//   instead of after it. src/platform/screen-preload.ts knows them as asked.
+// - On a first visit (no copy of the app on the phone, so no stored page to show first), a
+//   feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
+//   (src/platform/early-answers.ts takes it over).
+(function () {
+  var block = document.getElementById('vp-screen-files');
+  var data;
+  try {
+    data = block && JSON.parse(block.textContent || '');
+  } catch (e) {
+    return;
+  }
+  if (!data || !data.files || !data.screens || typeof data.prefix !== 'string') return;
+
+  // The screen of the address, as the app's router reads it (src/core/screen-table.ts).
+  var path = location.hash.charAt(0) === '#' ? location.hash.slice(1) : location.hash;
+  if (path.indexOf(data.prefix) !== 0) return;
+  var rest = path.slice(data.prefix.length);
+  var slash = rest.indexOf('/');
+  var key = slash < 0 ? rest : rest.slice(0, slash);
+  var tail = slash < 0 ? '' : rest.slice(slash + 1);
+  var screen = Object.prototype.hasOwnProperty.call(data.screens, key) ? data.screens[key] : null;
+  if (!screen) return;
+  if (screen.param ? tail === '' || tail.indexOf('/') >= 0 : tail !== '') return;
+
+  var files = data.files[screen.kind] || [];
+  for (var i = 0; i < files.length; i++) {
+    var file = files[i];
+    if (typeof file !== 'string') continue;
+    var link = document.createElement('link');
+    var css = /\.css$/.test(file);
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    // The request mode of the build's own loader, so that its import finds this request.
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+
+  var firstVisit = !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
+  if (!firstVisit || typeof screen.page !== 'string' || !window.fetch || !window.AbortController) return;
+  var stop = new AbortController();
+  // The very request the app's HTTP adapter sends for a GET without headers of its own.
+  var answer = fetch(screen.page, {
+    method: 'GET',
+    credentials: 'omit',
+    cache: 'no-cache',
+    redirect: 'follow',
+    signal: stop.signal,
+  });
+  // Not taken, a failure is nobody's: the feed's own GET meets it again.
+  answer.catch(function () {});
+  window.vpEarly = { page: { url: screen.page, at: Date.now(), answer: answer, stop: stop } };
+})();
