@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
+import { constants } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import {
   earlyScreens,
   earlyScript,
@@ -120,9 +122,27 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   ) as Record<string, string>;
 }
 
+/**
+ * Each text file also as Brotli at its best quality and gzip at its best level, beside the file,
+ * for a host that serves such copies (as server/static-server.mjs does): the phone downloads a
+ * quarter less than from a host that compresses each answer quickly. Not for the phone's own
+ * package (`--mode native`), which reads its files from the app itself.
+ */
+function compressedCopies(): Plugin {
+  return compression({
+    include: /\.(html|js|css|json|webmanifest|svg)$/,
+    threshold: 1024,
+    algorithms: [
+      defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      defineAlgorithm('gzip', { level: 9 }),
+    ],
+    logLevel: 'silent',
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [pageHead(mode), offlineShell()],
+  plugins: [pageHead(mode), offlineShell(), ...(mode === 'native' ? [] : [compressedCopies()])],
   build: {
     target: 'es2022',
     sourcemap: false,

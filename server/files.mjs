@@ -37,13 +37,16 @@ function dropUnreadableRange(req) {
  * A handler of GET and HEAD requests for the files below root. Calls next() for anything it
  * does not serve: a missing file, a folder without index.html, a hidden path.
  * @param {string} root
- * @param {{ extensions?: string[], setHeaders?: (res: import('node:http').ServerResponse, pathname: string) => void }} [options]
+ * @param {{ extensions?: string[], precompressed?: boolean, setHeaders?: (res: import('node:http').ServerResponse, pathname: string) => void }} [options]
  *   extensions: tried after the path as given ("html" also finds a folder's index.html)
+ *   precompressed: a file's ".br" or ".gz" copy beside it is sent instead where the request takes that encoding
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => void}
  */
-export function fileHandler(root, { extensions = [], setHeaders } = {}) {
+export function fileHandler(root, { extensions = [], precompressed = false, setHeaders } = {}) {
   const serve = sirv(root, {
     dev: true,
+    brotli: precompressed,
+    gzip: precompressed,
     etag: true,
     extensions,
     setHeaders(res, pathname) {

@@ -1,8 +1,10 @@
 // The static file server for the built app (dist/): index.html for "/", no-cache for pages
-// and a long cache for hashed assets, compressed text, GET and HEAD only, a plain 404.
+// and a long cache for hashed assets, compressed text (the build's own compressed copies where
+// it made them), GET and HEAD only, a plain 404.
 import http from 'node:http';
 import { constants } from 'node:zlib';
 import compression from 'compression';
+import Negotiator from 'negotiator';
 import { fileHandler } from './files.mjs';
 import { listen } from './listen.mjs';
 
@@ -32,6 +34,8 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
   if (!root) throw new TypeError('startStaticServer needs a root directory');
   const files = fileHandler(root, {
     extensions: ['html'],
+    // The build's compressed copies (vite.config.ts); other text is compressed as it is sent.
+    precompressed: true,
     setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
   });
   // The fastest levels: each answer is compressed anew, and on loopback the time taken
@@ -55,10 +59,18 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       res.end();
       return;
     }
+    // The encoding the request takes, weights read, Brotli first among equals (sirv alone
+    // would send a copy the request refuses with q=0): the one name left is what both sirv
+    // and the compression read.
+    const accepted = new Negotiator(req).encoding(['br', 'gzip', 'identity'], ['br', 'gzip']);
+    req.headers['accept-encoding'] = accepted ?? 'identity';
     const serve = () => files(req, res, () => notFound(req, res));
-    // A range is of the file's own bytes, so it is never compressed.
-    if (req.headers.range !== undefined) serve();
-    else compress(req, res, serve);
+    // A range is of the file's own bytes, so it is never compressed, nor taken from a
+    // compressed copy.
+    if (req.headers.range !== undefined) {
+      delete req.headers['accept-encoding'];
+      serve();
+    } else compress(req, res, serve);
   });
   return listen(server, port, host);
 }

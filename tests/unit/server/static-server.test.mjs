@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../../../server/static-server.mjs';
 import { request } from './http.mjs';
@@ -17,7 +17,12 @@ const INDEX =
   '<!doctype html><title>Vezoz Pexi</title><script type="module" src="/assets/index-AbC12_x9.js"></script>';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
 
+/** A built file with the build's compressed copies beside it, each telling which it is. */
+const BUILT = 'console.log("as built");\n'.repeat(60);
 const files = {
+  'assets/feed-Qq11Ww22.js': BUILT,
+  'assets/feed-Qq11Ww22.js.br': brotliCompressSync(`${BUILT}// the brotli copy\n`),
+  'assets/feed-Qq11Ww22.js.gz': gzipSync(`${BUILT}// the gzip copy\n`),
   'index.html': INDEX,
   'start.html': '<!doctype html><title>start</title>',
   'assets/index-AbC12_x9.js': SCRIPT,
@@ -113,6 +118,35 @@ describe('static server', () => {
     expect(zipped.headers.vary).toBe('Accept-Encoding');
     expect(zipped.body.length).toBeLessThan(SCRIPT.length / 4);
     expect(decode(zipped.body).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync, '// the brotli copy\n'],
+    ['gzip, br', 'br', brotliDecompressSync, '// the brotli copy\n'],
+    ['br;q=0, gzip', 'gzip', gunzipSync, '// the gzip copy\n'],
+    ['gzip', 'gzip', gunzipSync, '// the gzip copy\n'],
+    ['identity', undefined, (b) => b, ''],
+    ['br;q=0, gzip;q=0', undefined, (b) => b, ''],
+  ])(
+    "sends the build's compressed copy for Accept-Encoding %j (%s)",
+    async (accept, encoding, decode, tail) => {
+      const a = await get('/assets/feed-Qq11Ww22.js', { headers: { 'Accept-Encoding': accept } });
+      expect([a.status, a.headers['content-encoding'], a.headers.vary]).toEqual([
+        200,
+        encoding,
+        'Accept-Encoding',
+      ]);
+      expect(a.headers['content-type']).toBe('text/javascript');
+      expect(a.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(a.body).toString()).toBe(BUILT + tail);
+    },
+  );
+
+  it("serves a range of a file with copies from the file's own bytes", async () => {
+    const a = await get('/assets/feed-Qq11Ww22.js', {
+      headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'br' },
+    });
+    expect([a.status, a.headers['content-encoding'], a.text]).toEqual([206, undefined, BUILT.slice(0, 10)]);
   });
 
   it('sends text plain to a client that refuses compression, and pictures always plain', async () => {
