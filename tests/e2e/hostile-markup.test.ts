@@ -242,10 +242,12 @@ test('the two tables and our own cases through every place that shows rich text'
     links += tapped;
     await expectSafe(page, `News list page ${n}, links tapped`);
     await expect(headerTitle(page)).toHaveText(`News Update - ${n}`);
-    expect(
-      await reachable(page, '.vp-screen:not([hidden]) [data-testid="paging-next"]'),
-      'Next can be tapped',
-    ).toBe(true);
+    // Polled: on a busy machine the scroll that brings it into view may still be settling.
+    await expect
+      .poll(() => reachable(page, '.vp-screen:not([hidden]) [data-testid="paging-next"]'), {
+        message: 'Next can be tapped',
+      })
+      .toBe(true);
   }
   await site.faults({ rules: Object.fromEntries(Object.keys(rules).map((k) => [k, null])) });
 

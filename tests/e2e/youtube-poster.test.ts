@@ -39,10 +39,14 @@ test.describe("a post's YouTube video", () => {
     page,
   }) => {
     const video = await videoOf();
-    // YouTube's picture server stands in here with a picture of our own.
-    await page.route('https://i.ytimg.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'image/jpeg', body: POSTER_PICTURE }),
-    );
+    // YouTube's picture server stands in here with a picture of our own. On the context, not
+    // the page: once the app's service worker controls the page, pictures of other sites are
+    // fetched by it.
+    await page
+      .context()
+      .route('https://i.ytimg.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/jpeg', body: POSTER_PICTURE }),
+      );
     const asked = youtubeRequests(page);
     await openHome(page);
     await go(page, postHash);
@@ -83,7 +87,7 @@ test.describe("a post's YouTube video", () => {
     page,
   }) => {
     const video = await videoOf();
-    await page.route('https://i.ytimg.com/**', (route) => route.abort('internetdisconnected'));
+    await page.context().route('https://i.ytimg.com/**', (route) => route.abort('internetdisconnected'));
     await openHome(page);
     await go(page, postHash);
     const title = await video.page(page);
