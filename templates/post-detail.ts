@@ -250,6 +250,8 @@ export function postDetailLayout(series: Series): Layout {
   return {
     title: (s) =>
       html`<span class="vp-detail-header-title">${postTitle(s[series.key], { links: false })}</span>`,
+    // The post's own title opens the content, beside its date.
+    headingInContent: true,
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);

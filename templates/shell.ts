@@ -93,6 +93,7 @@ function sideMenu(v: ShellView) {
 /** Titles past this many characters are set smaller so that more of them fits on a phone. */
 const LONG_TITLE = 20;
 const longTitle = (title: unknown) => String(title ?? '').length > LONG_TITLE;
+const titleClass = (title: unknown) => (longTitle(title) ? 'vp-title vp-title--long' : 'vp-title');
 
 function header(v: ShellView) {
   const { app } = v;
@@ -110,8 +111,13 @@ function header(v: ShellView) {
   return html`<ion-header class="vp-app-header">
     <ion-toolbar color="dark" class="vp-toolbar">
       <ion-buttons slot="start">${lead}</ion-buttons>
-      <!-- The shown screen's title is the page's first heading: where a screen reader starts. -->
-      <ion-title class=${longTitle(v.title) ? 'vp-title vp-title--long' : 'vp-title'} role="heading" aria-level="1">${v.title}</ion-title>
+      <!-- The shown screen's title is the page's first heading, where a screen reader starts,
+           unless the screen's content opens with a heading of the same words. -->
+      ${
+        v.titleIsHeading !== false
+          ? html`<ion-title class=${titleClass(v.title)} role="heading" aria-level="1">${v.title}</ion-title>`
+          : html`<ion-title class=${titleClass(v.title)} aria-hidden="true">${v.title}</ion-title>`
+      }
       <ion-buttons slot="end">
         <ion-button
           class="vp-overflow"

@@ -20,6 +20,11 @@ export interface Layout {
   /** The header title of the screen: plain text or a template. */
   title(screen: StateRecord): unknown;
   content(screen: StateRecord): unknown;
+  /**
+   * The screen's first heading is in its content, with the same words as the header title:
+   * the header then shows its title without reading it out a second time.
+   */
+  headingInContent?: boolean;
 }
 
 export interface ScreenInstance {

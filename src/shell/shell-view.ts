@@ -20,6 +20,8 @@ export interface ShellLayouts<View> {
 export interface ShellViewValues {
   app: StateRecord;
   title: unknown;
+  /** Whether the header title is the page's first heading (else the screen's content has it); it is unless said. */
+  titleIsHeading?: boolean;
   canGoBack: boolean;
   back(): void;
   goRoot(name: string): void;
@@ -63,6 +65,7 @@ export function createShellView(options: {
       layouts.shell({
         app,
         title: current ? current.layout.title(current.state) : '',
+        titleIsHeading: current?.layout.headingInContent !== true,
         canGoBack: nav?.canGoBack() ?? false,
         back: () => nav?.back(),
         goRoot: (name) => {

@@ -393,6 +393,16 @@ test.describe('every state as a screen reader meets it', () => {
       await expect(announced.first(), `${state.name} announces ${role} "${name}"`).toBeVisible();
     });
   }
+
+  test("a post's title is read once: the header shows it, the post's own heading is the page's first", async ({
+    page,
+  }) => {
+    const title = 'Episode 30: The Humming Door';
+    await openPost(page);
+    await expect(headerTitle(page)).toHaveText(title);
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(1);
+    await expect(page.getByRole('heading').first()).toHaveText(title);
+  });
 });
 
 // A phone set to a dark look: the same states, where contrast is what may change.
