@@ -243,6 +243,49 @@ function drawnCard(series: Series, screen: StateRecord, post: PostRecord, first:
   }
 }
 
+/**
+ * The cards drawn in the first frame of a screen's first page: more than a phone's screen shows
+ * at once. The rest follow in the next frame, below them, once the first has been painted.
+ */
+export const CARDS_IN_FIRST_FRAME = 4;
+
+/** Screens that have drawn every card of their pages; until then, the first page is drawn in two frames. */
+const drawnInFull = new WeakSet<object>();
+const completing = new WeakSet<object>();
+
+/** Runs `then` after the next frame has been painted (or soon, where no frame comes: a hidden page). */
+function afterNextPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
+}
+
+/**
+ * The posts to draw now: on a screen's first page with more than `CARDS_IN_FIRST_FRAME` of
+ * them, the first ones alone, and the whole page in the frame after (a write to the screen's
+ * state redraws it). Later pages, a refresh and a search replace cards in place, in one frame.
+ */
+function cardsNow(screen: StateRecord, posts: PostRecord[]): { posts: PostRecord[]; partial: boolean } {
+  if (drawnInFull.has(screen) || posts.length === 0) return { posts, partial: false };
+  if (posts.length <= CARDS_IN_FIRST_FRAME) {
+    drawnInFull.add(screen);
+    return { posts, partial: false };
+  }
+  if (!completing.has(screen)) {
+    completing.add(screen);
+    afterNextPaint(() => {
+      drawnInFull.add(screen);
+      screen.cardsDrawnInFull = true;
+    });
+  }
+  return { posts: posts.slice(0, CARDS_IN_FIRST_FRAME), partial: true };
+}
+
 type PostFilter = (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
 
 /** Each screen's search filter, which remembers its last answer between redraws. */
@@ -310,10 +353,12 @@ export function feedListLayout(series: Series): Layout {
     content: (screen) => {
       const shown = screen[shownKey] as PostRecord[] | undefined;
       const posts = filterOf(screen)(shown, screen.filter_posts);
-      // Until the first page arrives the list keeps a screen's height and what follows it (the
-      // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
-      // the search card and then pushed down by the cards: it appears where it belongs.
-      const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
+      // Until the first page arrives, and while only its first cards are drawn, the list keeps
+      // a screen's height and what follows it (the infinite-scroll trigger, the paging bar) is
+      // held back, so that nothing is drawn under the cards and then pushed down by the next
+      // ones: it appears where it belongs.
+      const drawn = cardsNow(screen, posts);
+      const awaiting = (screen.awaitingPosts === true && !Array.isArray(shown)) || drawn.partial;
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
@@ -336,7 +381,7 @@ export function feedListLayout(series: Series): Layout {
             aria-busy=${awaiting ? 'true' : 'false'}
             @pointerdown=${rippleAtTouch}
           >
-            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
+            ${drawn.posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
           </section>
           <div class="vp-feed-tail" ?hidden=${awaiting}>
           ${
