@@ -13,9 +13,12 @@ import { defineIonicPart } from './ionic';
 import '../styles/overlays.css';
 import '../styles/prompt.css';
 
-/** What the overlay needs of Ionic's loading controller: an element it can present and dismiss. */
+/**
+ * What the overlay needs of Ionic's loading controller: an element, already in the page, that
+ * it can present and dismiss (a dismiss takes it out of the page), or take out unshown.
+ */
 export interface LoadingFactory {
-  create(options: LoadingOptions): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>>;
+  create(options: LoadingOptions): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove'>>;
 }
 
 /**
@@ -55,7 +58,11 @@ export function createOverlay(loading: LoadingFactory = loadingOverlays): Overla
       keyboardClose: false,
     });
     creating = false;
-    if (!wanted) return;
+    // Hidden before it was made: it leaves the page unshown.
+    if (!wanted) {
+      el.remove();
+      return;
+    }
     element = el;
     await el.present();
     if (!wanted && element === el) {

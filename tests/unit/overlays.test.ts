@@ -10,6 +10,8 @@ import { deferred, flush } from './support/fake-ports';
 class FakeLoading {
   onScreen = false;
   everShown = false;
+  /** Ionic's controller puts the element in the page when it makes it; a dismiss takes it out. */
+  inPage = true;
   private queue: Promise<unknown> = Promise.resolve();
   constructor(
     readonly options: LoadingOptions,
@@ -32,10 +34,14 @@ class FakeLoading {
     const done = this.queue.then(() => {
       const was = this.onScreen;
       this.onScreen = false;
+      if (was) this.inPage = false;
       return was;
     });
     this.queue = done;
     return done;
+  }
+  remove(): void {
+    this.inPage = false;
   }
 }
 
@@ -212,5 +218,32 @@ describe('the loading overlay', () => {
     controller.presented();
     await flush(10);
     expect(controller.elements.map((e) => e.everShown)).toEqual([false]);
+    expect(
+      controller.elements.map((e) => e.inPage),
+      'and it is not left in the page',
+    ).toEqual([false]);
+  });
+
+  it('after a run of shows and hides, only the element on the screen is in the page', async () => {
+    const controller = new HeldController();
+    const overlay = createOverlay(controller);
+    for (const step of [
+      'show',
+      'hide',
+      'ready',
+      'show',
+      'ready',
+      'presented',
+      'hide',
+      'show',
+      'ready',
+      'presented',
+    ] as const) {
+      if (step === 'show') overlay.show();
+      else if (step === 'hide') overlay.hide();
+      else controller[step]();
+      await flush(10);
+    }
+    expect(controller.elements.filter((e) => e.inPage).map((e) => e.onScreen)).toEqual([true]);
   });
 });
