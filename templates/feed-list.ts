@@ -103,6 +103,22 @@ function onPictureError(event: Event): void {
   img.src = PLACEHOLDER_PICTURE;
 }
 
+const firstFailedHandlers = new WeakMap<object, (event: Event) => void>();
+
+/** The first card's picture failing: its placeholder, and what waits for it goes on. */
+function firstFailed(screen: StateRecord): (event: Event) => void {
+  let handler = firstFailedHandlers.get(screen);
+  if (!handler) {
+    const settled = firstPictureHandler(screen);
+    handler = (event: Event) => {
+      onPictureError(event);
+      settled();
+    };
+    firstFailedHandlers.set(screen, handler);
+  }
+  return handler;
+}
+
 /** The mark of a post whose site keeps its text behind a password. */
 function protectedMark(post: PostRecord) {
   if (!excerptWithheld(post)) return nothing;
@@ -142,8 +158,9 @@ function pictureBox(
   const src = picture(post.x_featured_media_medium);
   if (src === undefined) {
     if (!placeholderWhenEmpty) return nothing;
+    const settled = first ? firstPictureHandler(screen) : nothing;
     return html`<div class="vp-post-picture vp-post-picture--empty">
-      <img src=${PLACEHOLDER_PICTURE} alt="No picture" width="400" height="300" />
+      <img src=${PLACEHOLDER_PICTURE} alt="No picture" width="400" height="300" @load=${settled} @error=${settled} />
     </div>`;
   }
   const srcset = pictureCandidates(post);
@@ -164,7 +181,8 @@ function pictureBox(
       loading=${first ? 'eager' : 'lazy'}
       fetchpriority=${first ? 'high' : nothing}
       decoding="async"
-      @error=${onPictureError}
+      @load=${first ? firstPictureHandler(screen) : nothing}
+      @error=${first ? firstFailed(screen) : onPictureError}
     />
   </button>`;
 }
@@ -214,7 +232,7 @@ function postCard(series: Series, screen: StateRecord, post: PostRecord, first: 
   const href = detailAddress(series.key, post.id);
   return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
     ${headerRow(series, post, href, screen)}
-    ${layout === 'wenra' ? nothing : pictureBox(screen, post, layout === 'comic', first)}
+    ${hasPictureBox(series, post) ? pictureBox(screen, post, layout === 'comic', first) : nothing}
     ${layout === 'news' ? excerpt(screen, post) : nothing}
     ${layout === 'news' ? readMore(href) : nothing}
     ${layout === 'comic' ? comicActions(series, screen, post, href) : nothing}
@@ -244,14 +262,34 @@ function drawnCard(series: Series, screen: StateRecord, post: PostRecord, first:
 }
 
 /**
- * The cards drawn in the first frame of a screen's first page: more than a phone's screen shows
- * at once. The rest follow in the next frame, below them, once the first has been painted.
+ * The cards drawn first on a screen's first page: those that fill a phone's screen. The rest
+ * follow below them once the first card's picture, the largest thing on that screen, has
+ * loaded (so that theirs do not share the network with it), or failed, or after
+ * `REST_OF_PAGE_WAIT_MS`, and never before the first cards have been painted.
  */
-export const CARDS_IN_FIRST_FRAME = 4;
+export const CARDS_IN_FIRST_FRAME = 2;
+export const REST_OF_PAGE_WAIT_MS = 1000;
 
-/** Screens that have drawn every card of their pages; until then, the first page is drawn in two frames. */
+/** Screens that have drawn every card of their pages; until then, the first page is drawn in two steps. */
 const drawnInFull = new WeakSet<object>();
 const completing = new WeakSet<object>();
+/** Screens whose first card's picture has loaded or failed, and what waits for it. */
+const firstPictureSettled = new WeakSet<object>();
+const onFirstPicture = new WeakMap<object, () => void>();
+const firstPictureHandlers = new WeakMap<object, () => void>();
+
+/** The load and error handler of a screen's first card's picture. */
+function firstPictureHandler(screen: StateRecord): () => void {
+  let handler = firstPictureHandlers.get(screen);
+  if (!handler) {
+    handler = () => {
+      firstPictureSettled.add(screen);
+      onFirstPicture.get(screen)?.();
+    };
+    firstPictureHandlers.set(screen, handler);
+  }
+  return handler;
+}
 
 /** Runs `then` after the next frame has been painted (or soon, where no frame comes: a hidden page). */
 function afterNextPaint(then: () => void): void {
@@ -265,12 +303,22 @@ function afterNextPaint(then: () => void): void {
   setTimeout(once, 250);
 }
 
+/** Whether a post's card shows a picture box (a placeholder counts). */
+function hasPictureBox(series: Series, post: PostRecord): boolean {
+  if (series.itemLayout === 'wenra') return false;
+  return series.itemLayout === 'comic' || picture(post.x_featured_media_medium) !== undefined;
+}
+
 /**
  * The posts to draw now: on a screen's first page with more than `CARDS_IN_FIRST_FRAME` of
- * them, the first ones alone, and the whole page in the frame after (a write to the screen's
- * state redraws it). Later pages, a refresh and a search replace cards in place, in one frame.
+ * them, the first ones alone, and the whole page later (a write to the screen's state redraws
+ * it). Later pages, a refresh and a search replace cards in place, at once.
  */
-function cardsNow(screen: StateRecord, posts: PostRecord[]): { posts: PostRecord[]; partial: boolean } {
+function cardsNow(
+  series: Series,
+  screen: StateRecord,
+  posts: PostRecord[],
+): { posts: PostRecord[]; partial: boolean } {
   if (drawnInFull.has(screen) || posts.length === 0) return { posts, partial: false };
   if (posts.length <= CARDS_IN_FIRST_FRAME) {
     drawnInFull.add(screen);
@@ -278,9 +326,19 @@ function cardsNow(screen: StateRecord, posts: PostRecord[]): { posts: PostRecord
   }
   if (!completing.has(screen)) {
     completing.add(screen);
+    const waitForPicture = hasPictureBox(series, posts[0]);
     afterNextPaint(() => {
-      drawnInFull.add(screen);
-      screen.cardsDrawnInFull = true;
+      let done = false;
+      const complete = () => {
+        if (done) return;
+        done = true;
+        onFirstPicture.delete(screen);
+        drawnInFull.add(screen);
+        screen.cardsDrawnInFull = true;
+      };
+      if (!waitForPicture || firstPictureSettled.has(screen)) return complete();
+      onFirstPicture.set(screen, complete);
+      setTimeout(complete, REST_OF_PAGE_WAIT_MS);
     });
   }
   return { posts: posts.slice(0, CARDS_IN_FIRST_FRAME), partial: true };
@@ -357,7 +415,7 @@ export function feedListLayout(series: Series): Layout {
       // a screen's height and what follows it (the infinite-scroll trigger, the paging bar) is
       // held back, so that nothing is drawn under the cards and then pushed down by the next
       // ones: it appears where it belongs.
-      const drawn = cardsNow(screen, posts);
+      const drawn = cardsNow(series, screen, posts);
       const awaiting = (screen.awaitingPosts === true && !Array.isArray(shown)) || drawn.partial;
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
