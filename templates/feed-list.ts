@@ -103,22 +103,6 @@ function onPictureError(event: Event): void {
   img.src = PLACEHOLDER_PICTURE;
 }
 
-const firstFailedHandlers = new WeakMap<object, (event: Event) => void>();
-
-/** The first card's picture failing: its placeholder, and what waits for it goes on. */
-function firstFailed(screen: StateRecord): (event: Event) => void {
-  let handler = firstFailedHandlers.get(screen);
-  if (!handler) {
-    const settled = firstPictureHandler(screen);
-    handler = (event: Event) => {
-      onPictureError(event);
-      settled();
-    };
-    firstFailedHandlers.set(screen, handler);
-  }
-  return handler;
-}
-
 /** The mark of a post whose site keeps its text behind a password. */
 function protectedMark(post: PostRecord) {
   if (!excerptWithheld(post)) return nothing;
@@ -158,9 +142,8 @@ function pictureBox(
   const src = picture(post.x_featured_media_medium);
   if (src === undefined) {
     if (!placeholderWhenEmpty) return nothing;
-    const settled = first ? firstPictureHandler(screen) : nothing;
     return html`<div class="vp-post-picture vp-post-picture--empty">
-      <img src=${PLACEHOLDER_PICTURE} alt="No picture" width="400" height="300" @load=${settled} @error=${settled} />
+      <img src=${PLACEHOLDER_PICTURE} alt="No picture" width="400" height="300" />
     </div>`;
   }
   const srcset = pictureCandidates(post);
@@ -181,8 +164,7 @@ function pictureBox(
       loading=${first ? 'eager' : 'lazy'}
       fetchpriority=${first ? 'high' : nothing}
       decoding="async"
-      @load=${first ? firstPictureHandler(screen) : nothing}
-      @error=${first ? firstFailed(screen) : onPictureError}
+      @error=${onPictureError}
     />
   </button>`;
 }
@@ -232,7 +214,7 @@ function postCard(series: Series, screen: StateRecord, post: PostRecord, first: 
   const href = detailAddress(series.key, post.id);
   return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
     ${headerRow(series, post, href, screen)}
-    ${hasPictureBox(series, post) ? pictureBox(screen, post, layout === 'comic', first) : nothing}
+    ${layout === 'wenra' ? nothing : pictureBox(screen, post, layout === 'comic', first)}
     ${layout === 'news' ? excerpt(screen, post) : nothing}
     ${layout === 'news' ? readMore(href) : nothing}
     ${layout === 'comic' ? comicActions(series, screen, post, href) : nothing}
@@ -259,89 +241,6 @@ function drawnCard(series: Series, screen: StateRecord, post: PostRecord, first:
   } catch {
     return nothing;
   }
-}
-
-/**
- * The cards drawn first on a screen's first page: those that fill a phone's screen. The rest
- * follow below them once the first card's picture, the largest thing on that screen, has
- * loaded (so that theirs do not share the network with it), or failed, or after
- * `REST_OF_PAGE_WAIT_MS`, and never before the first cards have been painted.
- */
-export const CARDS_IN_FIRST_FRAME = 2;
-export const REST_OF_PAGE_WAIT_MS = 1000;
-
-/** Screens that have drawn every card of their pages; until then, the first page is drawn in two steps. */
-const drawnInFull = new WeakSet<object>();
-const completing = new WeakSet<object>();
-/** Screens whose first card's picture has loaded or failed, and what waits for it. */
-const firstPictureSettled = new WeakSet<object>();
-const onFirstPicture = new WeakMap<object, () => void>();
-const firstPictureHandlers = new WeakMap<object, () => void>();
-
-/** The load and error handler of a screen's first card's picture. */
-function firstPictureHandler(screen: StateRecord): () => void {
-  let handler = firstPictureHandlers.get(screen);
-  if (!handler) {
-    handler = () => {
-      firstPictureSettled.add(screen);
-      onFirstPicture.get(screen)?.();
-    };
-    firstPictureHandlers.set(screen, handler);
-  }
-  return handler;
-}
-
-/** Runs `then` after the next frame has been painted (or soon, where no frame comes: a hidden page). */
-function afterNextPaint(then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    then();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
-}
-
-/** Whether a post's card shows a picture box (a placeholder counts). */
-function hasPictureBox(series: Series, post: PostRecord): boolean {
-  if (series.itemLayout === 'wenra') return false;
-  return series.itemLayout === 'comic' || picture(post.x_featured_media_medium) !== undefined;
-}
-
-/**
- * The posts to draw now: on a screen's first page with more than `CARDS_IN_FIRST_FRAME` of
- * them, the first ones alone, and the whole page later (a write to the screen's state redraws
- * it). Later pages, a refresh and a search replace cards in place, at once.
- */
-function cardsNow(
-  series: Series,
-  screen: StateRecord,
-  posts: PostRecord[],
-): { posts: PostRecord[]; partial: boolean } {
-  if (drawnInFull.has(screen) || posts.length === 0) return { posts, partial: false };
-  if (posts.length <= CARDS_IN_FIRST_FRAME) {
-    drawnInFull.add(screen);
-    return { posts, partial: false };
-  }
-  if (!completing.has(screen)) {
-    completing.add(screen);
-    const waitForPicture = hasPictureBox(series, posts[0]);
-    afterNextPaint(() => {
-      let done = false;
-      const complete = () => {
-        if (done) return;
-        done = true;
-        onFirstPicture.delete(screen);
-        drawnInFull.add(screen);
-        screen.cardsDrawnInFull = true;
-      };
-      if (!waitForPicture || firstPictureSettled.has(screen)) return complete();
-      onFirstPicture.set(screen, complete);
-      setTimeout(complete, REST_OF_PAGE_WAIT_MS);
-    });
-  }
-  return { posts: posts.slice(0, CARDS_IN_FIRST_FRAME), partial: true };
 }
 
 type PostFilter = (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
@@ -411,12 +310,10 @@ export function feedListLayout(series: Series): Layout {
     content: (screen) => {
       const shown = screen[shownKey] as PostRecord[] | undefined;
       const posts = filterOf(screen)(shown, screen.filter_posts);
-      // Until the first page arrives, and while only its first cards are drawn, the list keeps
-      // a screen's height and what follows it (the infinite-scroll trigger, the paging bar) is
-      // held back, so that nothing is drawn under the cards and then pushed down by the next
-      // ones: it appears where it belongs.
-      const drawn = cardsNow(series, screen, posts);
-      const awaiting = (screen.awaitingPosts === true && !Array.isArray(shown)) || drawn.partial;
+      // Until the first page arrives the list keeps a screen's height and what follows it (the
+      // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
+      // the search card and then pushed down by the cards: it appears where it belongs.
+      const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
@@ -439,7 +336,7 @@ export function feedListLayout(series: Series): Layout {
             aria-busy=${awaiting ? 'true' : 'false'}
             @pointerdown=${rippleAtTouch}
           >
-            ${drawn.posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
+            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
           </section>
           <div class="vp-feed-tail" ?hidden=${awaiting}>
           ${
