@@ -57,9 +57,9 @@ describe('local store', () => {
     const store = createStore();
     await store.setItem('k', 'v');
     const order: string[] = [];
-    void store.getItem('k').then(() => order.push('answer'));
+    const answered = store.getItem('k').then(() => order.push('answer'));
     order.push('step done');
-    await new Promise((r) => setTimeout(r, 0));
+    await answered;
     expect(order).toEqual(['step done', 'answer']);
   });
 });
