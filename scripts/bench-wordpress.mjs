@@ -371,7 +371,7 @@ export async function benchWordpress({ runs = 5, executablePath } = {}) {
     console.log(`  ${PHONE_NOTE}, on every tab.`);
     console.log(`  WordPress (twentytwentythree): ${servedBy}.`);
     console.log(
-      '  The app: built against that WordPress, its files on the static server (sirv: the build\'s brotli 11 and gzip 9 copies; other text at quality 1).',
+      "  The app: built against that WordPress, its files on the static server (sirv: the build's brotli 11 and gzip 9 copies; other text at quality 1).",
     );
     console.log(`  The app's service worker after a first visit: ${worker}.`);
     console.log(
