@@ -85,12 +85,12 @@ function pageHead(mode: string): Plugin {
           );
           // Before the first style sheet: a script after a sheet still loading waits for it. After
           // the first script's tag, so that the first script is asked for first.
+          page = page.replace(HEAD_SCRIPTS.screen.tag, '');
           const sheet = page.indexOf('<link rel="stylesheet"');
           if (sheet < 0 || sheet < page.indexOf('<script type="module"'))
             throw new Error(
               `${ctx.filename}: no style sheet after the first script to put the screen's script before`,
             );
-          page = page.replace(HEAD_SCRIPTS.screen.tag, '');
           page = `${page.slice(0, sheet)}${block}\n    ${screen.tag}\n    ${page.slice(sheet)}`;
           sources.push(screen.source);
         }

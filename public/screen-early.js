@@ -5,7 +5,7 @@
 // that block (the development server) it does nothing.
 //
 // - The screen kind's chunks and style sheets, as preloads: they travel beside the first script
-//   instead of after it. src/platform/screen-preload.ts knows them as asked.
+//   instead of after it.
 // - On a first visit (no copy of the app on the phone, so no stored page to show first), a
 //   feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
 //   (src/platform/early-answers.ts takes it over).

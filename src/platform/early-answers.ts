@@ -1,5 +1,6 @@
 // Requests sent before the code that needs their answer has arrived: the first screen's first
-// page, asked for while the first script is still running. The HTTP adapter hands such an
+// page, asked for by the page's head (public/screen-early.js) before the first script has come,
+// and taken over here when it starts (src/early.ts). The HTTP adapter hands such an
 // answer to the first GET of the same address made within `EARLY_ANSWER_MS`, once, when that
 // GET carries no header of the app's own (the very request it would have sent); otherwise it
 // sends its own and the early one is dropped. Nothing else changes: the screen's GET still
@@ -24,36 +25,22 @@ export const PLAIN_GET: RequestInit = {
   redirect: 'follow',
 };
 
-/** Keeps an early answer for its GET, for `ms` at most. */
-function keep(url: string, early: Early, ms: number): void {
-  waiting.set(url, early);
-  setTimeout(() => drop(url), Math.max(0, ms));
-}
-
-/** Sends a GET for `url` now, for the adapter's first GET of it. */
-export function askEarly(url: string, doFetch: typeof fetch = fetch, now = Date.now()): void {
-  if (waiting.has(url)) return;
-  const stop = new AbortController();
-  const answer = doFetch(url, { ...PLAIN_GET, signal: stop.signal });
-  // Not taken, a failure is nobody's: the GET of its own will meet it again.
-  answer.catch(() => {});
-  keep(url, { at: now, answer, stop }, EARLY_ANSWER_MS);
-}
-
 /** What the page's head asked for before any module ran (public/screen-early.js). */
 interface HeadStart {
   page?: { url?: unknown; at?: unknown; answer?: unknown; stop?: unknown };
 }
 
 /** Takes over the first page the page's head asked for, if it did: its answer waits here as one of ours. */
-export function adoptHeadStart(win: { vpEarly?: HeadStart } = globalThis as never, now = Date.now()): void {
+export function adoptHeadStart(win: { vpEarly?: HeadStart } = globalThis as never): void {
   const page = win.vpEarly?.page;
   win.vpEarly = undefined;
   if (!page || typeof page.url !== 'string' || typeof page.at !== 'number') return;
   if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;
   if (waiting.has(page.url)) return;
-  const early = { at: page.at, answer: page.answer as Promise<Response>, stop: page.stop };
-  keep(page.url, early, EARLY_ANSWER_MS - (now - page.at));
+  const url = page.url;
+  waiting.set(url, { at: page.at, answer: page.answer as Promise<Response>, stop: page.stop });
+  // Not taken in its time, it is let go (takeEarly refuses it from then on anyway).
+  setTimeout(() => drop(url), EARLY_ANSWER_MS);
 }
 
 function drop(url: string): void {

@@ -27,10 +27,10 @@ export interface LoadingFactory {
  * comes before it is ready still wins.
  */
 /** Ionic's controllers, each waiting for its components before it makes an element. */
-const overlaysReady = () => defineIonicPart('overlays') ?? Promise.resolve();
+const ready = (part: 'loading' | 'overlays') => defineIonicPart(part) ?? Promise.resolve();
+const overlaysReady = () => ready('overlays');
 const loadingOverlays: LoadingFactory = {
-  create: (options) =>
-    (defineIonicPart('loading') ?? Promise.resolve()).then(() => loadingController.create(options)),
+  create: (options) => ready('loading').then(() => loadingController.create(options)),
 };
 const alerts = {
   create: (options: Parameters<typeof alertController.create>[0]) =>

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adoptHeadStart, askEarly, EARLY_ANSWER_MS } from '../../src/platform/early-answers';
+import { adoptHeadStart, EARLY_ANSWER_MS, PLAIN_GET } from '../../src/platform/early-answers';
 import { createHttp, NO_ANSWER, TIMED_OUT } from '../../src/platform/http';
 
 let server: Server;
@@ -130,39 +130,37 @@ describe('fallback', () => {
 });
 
 describe('an answer asked for before the first GET', () => {
+  /** What the page's head does (public/screen-early.js), then the first script's take-over of it. */
+  function askFromHead(url: string, at = Date.now()) {
+    const stop = new AbortController();
+    const answer = fetch(url, { ...PLAIN_GET, signal: stop.signal });
+    answer.catch(() => {});
+    const win: { vpEarly?: unknown } = { vpEarly: { page: { url, at, answer, stop } } };
+    adoptHeadStart(win as never);
+    return win;
+  }
+
   it('is the first GET of its address, once; the site has one request for it', async () => {
     const url = `${base}/count?early-once`;
-    askEarly(url);
+    const win = askFromHead(url);
+    expect(win.vpEarly, 'taken over once').toBeUndefined();
     const http = createHttp();
     expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 1 });
     expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 2 });
     expect(counted.get('?early-once')).toBe(2);
   });
 
-  it("is taken over from the page's head, which asked before any module ran", async () => {
-    const key = '?early-head';
-    const url = `${base}/count${key}`;
-    const stop = new AbortController();
-    const win = {
-      vpEarly: { page: { url, at: Date.now(), answer: fetch(url, { signal: stop.signal }), stop } },
-    };
-    adoptHeadStart(win);
-    expect(win.vpEarly, 'taken once').toBeUndefined();
-    expect(await createHttp().get(url)).toEqual({ ok: true, status: 200, data: 1 });
-    expect(counted.get(key)).toBe(1);
-  });
-
   it.each([
     {
       row: 'a GET with a header of its own (the credential) sends its own',
       setUp: (url: string, http: ReturnType<typeof createHttp>) => {
-        askEarly(url);
+        askFromHead(url);
         http.setDefaultHeader('X-Authorization', 'Basic dTpw');
       },
     },
     {
       row: 'an early answer older than its time is not taken',
-      setUp: (url: string) => askEarly(url, fetch, Date.now() - EARLY_ANSWER_MS - 1),
+      setUp: (url: string) => askFromHead(url, Date.now() - EARLY_ANSWER_MS - 1),
     },
   ])('$row', async ({ setUp }) => {
     const key = `?early-${Math.random()}`;
@@ -175,7 +173,7 @@ describe('an answer asked for before the first GET', () => {
 
   it("ends with the GET's own time limit", async () => {
     const url = `${base}/slow?early`;
-    askEarly(url);
+    askFromHead(url);
     const stop = new AbortController();
     setTimeout(() => stop.abort(), 50);
     expect(await createHttp().get(url, stop.signal)).toEqual({ ok: false, status: TIMED_OUT });
