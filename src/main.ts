@@ -27,9 +27,11 @@ import type { Ports } from './core/ports';
 import { matchAddress, type ScreenKind } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
+import { keepFirstPage } from './feeds';
 import { createAds } from './platform/ads';
 import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
+import { earlyBody } from './platform/early-answers';
 import { createHttp } from './platform/http';
 import { followIntent } from './platform/intent';
 import { defineIonicPart, setUpIonic } from './platform/ionic';
@@ -88,6 +90,10 @@ function main(): void {
     import('./platform/translations').then((m) => m.createTranslations()),
   );
   const store = createStore();
+  // On a first visit at a feed, the page's head has asked for its first page: once in, it is
+  // kept like every page the app fetches, so the feed finds it stored.
+  const opening = matchAddress(location.hash).def;
+  if (opening.kind === 'list' && opening.series) keepFirstPage({ store, config }, opening.series, earlyBody);
   const device = createDevice();
   const ads = createAds();
   const push = createPush();

@@ -33,6 +33,7 @@ import { runPageFrame } from '../core/page-frame';
 import type { StateRecord } from '../core/state';
 import { firstFetchAddress, pagingAddress } from './addresses';
 import { defineShowAuthentication } from './auth-prompt';
+import { firstPageRequest } from './first-page';
 import {
   type Answered,
   answered,
@@ -79,7 +80,7 @@ export function createFeedListController(series: Series): Controller {
   const heldKey = names.heldPage(series.key);
   const shownKey = names.shownList(series.key);
   const cachePrefix = names.listCachePrefix(series.key);
-  const firstRequest = (base: string) => pageRequest(firstFetchAddress(base, series.categoryId), cachePrefix);
+  const firstRequest = (base: string) => firstPageRequest(series, base);
 
   const controller: Controller = (screen: StateRecord, ctx: ScreenContext) => {
     const base = ctx.config.contentBaseUrl;

@@ -3,6 +3,7 @@
 export * from './addresses';
 export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
 export type { PagingDirection } from './feed-list';
+export { keepFirstPage } from './first-page';
 export {
   answered,
   createPageLoader,

@@ -117,17 +117,23 @@ export function askStore(store: StorePort, request: PageRequest): Promise<unknow
   }
 }
 
+/** What arrived for a request, written under its key (up to the bound); never awaited. */
+export function keepAnswer(
+  ports: Pick<LoaderPorts, 'store' | 'config'>,
+  request: PageRequest,
+  data: unknown,
+): void {
+  try {
+    const text = JSON.stringify(data);
+    if (text.length > (ports.config.maxStoredPageChars ?? Number.POSITIVE_INFINITY)) return;
+    void ports.store.setItem(request.cacheKey, text).catch(() => {});
+  } catch {
+    // A write that fails changes nothing on screen.
+  }
+}
+
 export function createPageLoader(ports: LoaderPorts): PageLoader {
-  const bound = ports.config.maxStoredPageChars ?? Number.POSITIVE_INFINITY;
-  const write = (request: PageRequest, data: unknown) => {
-    try {
-      const text = JSON.stringify(data);
-      if (text.length > bound) return;
-      void ports.store.setItem(request.cacheKey, text).catch(() => {});
-    } catch {
-      // A write that fails changes nothing on screen.
-    }
-  };
+  const write = (request: PageRequest, data: unknown) => keepAnswer(ports, request, data);
   const limit = ports.config.requestTimeoutMs;
 
   return {

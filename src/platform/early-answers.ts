@@ -1,19 +1,29 @@
 // Requests sent before the code that needs their answer has arrived: the first screen's first
 // page, asked for by the page's head (public/screen-early.js) before the first script has come,
-// and taken over here when it starts (src/early.ts). The HTTP adapter hands such an
-// answer to the first GET of the same address made within `EARLY_ANSWER_MS`, once, when that
-// GET carries no header of the app's own (the very request it would have sent); otherwise it
-// sends its own and the early one is dropped. Nothing else changes: the screen's GET still
-// leaves at its own time, and only finds its answer sooner.
+// and taken over here when it starts (src/early.ts). Its body is read once, here. The HTTP
+// adapter hands such an answer to the first GET of the same address made within
+// `EARLY_ANSWER_MS`, once, when that GET carries no header of the app's own (the very request it
+// would have sent); otherwise it sends its own and the early one is dropped. The screen's GET
+// still leaves at its own time, and only finds its answer sooner. Until then the body of an
+// answer that came can be looked at (`earlyBody`), so that the page is kept in the store like
+// any page the app fetched before the screen asks the store for it.
 
 /** How long an early answer waits for its GET. */
 export const EARLY_ANSWER_MS = 10_000;
 
+/** An early answer as read: its status, and its body when the status is a success. */
+export interface EarlyRead {
+  status: number;
+  body?: string;
+}
+
 interface Early {
   at: number;
-  answer: Promise<Response>;
+  read: Promise<EarlyRead>;
   stop: AbortController;
 }
+
+const succeeded = (status: number) => status >= 200 && status <= 299;
 
 const waiting = new Map<string, Early>();
 
@@ -38,7 +48,13 @@ export function adoptHeadStart(win: { vpEarly?: HeadStart } = globalThis as neve
   if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;
   if (waiting.has(page.url)) return;
   const url = page.url;
-  waiting.set(url, { at: page.at, answer: page.answer as Promise<Response>, stop: page.stop });
+  const read = (page.answer as Promise<Response>).then(
+    async (res): Promise<EarlyRead> =>
+      succeeded(res.status) ? { status: res.status, body: await res.text() } : { status: res.status },
+  );
+  // Not taken, a failure is nobody's: the GET that takes the answer meets it again.
+  read.catch(() => {});
+  waiting.set(url, { at: page.at, read, stop: page.stop });
   // Not taken in its time, it is let go (takeEarly refuses it from then on anyway).
   setTimeout(() => drop(url), EARLY_ANSWER_MS);
 }
@@ -51,10 +67,24 @@ function drop(url: string): void {
 }
 
 /**
+ * The body of the early answer for `url` once it is in, when it is a success; null when it is
+ * not, or when there is no such answer waiting (never asked for, taken, or let go). The answer
+ * stays for its GET.
+ */
+export function earlyBody(url: string): Promise<string | null> | null {
+  const early = waiting.get(url);
+  if (!early) return null;
+  return early.read.then(
+    (r) => r.body ?? null,
+    () => null,
+  );
+}
+
+/**
  * The early answer for `url`, once, when it was asked for within `EARLY_ANSWER_MS`; null
  * otherwise. The caller's signal, when it ends, ends the early request too, body included.
  */
-export function takeEarly(url: string, signal?: AbortSignal, now = Date.now()): Promise<Response> | null {
+export function takeEarly(url: string, signal?: AbortSignal, now = Date.now()): Promise<EarlyRead> | null {
   const early = waiting.get(url);
   if (!early) return null;
   waiting.delete(url);
@@ -64,5 +94,5 @@ export function takeEarly(url: string, signal?: AbortSignal, now = Date.now()): 
   }
   if (signal?.aborted) early.stop.abort();
   else signal?.addEventListener('abort', () => early.stop.abort(), { once: true });
-  return early.answer;
+  return early.read;
 }

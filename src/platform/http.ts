@@ -33,16 +33,19 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
       // The same request sent before this code was there (early-answers.ts), when it is the
       // one this would send.
       const early = own ? null : takeEarly(url, signal);
-      const res = await (early ??
-        doFetch(url, {
-          // The browser's HTTP cache may keep the site's answers but asks the site each time,
-          // with the copy's ETag: an unchanged page costs a 304, and an answer is never older
-          // than the site's (or its cache's) own (cache: 'no-cache').
-          ...PLAIN_GET,
-          headers,
-          signal,
-          redirect: own ? 'error' : 'follow',
-        }));
+      if (early) {
+        const read = await early;
+        return read.body === undefined ? read.status : { status: read.status, body: read.body };
+      }
+      const res = await doFetch(url, {
+        // The browser's HTTP cache may keep the site's answers but asks the site each time,
+        // with the copy's ETag: an unchanged page costs a 304, and an answer is never older
+        // than the site's (or its cache's) own (cache: 'no-cache').
+        ...PLAIN_GET,
+        headers,
+        signal,
+        redirect: own ? 'error' : 'follow',
+      });
       if (res.status < 200 || res.status > 299) return res.status;
       return { status: res.status, body: await res.text() };
     } catch {

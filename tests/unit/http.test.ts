@@ -2,7 +2,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adoptHeadStart, EARLY_ANSWER_MS, PLAIN_GET } from '../../src/platform/early-answers';
+import { seriesByKey } from '../../src/core/catalogue';
+import { firstFetchAddress, keepFirstPage, listCacheKey } from '../../src/feeds';
+import { adoptHeadStart, EARLY_ANSWER_MS, earlyBody, PLAIN_GET } from '../../src/platform/early-answers';
 import { createHttp, NO_ANSWER, TIMED_OUT } from '../../src/platform/http';
 
 let server: Server;
@@ -16,6 +18,14 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     const cb = url.searchParams.get('callback');
     if (url.pathname === '/json') return res.end('[{"id":1}]');
+    if (url.pathname === '/feed/wp-json/wp/v2/posts/') {
+      // A feed's first page, by its category: a page, a refusal, a maintenance page.
+      const n = (counted.get(url.search) ?? 0) + 1;
+      counted.set(url.search, n);
+      const category = url.searchParams.get('categories');
+      if (category === '4') res.statusCode = 401;
+      return res.end(category === '1' ? '<html>down</html>' : `[{"id":${n}}]`);
+    }
     if (url.pathname === '/count') {
       // How many requests this address has had, this one included.
       const n = (counted.get(url.search) ?? 0) + 1;
@@ -177,5 +187,55 @@ describe('an answer asked for before the first GET', () => {
     const stop = new AbortController();
     setTimeout(() => stop.abort(), 50);
     expect(await createHttp().get(url, stop.signal)).toEqual({ ok: false, status: TIMED_OUT });
+  });
+});
+
+describe("a feed's first page that came before its screen", () => {
+  function memoryStore() {
+    const kept = new Map<string, unknown>();
+    return {
+      kept,
+      getItem: async (key: string) => kept.get(key) ?? null,
+      setItem: async (key: string, value: unknown) => void kept.set(key, value),
+      keys: async () => [...kept.keys()],
+    };
+  }
+
+  it.each([
+    {
+      row: 'a page is kept under its key, as the GET keeps it',
+      key: 'vezoz_grivo',
+      kept: '[{"id":1}]',
+      get: '[{"id":1}]',
+    },
+    { row: 'a refusal is not kept', key: 'vezoz_duvra', kept: undefined, get: 401 },
+    { row: 'a body that is not JSON is not kept', key: 'vezoz_wenra', kept: undefined, get: 200 },
+  ])('$row; the GET still takes the answer', async ({ key, kept, get }) => {
+    const series = seriesByKey(key)!;
+    const contentBaseUrl = `${base}/feed/`;
+    const url = firstFetchAddress(contentBaseUrl, series.categoryId);
+    const stop = new AbortController();
+    const answer = fetch(url, { ...PLAIN_GET, signal: stop.signal });
+    adoptHeadStart({ vpEarly: { page: { url, at: Date.now(), answer, stop } } } as never);
+    const store = memoryStore();
+    keepFirstPage({ store, config: { contentBaseUrl, requestTimeoutMs: 5000 } }, series, earlyBody);
+    await answer;
+    await expect.poll(() => store.kept.size).toBe(kept === undefined ? 0 : 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.kept.get(listCacheKey(series.key, url))).toBe(kept);
+    const got = await createHttp().get(url);
+    expect(got.ok ? JSON.stringify(got.data) : got.status).toBe(get);
+    expect(counted.get(new URL(url).search), 'the site had one request').toBe(1);
+  });
+
+  it('keeps nothing when nothing was asked for early', async () => {
+    const store = memoryStore();
+    keepFirstPage(
+      { store, config: { contentBaseUrl: `${base}/feed/`, requestTimeoutMs: 5000 } },
+      seriesByKey('halvo_zumpet')!,
+      earlyBody,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.kept.size).toBe(0);
   });
 });
