@@ -3,9 +3,11 @@
 // - The reader's look before the first paint (public/theme-early.js), inline, so the page waits
 //   on no request before it can paint.
 // - On the main page, a data block naming the files each screen kind's first screen needs
-//   beyond the first script's, each screen's kind and a feed's first page, and the script that
-//   reads it (public/screen-early.js): it asks for the screen of the address's files, and on a
-//   first visit a feed's first page, while the page is parsed, before the first script arrives.
+//   beyond the first script's, each screen's kind, a feed's first page and its store key, and
+//   the local store's database, and the script that reads it (public/screen-early.js): it asks
+//   for the screen of the address's files, and for a feed's first page (on a first visit) or
+//   its stored copy (once the app is on the phone), while the page is parsed, before the first
+//   script arrives.
 //
 // The page's policy admits those two scripts by their SHA-256 digests and no other inline one.
 //
@@ -23,7 +25,8 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 import { ADDRESS_PREFIX, type ScreenDef, type ScreenKind } from './src/core/screen-table.ts';
-import { firstFetchAddress } from './src/feeds/addresses.ts';
+import { firstFetchAddress, listCacheKey } from './src/feeds/addresses.ts';
+import { STORE_SETTINGS } from './src/platform/store-settings.ts';
 
 const ROOT = import.meta.dirname;
 /** The head's scripts: the tags the pages carry (the dev server serves the files), as the build writes them. */
@@ -121,11 +124,15 @@ export function screenFiles(bundle: OutputBundle, entry: OutputChunk): Record<st
   return files;
 }
 
-/** What the head's script knows of a screen: its kind, whether it takes an id, a feed's first page. */
+/**
+ * What the head's script knows of a screen: its kind, whether it takes an id, a feed's first
+ * page and the key its stored copy is kept under.
+ */
 export interface EarlyScreen {
   kind: ScreenKind;
   param?: true;
   page?: string;
+  stored?: string;
 }
 
 /** Screen key → what the head's script needs of it, for a build against `contentBase`. */
@@ -137,8 +144,10 @@ export function earlyScreens(
     screens.map((def) => {
       const early: EarlyScreen = { kind: def.kind };
       if (def.param) early.param = true;
-      if (def.kind === 'list' && def.series)
+      if (def.kind === 'list' && def.series) {
         early.page = firstFetchAddress(contentBase, def.series.categoryId);
+        early.stored = listCacheKey(def.series.key, early.page);
+      }
       return [def.key, early];
     }),
   );
@@ -149,7 +158,9 @@ export function screenFilesBlock(
   files: Record<string, string[]>,
   screens: Record<string, EarlyScreen> = {},
 ): string {
-  const data = { prefix: ADDRESS_PREFIX.slice(1), files, screens };
+  // The database the local store keeps its data in, where it keeps it in IndexedDB.
+  const store = { name: STORE_SETTINGS.name, storeName: STORE_SETTINGS.storeName };
+  const data = { prefix: ADDRESS_PREFIX.slice(1), files, screens, store };
   // "<" written as an escape: no text of a file name or address can close the element.
   const json = JSON.stringify(data).replace(/</g, '\\u003c');
   return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`;

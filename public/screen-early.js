@@ -9,6 +9,11 @@
 // - On a first visit (no copy of the app on the phone, so no stored page to show first), a
 //   feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
 //   (src/platform/early-answers.ts takes it over).
+// - Otherwise a feed's stored first page, read straight from the database the local store
+//   keeps in IndexedDB (where it keeps its data there: the store's library takes an SQL
+//   database first wherever the browser has one): the text read waits in `window.vpEarly` for
+//   the store's first read of that key (src/platform/store.ts). A database that does not exist
+//   is not made, and the connection is closed at once.
 (function () {
   var block = document.getElementById('vp-screen-files');
   var data;
@@ -45,7 +50,39 @@
   }
 
   var firstVisit = !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
-  if (!firstVisit || typeof screen.page !== 'string' || !window.fetch || !window.AbortController) return;
+  if (!firstVisit) {
+    var store = data.store;
+    if (typeof screen.stored !== 'string' || !store || typeof store.name !== 'string') return;
+    if (!window.indexedDB || typeof window.openDatabase === 'function') return;
+    var key = screen.stored;
+    var value = new Promise(function (done) {
+      var opening = indexedDB.open(store.name);
+      opening.onupgradeneeded = function () {
+        opening.transaction.abort();
+      };
+      opening.onerror = opening.onblocked = function () {
+        done(undefined);
+      };
+      opening.onsuccess = function () {
+        var db = opening.result;
+        try {
+          var asked = db.transaction(store.storeName, 'readonly').objectStore(store.storeName).get(key);
+          asked.onsuccess = function () {
+            done(asked.result);
+          };
+          asked.onerror = function () {
+            done(undefined);
+          };
+        } catch (e) {
+          done(undefined);
+        }
+        db.close();
+      };
+    });
+    window.vpEarly = { stored: { key: key, at: Date.now(), value: value } };
+    return;
+  }
+  if (typeof screen.page !== 'string' || !window.fetch || !window.AbortController) return;
   var stop = new AbortController();
   // The very request the app's HTTP adapter sends for a GET without headers of its own.
   var answer = fetch(screen.page, {

@@ -27,7 +27,7 @@ import type { Ports } from './core/ports';
 import { matchAddress, type ScreenKind } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import { keepFirstPage } from './feeds';
+import { openFirstPage } from './feeds';
 import { createAds } from './platform/ads';
 import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
@@ -90,10 +90,11 @@ function main(): void {
     import('./platform/translations').then((m) => m.createTranslations()),
   );
   const store = createStore();
-  // On a first visit at a feed, the page's head has asked for its first page: once in, it is
-  // kept like every page the app fetches, so the feed finds it stored.
+  // A feed the address opens has its first page asked for now, ahead of every other read: on a
+  // first visit the page the head fetched is kept like every page the app fetches; otherwise
+  // the stored copy is read while the feed's code is still to come.
   const opening = matchAddress(location.hash).def;
-  if (opening.kind === 'list' && opening.series) keepFirstPage({ store, config }, opening.series, earlyBody);
+  if (opening.kind === 'list' && opening.series) openFirstPage({ store, config }, opening.series, earlyBody);
   const device = createDevice();
   const ads = createAds();
   const push = createPush();

@@ -9,26 +9,44 @@ export function firstPageRequest(series: Series, base: string): PageRequest {
   return pageRequest(firstFetchAddress(base, series.categoryId), names.listCachePrefix(series.key));
 }
 
+type FirstPagePorts = {
+  store: LoaderPorts['store'];
+  config: LoaderPorts['config'] & { contentBaseUrl: string };
+};
+
 /**
- * A series' first page fetched before its screen exists (on a first visit the page's head asks
- * for it, platform/early-answers.ts): `bodyOf` gives the body of that answer for an address,
- * once it is in, or null. A JSON body is kept under the page's key as the GET keeps what it
- * brings, so that the screen finds it stored; the GET still leaves at its time.
+ * At start, for the feed the address opens: its first page as the app has it, before anything
+ * else asks the store. `bodyOf` gives the body of an answer for an address that was fetched
+ * before this code ran (on a first visit the page's head asks for the first page,
+ * platform/early-answers.ts), once it is in, or null.
+ * - Fetched early: a JSON body is kept under the page's key as the GET keeps what it brings,
+ *   so that the screen finds it stored. The GET still leaves at its time.
+ * - Otherwise the stored copy is read now, while the screen's code is still to come, so that
+ *   the screen's own read finds it in the store's memory or joins the read under way.
  */
-export function keepFirstPage(
-  ports: { store: LoaderPorts['store']; config: LoaderPorts['config'] & { contentBaseUrl: string } },
+export function openFirstPage(
+  ports: FirstPagePorts,
   series: Series,
   bodyOf: (url: string) => Promise<string | null> | null,
 ): void {
   const request = firstPageRequest(series, ports.config.contentBaseUrl);
-  void bodyOf(request.url)?.then((body) => {
-    if (body === null) return;
-    let data: unknown;
-    try {
-      data = JSON.parse(body);
-    } catch {
-      return;
-    }
-    keepAnswer(ports, request, data);
-  });
+  const fetched = bodyOf(request.url);
+  if (fetched) {
+    void fetched.then((body) => {
+      if (body === null) return;
+      let data: unknown;
+      try {
+        data = JSON.parse(body);
+      } catch {
+        return;
+      }
+      keepAnswer(ports, request, data);
+    });
+    return;
+  }
+  try {
+    void Promise.resolve(ports.store.getItem(request.cacheKey)).catch(() => {});
+  } catch {
+    // The screen's own read meets the same store and reports nothing either.
+  }
 }

@@ -3,7 +3,7 @@
 export * from './addresses';
 export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
 export type { PagingDirection } from './feed-list';
-export { keepFirstPage } from './first-page';
+export { openFirstPage } from './first-page';
 export {
   answered,
   createPageLoader,

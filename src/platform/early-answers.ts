@@ -1,6 +1,7 @@
 // Requests sent before the code that needs their answer has arrived: the first screen's first
 // page, asked for by the page's head (public/screen-early.js) before the first script has come,
-// and taken over here when it starts (src/early.ts). Its body is read once, here. The HTTP
+// and taken over here when it starts (src/early.ts); or, when the app is on the phone already,
+// the head's read of that page's stored copy, which the store takes (platform/store.ts). Its body is read once, here. The HTTP
 // adapter hands such an answer to the first GET of the same address made within
 // `EARLY_ANSWER_MS`, once, when that GET carries no header of the app's own (the very request it
 // would have sent); otherwise it sends its own and the early one is dropped. The screen's GET
@@ -38,11 +39,39 @@ export const PLAIN_GET: RequestInit = {
 /** What the page's head asked for before any module ran (public/screen-early.js). */
 interface HeadStart {
   page?: { url?: unknown; at?: unknown; answer?: unknown; stop?: unknown };
+  stored?: { key?: unknown; at?: unknown; value?: unknown };
+}
+
+/** The stored pages the page's head read, by store key: the text read, or undefined for none. */
+const storedReads = new Map<string, { at: number; value: Promise<string | undefined> }>();
+
+/**
+ * The head's read of the stored value under `key`, once, when it was made within
+ * `EARLY_ANSWER_MS`: its text, or undefined when it found none. Null when there is no such read.
+ */
+export function takeStoredEarly(key: string, now = Date.now()): Promise<string | undefined> | null {
+  const read = storedReads.get(key);
+  if (!read) return null;
+  storedReads.delete(key);
+  return now - read.at > EARLY_ANSWER_MS ? null : read.value;
+}
+
+function adoptStored(stored: HeadStart['stored']): void {
+  if (!stored || typeof stored.key !== 'string' || typeof stored.at !== 'number') return;
+  if (!(stored.value instanceof Promise) || storedReads.has(stored.key)) return;
+  const key = stored.key;
+  const value = (stored.value as Promise<unknown>).then(
+    (v) => (typeof v === 'string' ? v : undefined),
+    () => undefined,
+  );
+  storedReads.set(key, { at: stored.at, value });
+  setTimeout(() => storedReads.delete(key), EARLY_ANSWER_MS);
 }
 
 /** Takes over the first page the page's head asked for, if it did: its answer waits here as one of ours. */
 export function adoptHeadStart(win: { vpEarly?: HeadStart } = globalThis as never): void {
   const page = win.vpEarly?.page;
+  adoptStored(win.vpEarly?.stored);
   win.vpEarly = undefined;
   if (!page || typeof page.url !== 'string' || typeof page.at !== 'number') return;
   if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;

@@ -8,6 +8,14 @@
 // issued, as the database applies them; a write that fails drops its key from the mirror, so
 // the next read asks the database. Answers still come asynchronously, after the step that asked.
 //
+// Two reads of one feed key asked while the database has not answered the first, with no write
+// in between, share that read: the first screen's page, asked for at start, is not read twice
+// when its screen asks too. The first screen's page may have been read by the page's head
+// already, straight from the database, long before localforage's chunk has come
+// (platform/early-answers.ts): the first read of that key takes that answer, and asks
+// localforage only when the head found nothing. A write issued while such a read is under way
+// waits for it, so that the read still reads before the write is applied.
+//
 // A glance (a read with `glance`) leaves the mirror as it was: a look over every stored page
 // (where "Continue" goes) must not push out what screens read, nor keep a copy another tab may
 // replace.
@@ -32,12 +40,10 @@
 
 import { names, SERIES_KEYS } from '../core/catalogue';
 import type { StorePort } from '../core/ports';
+import { takeStoredEarly } from './early-answers';
+import { STORE_SETTINGS } from './store-settings';
 
-export const STORE_SETTINGS = {
-  name: 'vezoz_pexi',
-  storeName: 'vezoz_pexi',
-  description: 'The offline datastore for Vezoz Pexi app',
-} as const;
+export { STORE_SETTINGS };
 
 const MIRROR_ENTRIES = 64;
 
@@ -121,6 +127,8 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     mirror.set(key, value);
     if (mirror.size > MIRROR_ENTRIES) mirror.delete(mirror.keys().next().value as string);
   };
+  /** The database reads of feed keys under way, with the key's version when each was asked. */
+  const reading = new Map<string, { version: number; value: Promise<unknown>; direct: boolean }>();
   /** Bumped by every write, so that a read answered after a later write does not overwrite it. */
   const version = new Map<string, number>();
 
@@ -153,11 +161,26 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       }
       if (!isFeedCacheKey(key)) return inOrder(key, () => use((db) => db.getItem(key)));
       const seen = version.get(key) ?? 0;
-      const value = await use((db) => db.getItem(key));
+      // A read of a key already being read, with no write in between, waits for that one.
+      let read = reading.get(key);
+      const shared = read !== undefined && read.version === seen;
+      if (!read || !shared) {
+        const fromDatabase = () => use((db) => db.getItem(key));
+        const direct = takeStoredEarly(key);
+        const value = direct ? direct.then((text) => text ?? fromDatabase()) : fromDatabase();
+        const mine = { version: seen, value, direct: direct !== null };
+        reading.set(key, mine);
+        const done = () => {
+          if (reading.get(key) === mine) reading.delete(key);
+        };
+        mine.value.then(done, done);
+        read = mine;
+      }
+      const value = await read.value;
       if ((version.get(key) ?? 0) === seen && value !== null && options?.glance !== true) {
         remember(key, copy(value));
       }
-      return value;
+      return shared ? copy(value) : value;
     },
     async setItem(key, value) {
       if (!isFeedCacheKey(key)) {
@@ -166,7 +189,10 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       }
       version.set(key, (version.get(key) ?? 0) + 1);
       remember(key, copy(value));
+      // A read of the page's head, taken before this write, reads before it is applied.
+      const earlier = reading.get(key);
       try {
+        if (earlier?.direct) await earlier.value.catch(() => {});
         await use((db) => db.setItem(key, value));
       } catch (error) {
         mirror.delete(key);

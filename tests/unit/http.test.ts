@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriesByKey } from '../../src/core/catalogue';
-import { firstFetchAddress, keepFirstPage, listCacheKey } from '../../src/feeds';
+import { firstFetchAddress, listCacheKey, openFirstPage } from '../../src/feeds';
 import { adoptHeadStart, EARLY_ANSWER_MS, earlyBody, PLAIN_GET } from '../../src/platform/early-answers';
 import { createHttp, NO_ANSWER, TIMED_OUT } from '../../src/platform/http';
 
@@ -218,7 +218,7 @@ describe("a feed's first page that came before its screen", () => {
     const answer = fetch(url, { ...PLAIN_GET, signal: stop.signal });
     adoptHeadStart({ vpEarly: { page: { url, at: Date.now(), answer, stop } } } as never);
     const store = memoryStore();
-    keepFirstPage({ store, config: { contentBaseUrl, requestTimeoutMs: 5000 } }, series, earlyBody);
+    openFirstPage({ store, config: { contentBaseUrl, requestTimeoutMs: 5000 } }, series, earlyBody);
     await answer;
     await expect.poll(() => store.kept.size).toBe(kept === undefined ? 0 : 1);
     await new Promise((r) => setTimeout(r, 20));
@@ -228,9 +228,9 @@ describe("a feed's first page that came before its screen", () => {
     expect(counted.get(new URL(url).search), 'the site had one request').toBe(1);
   });
 
-  it('keeps nothing when nothing was asked for early', async () => {
+  it('keeps nothing when nothing was asked for early: the stored copy is read', async () => {
     const store = memoryStore();
-    keepFirstPage(
+    openFirstPage(
       { store, config: { contentBaseUrl: `${base}/feed/`, requestTimeoutMs: 5000 } },
       seriesByKey('halvo_zumpet')!,
       earlyBody,
