@@ -136,6 +136,7 @@ function main(): void {
     navigator: () => navigator,
     layouts: { shell: shellTemplate, overflow: overflowTemplate },
     links: { videoChannelUrl: config.videoChannelUrl, contactEmail: config.contactEmail },
+    defineMenu: () => defineIonicPart('menu'),
   });
   const dialogs = createSettingsDialogs({
     app,
@@ -230,12 +231,13 @@ function main(): void {
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
   followIntent(document, (address) => void prepareKind(matchAddress(address).def.kind)?.catch(() => {}));
 
-  // After the first paint: the translation tables; when idle, the overlays, then the other
+  // After the first paint: the translation tables; when idle, the side menu, the overlays, then the other
   // screen kinds in the order a reader is likely to want them, and the dialogs. A chunk that
   // cannot be had now is asked for again when it is used.
   afterFirstPaint(() => {
     void translations.load().catch(() => {});
     const parts: Array<() => Promise<void> | null> = [
+      () => shell.drawMenu(),
       () => defineIonicPart('loading'),
       () => defineIonicPart('overlays'),
       ...SCREEN_KINDS.map((kind) => () => prepareKind(kind)),

@@ -12,7 +12,15 @@
 
 import '../src/styles/feed-list.css';
 import '../src/styles/protected-post.css';
-import { book, ellipsisHorizontal } from 'ionicons/icons';
+import {
+  book,
+  bookmark,
+  bookmarkOutline,
+  chevronBack,
+  chevronForward,
+  ellipsisHorizontal,
+  lockClosedOutline,
+} from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
@@ -107,7 +115,7 @@ function onPictureError(event: Event): void {
 function protectedMark(post: PostRecord) {
   if (!excerptWithheld(post)) return nothing;
   return html`<span class="vp-post-protected" data-testid="post-protected">
-    <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>Password protected
+    ${lightIcon(lockClosedOutline, 'lock-closed-outline')}Password protected
   </span>`;
 }
 
@@ -195,7 +203,7 @@ function comicActions(series: Series, screen: StateRecord, post: PostRecord, hre
       aria-label=${bookmarked ? 'Add bookmark, bookmarked' : 'Add bookmark'}
       @click=${() => screen.addToDbVirtual?.(post)}
     >
-      <ion-icon name=${bookmarked ? 'bookmark' : 'bookmark-outline'} aria-hidden="true"></ion-icon>
+      ${bookmarked ? lightIcon(bookmark, 'bookmark') : lightIcon(bookmarkOutline, 'bookmark-outline')}
     </button>
   </div>`;
 }
@@ -287,7 +295,7 @@ function pagingBar(screen: StateRecord) {
       ?disabled=${first}
       @click=${() => screen.updatePaging?.('backward')}
     >
-      <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
+      ${lightIcon(chevronBack, 'chevron-back')}
       <span>Back</span>
       <ion-ripple-effect></ion-ripple-effect>
     </button>
@@ -296,7 +304,7 @@ function pagingBar(screen: StateRecord) {
     >
     <button type="button" class="vp-paging-button ion-activatable" data-testid="paging-next" @click=${() => screen.updatePaging?.('forward')}>
       <span>Next</span>
-      <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+      ${lightIcon(chevronForward, 'chevron-forward')}
       <ion-ripple-effect></ion-ripple-effect>
     </button>
   </nav>`;

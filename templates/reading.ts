@@ -11,13 +11,14 @@ import { seriesByKey } from '../src/core/catalogue';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { type ContinueTarget, continueTarget, homeContinueTarget, isRead } from '../src/reader';
+import { lightIcon } from './light-icon';
 import { postTitle, postTitleWords } from './post-title';
 
 /** The "Already read" mark of a post of `series` the reader has opened; nothing for one not opened. */
 export function readMark(state: StateRecord, series: string, id: unknown) {
   if (!isRead(state, series, id)) return nothing;
   return html`<span class="vp-read-mark" data-testid="read-mark"
-    ><ion-icon .icon=${checkmarkDoneOutline} aria-hidden="true"></ion-icon><span class="vp-read-mark-word">Already read</span></span
+    >${lightIcon(checkmarkDoneOutline, 'checkmark-done-outline')}<span class="vp-read-mark-word">Already read</span></span
   >`;
 }
 

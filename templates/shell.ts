@@ -134,7 +134,7 @@ function header(v: ShellView) {
 }
 
 export function shellTemplate(v: ShellView) {
-  return html`${sideMenu(v)}
+  return html`${v.menuDrawn === false ? nothing : sideMenu(v)}
     <div class="ion-page vp-main" id="vp-main">
       ${header(v)}
       <div class="vp-views"></div>

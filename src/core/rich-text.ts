@@ -281,6 +281,9 @@ function escapeMarkup(text: string): string {
  * available to sanitise with, the markup is escaped and shows as characters.
  */
 export function sanitizeHtml(html: string, options: RichTextOptions = {}): string {
+  // Text with no markup, no character reference and nothing the parser rewrites comes out of the
+  // sanitiser as it went in: most titles and names.
+  if (!MARKUP_OR_REWRITTEN.test(html)) return html;
   const p = getPurifier();
   if (!p) return escapeMarkup(html);
   const links = options.links !== false;
@@ -314,6 +317,9 @@ export function sanitizeHtml(html: string, options: RichTextOptions = {}): strin
   }
   return clean;
 }
+
+/** What makes a text's sanitised form differ from it: markup, references, what parsing rewrites. */
+const MARKUP_OR_REWRITTEN = /[<>&\u00a0\r\0]/;
 
 export type RichText = ReturnType<typeof unsafeHTML> | typeof nothing;
 

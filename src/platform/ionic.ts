@@ -10,7 +10,6 @@ import { defineCustomElement as button } from '@ionic/core/components/ion-button
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -32,12 +31,12 @@ import type { IonicPart as PartModule } from './ionic-parts/define';
 
 let done = false;
 
-/** The components and icons of the shell, its header, the overflow menu's entries and the home screen. */
+/** The components and icons of the shell (its side menu's component is a part), its header, the overflow menu's entries and the home screen. */
 export function setUpIonic(): void {
   if (done) return;
   done = true;
   initialize({ mode: 'md', animated: true, swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of [app, button, buttons, content, header, menu, ripple, title, toolbar, icon]) define();
+  for (const define of [app, button, buttons, content, header, ripple, title, toolbar, icon]) define();
   addIcons({
     'arrow-back': arrowBack,
     book,
@@ -50,8 +49,8 @@ export function setUpIonic(): void {
   });
 }
 
-/** The parts defined later: a screen kind's, the loading indicator's, the other overlays', the dialogs'. */
-export type IonicPart = ScreenKind | 'loading' | 'overlays' | 'dialogs';
+/** The parts defined later: a screen kind's, the side menu's, the loading indicator's, the other overlays', the dialogs'. */
+export type IonicPart = ScreenKind | 'menu' | 'loading' | 'overlays' | 'dialogs';
 
 const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   home: null,
@@ -61,6 +60,7 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   bookmark: () => import('./ionic-parts/bookmarks'),
   list: () => import('./ionic-parts/list'),
   detail: () => import('./ionic-parts/detail'),
+  menu: () => import('./ionic-parts/menu'),
   loading: () => import('./ionic-parts/loading'),
   overlays: () => import('./ionic-parts/overlays'),
   dialogs: () => import('./ionic-parts/dialogs'),

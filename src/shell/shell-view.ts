@@ -23,6 +23,8 @@ export interface ShellViewValues {
   /** Whether the header title is the page's first heading (else the screen's content has it); it is unless said. */
   titleIsHeading?: boolean;
   canGoBack: boolean;
+  /** Whether the side menu is drawn: it is once its component is defined (drawn unless said). */
+  menuDrawn?: boolean;
   back(): void;
   goRoot(name: string): void;
   toggleMenu(): void;
@@ -39,6 +41,11 @@ export interface ShellView {
   container(): HTMLElement;
   /** The overflow menu, opened as a popover beside the control tapped. */
   overflow: OverflowMenu;
+  /**
+   * Defines the side menu's component and draws the menu: the same promise for every caller
+   * until it is drawn; one that failed is tried again at the next call.
+   */
+  drawMenu(): Promise<void>;
 }
 
 function sideMenu(doc: Document): HTMLIonMenuElement | null {
@@ -51,10 +58,35 @@ export function createShellView(options: {
   navigator: () => Navigator | null;
   layouts: ShellLayouts<ShellViewValues>;
   links: { videoChannelUrl: string; contactEmail: string };
+  /** Defines the side menu's component: null when it is defined already. */
+  defineMenu: () => Promise<void> | null;
 }): ShellView {
   const { root, app, layouts } = options;
   const doc = root.ownerDocument;
   let popover: HTMLIonPopoverElement | null = null;
+
+  let menuDrawn = false;
+  let drawingMenu: Promise<void> | null = null;
+  const drawMenu = (): Promise<void> => {
+    drawingMenu ??= Promise.resolve(options.defineMenu()).then(
+      () => {
+        menuDrawn = true;
+        draw();
+      },
+      (error: unknown) => {
+        drawingMenu = null;
+        throw error;
+      },
+    );
+    return drawingMenu;
+  };
+  /** The side menu, drawn and set up first when it is not yet. */
+  const readyMenu = async (): Promise<HTMLIonMenuElement | null> => {
+    await drawMenu();
+    const menu = sideMenu(doc);
+    await menu?.componentOnReady?.();
+    return menu;
+  };
 
   const draw = () => {
     const nav = options.navigator();
@@ -67,12 +99,18 @@ export function createShellView(options: {
         title: current ? current.layout.title(current.state) : '',
         titleIsHeading: current?.layout.headingInContent !== true,
         canGoBack: nav?.canGoBack() ?? false,
+        menuDrawn,
         back: () => nav?.back(),
         goRoot: (name) => {
           if (nav?.current?.def.name === name) return;
           nav?.go(name, {}, { root: true });
         },
-        toggleMenu: () => void sideMenu(doc)?.toggle(),
+        // Reached for before it is drawn, the menu opens once it is (a chunk that cannot be
+        // had now leaves it closed, and is asked for again at the next tap).
+        toggleMenu: () =>
+          void readyMenu()
+            .then((menu) => menu?.toggle())
+            .catch(() => {}),
         closeMenu: () => void sideMenu(doc)?.close(false),
         openAddress: (address) => nav?.open(address),
         ...options.links,
@@ -151,5 +189,6 @@ export function createShellView(options: {
     draw,
     container: () => root.querySelector<HTMLElement>('.vp-views')!,
     overflow,
+    drawMenu,
   };
 }

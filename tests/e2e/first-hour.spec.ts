@@ -330,7 +330,9 @@ test('the "Link copied" message stands above the action bar, which stays usable'
 test('a bookmarked post shows it on its card and on its screen, and stops showing it once removed', async ({
   page,
 }) => {
-  const icon = (l: Locator) => l.locator('ion-icon').getAttribute('name');
+  // The card's icon is drawn by the stylesheet (its name in data-icon), the post's is a component.
+  const icon = (l: Locator) =>
+    l.locator('ion-icon, .vp-icon').evaluate((e) => e.getAttribute('name') ?? e.getAttribute('data-icon'));
   const cardButton = () => cards(page).first().locator('.vp-post-bookmark');
   const postButton = () => shown(page).getByTestId('action-bookmark');
 

@@ -38,6 +38,25 @@ test.describe('the side menu', () => {
     await expect(menuEntries(page).first()).toBeInViewport();
   });
 
+  test('tapped before its code has come, the button opens the menu once it has', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/menu-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(headerTitle(page)).toHaveText('Home');
+    await page.getByTestId('menu-button').click();
+    await page.waitForTimeout(300);
+    await expect(menuEntries(page)).toHaveCount(0);
+    release();
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await expect(menuEntries(page).first()).toBeInViewport();
+  });
+
   test('does not open on a feed: no menu button, and a drag leaves it closed', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('home-tile').filter({ hasText: 'Grivo' }).click();

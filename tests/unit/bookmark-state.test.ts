@@ -148,7 +148,7 @@ describe('cards and posts show it', () => {
     });
     const button = root.querySelector<HTMLButtonElement>('.vp-post-bookmark')!;
     expect(button.getAttribute('aria-label')).toBe(name);
-    expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
+    expect(button.querySelector('.vp-icon')?.getAttribute('data-icon')).toBe(icon);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: DOMPurify needs a faithful HTML parser (happy-dom lets <script> through).
+import DOMPurify from 'dompurify';
 import { html, nothing, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAllowList } from '../../src/core/allow-list';
@@ -219,6 +220,21 @@ describe('richText shown on the live screen', () => {
     expect(document.body.firstElementChild).toBe(container);
     expect(document.head.innerHTML).toBe(headBefore);
     expect(container.querySelector('article')).not.toBeNull();
+  });
+});
+
+describe('sanitizeHtml on text without markup', () => {
+  it.each([
+    'Vezoz Grivo - 12',
+    '  spaces around  ',
+    'Ünïcödé ☃ 😀 and "quotes" \'too\'',
+    'tab\tand\nnew line',
+    'a\r\nb',
+    'non\u00a0breaking',
+    'nul\0char',
+    'a > b',
+  ])('%j comes out as the sanitiser itself gives it', (text) => {
+    expect(sanitizeHtml(text)).toBe(DOMPurify(window).sanitize(text));
   });
 });
 
