@@ -111,6 +111,16 @@ function onPictureError(event: Event): void {
   img.src = PLACEHOLDER_PICTURE;
 }
 
+/**
+ * The other cards' pictures are asked for once the first card's has loaded or failed (the
+ * screen's `laterPicturesFree`), so that on a slow network the largest thing on the first
+ * screen does not share it with pictures further down: the browser's own lazy loading reaches
+ * well beyond the screen. Their boxes are there from the start.
+ */
+function freeLaterPictures(screen: StateRecord): void {
+  if (screen.laterPicturesFree !== true) screen.laterPicturesFree = true;
+}
+
 /** The mark of a post whose site keeps its text behind a password. */
 function protectedMark(post: PostRecord) {
   if (!excerptWithheld(post)) return nothing;
@@ -148,6 +158,7 @@ function pictureBox(
   first: boolean,
 ): TemplateResult | typeof nothing {
   const src = picture(post.x_featured_media_medium);
+  const held = !first && screen.laterPicturesFree !== true;
   if (src === undefined) {
     if (!placeholderWhenEmpty) return nothing;
     return html`<div class="vp-post-picture vp-post-picture--empty">
@@ -163,8 +174,8 @@ function pictureBox(
     @click=${() => screen.zoomPicture?.(post)}
   >
     <img
-      src=${src}
-      srcset=${srcset ?? nothing}
+      src=${held ? nothing : src}
+      srcset=${held ? nothing : (srcset ?? nothing)}
       sizes=${srcset ? CARD_PICTURE_SIZES : nothing}
       alt=""
       width="400"
@@ -172,7 +183,11 @@ function pictureBox(
       loading=${first ? 'eager' : 'lazy'}
       fetchpriority=${first ? 'high' : nothing}
       decoding="async"
-      @error=${onPictureError}
+      @load=${first ? () => freeLaterPictures(screen) : nothing}
+      @error=${(event: Event) => {
+        if (first) freeLaterPictures(screen);
+        onPictureError(event);
+      }}
     />
   </button>`;
 }
@@ -322,6 +337,9 @@ export function feedListLayout(series: Series): Layout {
       // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
       // the search card and then pushed down by the cards: it appears where it belongs.
       const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
+      // A first card with no picture of its own holds no other back.
+      if (posts.length > 0 && picture(posts[0].x_featured_media_medium) === undefined)
+        freeLaterPictures(screen);
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>

@@ -141,4 +141,38 @@ describe('the candidates of a card picture', () => {
       ['lazy', null],
     ]);
   });
+
+  it.each(['load', 'error'])(
+    "the others are asked for once the first card's picture is done (%s); their boxes are there before",
+    (done) => {
+      const h = harness('vezoz_pexi.vezoz_grivo');
+      h.screen.vezoz_grivos = [1, 2, 3].map((id) => ({
+        id,
+        title: { rendered: `Post ${id}` },
+        x_featured_media_medium: `${U}p${id}-300x225.jpg`,
+      }));
+      const root = document.createElement('div');
+      const draw = () => render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
+      draw();
+      const sources = () =>
+        [...root.querySelectorAll('.vp-post-picture img')].map((img) => img.getAttribute('src'));
+      expect(sources()).toEqual([`${U}p1-300x225.jpg`, null, null]);
+      expect(root.querySelectorAll('.vp-post-picture img[width="400"][height="300"]')).toHaveLength(3);
+      root.querySelector('.vp-post-picture img')!.dispatchEvent(new Event(done));
+      draw();
+      expect(sources().slice(1)).toEqual([`${U}p2-300x225.jpg`, `${U}p3-300x225.jpg`]);
+    },
+  );
+
+  it('a first card without a picture holds no other back', () => {
+    const h = harness('vezoz_pexi.vezoz_grivo');
+    h.screen.vezoz_grivos = [1, 2].map((id) => ({
+      id,
+      title: { rendered: `Post ${id}` },
+      ...(id === 1 ? {} : { x_featured_media_medium: `${U}p${id}-300x225.jpg` }),
+    }));
+    const root = document.createElement('div');
+    render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
+    expect(root.querySelector(`img[src="${U}p2-300x225.jpg"]`)).not.toBeNull();
+  });
 });
