@@ -18,6 +18,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import './styles/base.css';
 import './styles/theme.css';
+import { preloadFirstCardPicture } from '../templates/card-picture';
 import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/index';
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
@@ -94,7 +95,13 @@ function main(): void {
   // first visit the page the head fetched is kept like every page the app fetches; otherwise
   // the stored copy is read while the feed's code is still to come.
   const opening = matchAddress(location.hash).def;
-  if (opening.kind === 'list' && opening.series) openFirstPage({ store, config }, opening.series, earlyBody);
+  // Its first card's picture, where its cards show one, is asked for as soon as that page is in.
+  if (opening.kind === 'list' && opening.series) {
+    const pictured = opening.series.itemLayout !== 'wenra';
+    openFirstPage({ store, config }, opening.series, earlyBody, (page) => {
+      if (pictured) preloadFirstCardPicture(page);
+    });
+  }
   const device = createDevice();
   const ads = createAds();
   const push = createPush();

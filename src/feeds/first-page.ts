@@ -1,6 +1,7 @@
 // A series' first page: its request, and the copy of it that arrived before its screen was made.
 
 import { names, type Series } from '../core/catalogue';
+import { readStoredJson } from '../core/stored-json';
 import { firstFetchAddress } from './addresses';
 import { keepAnswer, type LoaderPorts, type PageRequest, pageRequest } from './page-loader';
 
@@ -23,11 +24,14 @@ type FirstPagePorts = {
  *   so that the screen finds it stored. The GET still leaves at its time.
  * - Otherwise the stored copy is read now, while the screen's code is still to come, so that
  *   the screen's own read finds it in the store's memory or joins the read under way.
+ * Either page is handed to `had` once it is in.
  */
 export function openFirstPage(
   ports: FirstPagePorts,
   series: Series,
   bodyOf: (url: string) => Promise<string | null> | null,
+  /** Given the page, fetched or stored, as soon as it is had (what its screen will show first). */
+  had: (page: unknown) => void = () => {},
 ): void {
   const request = firstPageRequest(series, ports.config.contentBaseUrl);
   const fetched = bodyOf(request.url);
@@ -41,11 +45,18 @@ export function openFirstPage(
         return;
       }
       keepAnswer(ports, request, data);
+      had(data);
     });
     return;
   }
   try {
-    void Promise.resolve(ports.store.getItem(request.cacheKey)).catch(() => {});
+    void Promise.resolve(ports.store.getItem(request.cacheKey)).then(
+      (value) => {
+        const copy = readStoredJson(value);
+        if (copy.found) had(copy.value);
+      },
+      () => {},
+    );
   } catch {
     // The screen's own read meets the same store and reports nothing either.
   }

@@ -236,6 +236,42 @@ test("a first visit at a feed's address asks for its first page while the page i
   expect(errors, 'the policy admits the inline scripts').toEqual([]);
 });
 
+for (const feed of [
+  { key: GRIVO.key, cat: GRIVO.cat, pictured: true },
+  { key: 'vezoz_wenra', cat: 1, pictured: false },
+]) {
+  test(`a first visit at ${feed.key} asks for its first card's picture ${feed.pictured ? "before the feed's code has come, once" : 'not at all: its cards show none'}`, async ({
+    page,
+  }) => {
+    const answer: Post[] = JSON.parse(await siteText(first(feed.cat)));
+    const large = String(answer[0].x_featured_media_large);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === large) asked.push('picture');
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/assets\/feed-list-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/#/vezoz_pexi/${feed.key}`);
+    if (feed.pictured) await expect.poll(() => asked).toEqual(['picture']);
+    else await page.waitForTimeout(1000);
+    await expect(cards(page)).toHaveCount(0);
+    release();
+    await expect(cards(page)).toHaveCount(answer.length);
+    if (feed.pictured) {
+      await expect(cards(page).first().locator('.vp-post-picture img')).toHaveJSProperty('complete', true);
+      expect(asked, 'the card took the picture asked for').toEqual(['picture']);
+    } else {
+      expect(asked).toEqual([]);
+    }
+  });
+}
+
 test('each feed stores its first page under "data_" + key + "s_" + MD5 of its address, as the site\'s JSON', async ({
   page,
 }) => {
