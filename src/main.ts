@@ -23,12 +23,13 @@ import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
+import { SERIES } from './core/catalogue';
 import { Navigator } from './core/navigator';
 import type { Ports } from './core/ports';
 import { matchAddress, type ScreenKind } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import { openFirstPage } from './feeds';
+import { openFirstPage, readFirstPages } from './feeds';
 import { createAds } from './platform/ads';
 import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
@@ -238,16 +239,20 @@ function main(): void {
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
   followIntent(document, (address) => void prepareKind(matchAddress(address).def.kind)?.catch(() => {}));
 
-  // After the first paint: the translation tables; when idle, the side menu, the overlays, then the other
-  // screen kinds in the order a reader is likely to want them, and the dialogs. A chunk that
-  // cannot be had now is asked for again when it is used.
+  // After the first paint: the translation tables; when idle, the side menu, the overlays, the
+  // feeds' code and their stored first pages (into the store's memory), then the other screen
+  // kinds in the order a reader is likely to want them, and the dialogs. A chunk that cannot be had now is asked
+  // for again when it is used.
   afterFirstPaint(() => {
     void translations.load().catch(() => {});
     const parts: Array<() => Promise<void> | null> = [
       () => shell.drawMenu(),
       () => defineIonicPart('loading'),
       () => defineIonicPart('overlays'),
-      ...SCREEN_KINDS.map((kind) => () => prepareKind(kind)),
+      // The feeds' code first, then their stored pages: a feed is what a reader opens most.
+      () => prepareKind('list'),
+      () => readFirstPages({ store, config }, SERIES),
+      ...SCREEN_KINDS.filter((kind) => kind !== 'list').map((kind) => () => prepareKind(kind)),
       () => defineIonicPart('dialogs'),
     ];
     const next = () => {

@@ -61,3 +61,18 @@ export function openFirstPage(
     // The screen's own read meets the same store and reports nothing either.
   }
 }
+
+/**
+ * Reads the stored first page of each of `series` into the store's memory, one after another,
+ * so that a feed opened next shows its stored page in the very step its screen is built. What
+ * is not stored, or cannot be read, is left to the screen's own read.
+ */
+export async function readFirstPages(ports: FirstPagePorts, series: readonly Series[]): Promise<void> {
+  for (const s of series) {
+    try {
+      await ports.store.getItem(firstPageRequest(s, ports.config.contentBaseUrl).cacheKey);
+    } catch {
+      // The screen's own read meets the same store.
+    }
+  }
+}

@@ -3,7 +3,7 @@
 export * from './addresses';
 export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
 export type { PagingDirection } from './feed-list';
-export { openFirstPage } from './first-page';
+export { openFirstPage, readFirstPages } from './first-page';
 export {
   answered,
   createPageLoader,
