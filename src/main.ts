@@ -94,9 +94,9 @@ function main(): void {
   const store = createStore();
   // A feed the address opens has its first page asked for now, ahead of every other read: on a
   // first visit the page the head fetched is kept like every page the app fetches; otherwise
-  // the stored copy is read while the feed's code is still to come.
+  // the stored copy is read while the feed's code is still to come. Its first card's picture,
+  // where its cards show one, is asked for as soon as that page is in.
   const opening = matchAddress(location.hash).def;
-  // Its first card's picture, where its cards show one, is asked for as soon as that page is in.
   if (opening.kind === 'list' && opening.series) {
     const pictured = opening.series.itemLayout !== 'wenra';
     openFirstPage({ store, config }, opening.series, earlyBody, (page) => {
@@ -241,8 +241,8 @@ function main(): void {
 
   // After the first paint: the translation tables; when idle, the side menu, the overlays, the
   // feeds' code and their stored first pages (into the store's memory), then the other screen
-  // kinds in the order a reader is likely to want them, and the dialogs. A chunk that cannot be had now is asked
-  // for again when it is used.
+  // kinds in the order a reader is likely to want them, and the dialogs. A chunk that cannot be
+  // had now is asked for again when it is used.
   afterFirstPaint(() => {
     void translations.load().catch(() => {});
     const parts: Array<() => Promise<void> | null> = [

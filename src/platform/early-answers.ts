@@ -1,13 +1,14 @@
-// Requests sent before the code that needs their answer has arrived: the first screen's first
-// page, asked for by the page's head (public/screen-early.js) before the first script has come,
-// and taken over here when it starts (src/early.ts); or, when the app is on the phone already,
-// the head's read of that page's stored copy, which the store takes (platform/store.ts). Its body is read once, here. The HTTP
-// adapter hands such an answer to the first GET of the same address made within
-// `EARLY_ANSWER_MS`, once, when that GET carries no header of the app's own (the very request it
-// would have sent); otherwise it sends its own and the early one is dropped. The screen's GET
-// still leaves at its own time, and only finds its answer sooner. Until then the body of an
-// answer that came can be looked at (`earlyBody`), so that the page is kept in the store like
-// any page the app fetched before the screen asks the store for it.
+// What the page's head (public/screen-early.js) started before the first script had come,
+// taken over here when it starts (src/early.ts):
+// - On a first visit, the first screen's first page. Its body is read once, here. The HTTP
+//   adapter hands the answer to the first GET of the same address made within
+//   `EARLY_ANSWER_MS`, once, when that GET carries no header of the app's own (the very request
+//   it would have sent); otherwise it sends its own and the early one is dropped. The screen's
+//   GET still leaves at its own time, and only finds its answer sooner. Until then the body of
+//   an answer that came can be looked at (`earlyBody`), so that the page is kept in the store
+//   like any page the app fetched, before the screen asks the store for it.
+// - Once the app is on the phone, the head's read of that page's stored copy, which the store's
+//   first read of its key takes (`takeStoredEarly`, platform/store.ts).
 
 /** How long an early answer waits for its GET. */
 export const EARLY_ANSWER_MS = 10_000;

@@ -122,7 +122,8 @@ describe('the candidates of a card picture', () => {
     expect(img.getAttribute('sizes')).toBe(CARD_PICTURE_SIZES);
   });
 
-  it('the first card loads its picture at once and first, the others when they come near the screen', () => {
+  /** A Grivo feed of posts 1 to 3 with pictures, drawn; `draw` draws it again. */
+  function threePictures() {
     const h = harness('vezoz_pexi.vezoz_grivo');
     h.screen.vezoz_grivos = [1, 2, 3].map((id) => ({
       id,
@@ -130,7 +131,13 @@ describe('the candidates of a card picture', () => {
       x_featured_media_medium: `${U}p${id}-300x225.jpg`,
     }));
     const root = document.createElement('div');
-    render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
+    const draw = () => render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
+    draw();
+    return { root, draw };
+  }
+
+  it('the first card loads its picture at once and first, the others when they come near the screen', () => {
+    const { root } = threePictures();
     const imgs = [...root.querySelectorAll('.vp-post-picture img')].map((img) => [
       img.getAttribute('loading'),
       img.getAttribute('fetchpriority'),
@@ -145,15 +152,7 @@ describe('the candidates of a card picture', () => {
   it.each(['load', 'error'])(
     "the others are asked for once the first card's picture is done (%s); their boxes are there before",
     (done) => {
-      const h = harness('vezoz_pexi.vezoz_grivo');
-      h.screen.vezoz_grivos = [1, 2, 3].map((id) => ({
-        id,
-        title: { rendered: `Post ${id}` },
-        x_featured_media_medium: `${U}p${id}-300x225.jpg`,
-      }));
-      const root = document.createElement('div');
-      const draw = () => render(layouts['vezoz_pexi-vezoz_grivo'].content(h.screen) as never, root);
-      draw();
+      const { root, draw } = threePictures();
       const sources = () =>
         [...root.querySelectorAll('.vp-post-picture img')].map((img) => img.getAttribute('src'));
       expect(sources()).toEqual([`${U}p1-300x225.jpg`, null, null]);
