@@ -18,7 +18,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import './styles/base.css';
 import './styles/theme.css';
-import { preloadFirstCardPicture } from '../templates/card-picture';
+import { cardShowsPicture, preloadFirstCardPicture } from '../templates/card-picture';
 import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/index';
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
@@ -98,7 +98,7 @@ function main(): void {
   // where its cards show one, is asked for as soon as that page is in.
   const opening = matchAddress(location.hash).def;
   if (opening.kind === 'list' && opening.series) {
-    const pictured = opening.series.itemLayout !== 'wenra';
+    const pictured = cardShowsPicture(opening.series);
     openFirstPage({ store, config }, opening.series, earlyBody, (page) => {
       if (pictured) preloadFirstCardPicture(page);
     });

@@ -1,10 +1,17 @@
 // A feed card's picture: the sizes the post carries as candidates for the width of the card, and
 // the preload of the first card's picture, asked for as soon as the page that has it is known.
 
+import type { Series } from '../src/core/catalogue';
 import { trustUrl } from '../src/core/filters';
 import { resourceUrl } from '../src/core/rich-text';
 import { isRecord, type PostRecord } from '../src/feeds';
 
+/** Whether a series' cards show their post's picture (Wenra's show the heading row alone). */
+export function cardShowsPicture(series: Series): boolean {
+  return series.itemLayout !== 'wenra';
+}
+
+/** A post field as a picture address the app may load, or undefined. */
 export function picture(value: unknown): string | undefined {
   return resourceUrl(trustUrl(value));
 }

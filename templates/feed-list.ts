@@ -24,13 +24,13 @@ import {
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
-import { to_trusted, trustUrl } from '../src/core/filters';
+import { to_trusted } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
-import { plainText, resourceUrl, richText } from '../src/core/rich-text';
+import { plainText, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
-import { CARD_PICTURE_SIZES, picture, pictureCandidates } from './card-picture';
+import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
 import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
@@ -98,9 +98,9 @@ function pictureBox(
   post: PostRecord,
   placeholderWhenEmpty: boolean,
   first: boolean,
+  held: boolean,
 ): TemplateResult | typeof nothing {
   const src = picture(post.x_featured_media_medium);
-  const held = !first && screen.laterPicturesFree !== true;
   if (src === undefined) {
     if (!placeholderWhenEmpty) return nothing;
     return html`<div class="vp-post-picture vp-post-picture--empty">
@@ -172,14 +172,20 @@ function comicActions(series: Series, screen: StateRecord, post: PostRecord, hre
  * - wenra: the header row alone;
  * - comic: the header row, the picture (a placeholder when there is none), "Read" and the
  *   bookmark button.
- * `first` is the first card drawn, whose picture loads first.
+ * `first` is the first card drawn, whose picture loads first; a `held` card's picture waits for it.
  */
-function postCard(series: Series, screen: StateRecord, post: PostRecord, first: boolean): TemplateResult {
+function postCard(
+  series: Series,
+  screen: StateRecord,
+  post: PostRecord,
+  first: boolean,
+  held: boolean,
+): TemplateResult {
   const layout = series.itemLayout;
   const href = detailAddress(series.key, post.id);
   return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
     ${headerRow(series, post, href, screen)}
-    ${layout === 'wenra' ? nothing : pictureBox(screen, post, layout === 'comic', first)}
+    ${cardShowsPicture(series) ? pictureBox(screen, post, layout === 'comic', first, held) : nothing}
     ${layout === 'news' ? excerpt(screen, post) : nothing}
     ${layout === 'news' ? readMore(href) : nothing}
     ${layout === 'comic' ? comicActions(series, screen, post, href) : nothing}
@@ -200,9 +206,9 @@ function rippleAtTouch(event: Event): void {
 }
 
 /** A post that cannot be drawn is left out; the others are drawn all the same. */
-function drawnCard(series: Series, screen: StateRecord, post: PostRecord, first: boolean) {
+function drawnCard(series: Series, screen: StateRecord, post: PostRecord, first: boolean, held: boolean) {
   try {
-    return postCard(series, screen, post, first);
+    return postCard(series, screen, post, first, held);
   } catch {
     return nothing;
   }
@@ -279,9 +285,11 @@ export function feedListLayout(series: Series): Layout {
       // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
       // the search card and then pushed down by the cards: it appears where it belongs.
       const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
-      // A first card with no picture of its own holds no other back.
-      if (posts.length > 0 && picture(posts[0].x_featured_media_medium) === undefined)
-        freeLaterPictures(screen);
+      // The cards after the first wait for its picture; a first card with none holds none back.
+      const holdLater =
+        screen.laterPicturesFree !== true &&
+        posts.length > 0 &&
+        picture(posts[0].x_featured_media_medium) !== undefined;
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
@@ -304,7 +312,7 @@ export function feedListLayout(series: Series): Layout {
             aria-busy=${awaiting ? 'true' : 'false'}
             @pointerdown=${rippleAtTouch}
           >
-            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0))}
+            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0, i > 0 && holdLater))}
           </section>
           <div class="vp-feed-tail" ?hidden=${awaiting}>
           ${
