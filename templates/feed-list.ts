@@ -18,10 +18,13 @@ import {
   bookmarkOutline,
   chevronBack,
   chevronForward,
+  closeSharp,
   ellipsisHorizontal,
   lockClosedOutline,
+  search as searchIcon,
 } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted } from '../src/core/filters';
@@ -228,22 +231,46 @@ function filterOf(screen: StateRecord): PostFilter {
   return filter;
 }
 
+/**
+ * The search field: a plain search input with its icon and a clear button (shown while there is
+ * something to clear). Each keystroke filters the shown posts; clearing keeps the focus in the
+ * field, so the reader can type again at once.
+ */
 function searchCard(screen: StateRecord) {
+  const value = plainText(screen.filter_posts);
   return html`<div class="vp-card vp-search-card">
-    <ion-searchbar
-      data-testid="search"
-      aria-label="Search posts"
-      placeholder="Cari"
-      search-icon="search"
-      show-clear-button="always"
-      .value=${plainText(screen.filter_posts)}
-      @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
-        screen.filter_posts = e.detail.value ?? '';
-      }}
-      @ionClear=${() => {
-        screen.filter_posts = '';
-      }}
-    ></ion-searchbar>
+    <div class="vp-search" role="search" data-testid="search">
+      ${lightIcon(searchIcon, 'search')}
+      <input
+        class="vp-search-input"
+        type="search"
+        aria-label="Search posts"
+        placeholder="Cari"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck="false"
+        enterkeyhint="search"
+        .value=${live(value)}
+        @input=${(e: Event) => {
+          screen.filter_posts = (e.currentTarget as HTMLInputElement).value;
+        }}
+      />
+      <button
+        type="button"
+        class="vp-search-clear"
+        aria-label="Clear search"
+        ?hidden=${value === ''}
+        @pointerdown=${(e: Event) => e.preventDefault()}
+        @click=${(e: Event) => {
+          screen.filter_posts = '';
+          (
+            (e.currentTarget as Element).parentElement?.querySelector('input') as HTMLInputElement | null
+          )?.focus();
+        }}
+      >
+        ${lightIcon(closeSharp, 'close-sharp')}
+      </button>
+    </div>
   </div>`;
 }
 

@@ -28,6 +28,7 @@ import {
 import { createLoadOnce } from '../core/load-once';
 import type { ScreenKind } from '../core/screen-table';
 import type { IonicPart as PartModule } from './ionic-parts/define';
+import { afterFirstPaint, whenIdle } from './later';
 
 let done = false;
 
@@ -49,8 +50,11 @@ export function setUpIonic(): void {
   });
 }
 
-/** The parts defined later: a screen kind's, the side menu's, the loading indicator's, the other overlays', the dialogs'. */
-export type IonicPart = ScreenKind | 'menu' | 'loading' | 'overlays' | 'dialogs';
+/**
+ * The parts defined later: a screen kind's, the side menu's, the loading indicator's, the other
+ * overlays', the dialogs', and the feed list's gestures (pull to refresh, more posts).
+ */
+export type IonicPart = ScreenKind | 'menu' | 'loading' | 'overlays' | 'dialogs' | 'listGestures';
 
 const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   home: null,
@@ -64,7 +68,15 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   loading: () => import('./ionic-parts/loading'),
   overlays: () => import('./ionic-parts/overlays'),
   dialogs: () => import('./ionic-parts/dialogs'),
+  listGestures: () => import('./ionic-parts/list-gestures'),
 };
+
+/**
+ * What a part's screen does not show until the reader acts on it: defined once the page has
+ * painted and is idle, so that its chunk does not share the network with what the screen shows
+ * first. Until then its elements are in the page, undrawn.
+ */
+const FOLLOWERS: Partial<Record<IonicPart, IonicPart>> = { list: 'listGestures' };
 
 const defineOnce = createLoadOnce<IonicPart>();
 
@@ -76,8 +88,32 @@ const defineOnce = createLoadOnce<IonicPart>();
 export function defineIonicPart(part: IonicPart): Promise<void> | null {
   const load = PARTS[part];
   if (!load) return null;
-  return defineOnce(part, () => {
+  const defined = defineOnce(part, () => {
     setUpIonic();
     return load().then(({ part: m }) => m.define());
   });
+  const follower = FOLLOWERS[part];
+  if (follower) {
+    if (defined)
+      void defined.then(
+        () => followLater(follower),
+        () => {},
+      );
+    else followLater(follower);
+  }
+  return defined;
+}
+
+/** Followers asked for and not failed: each is asked for once. */
+const following = new Set<IonicPart>();
+
+function followLater(part: IonicPart): void {
+  if (following.has(part)) return;
+  following.add(part);
+  afterFirstPaint(() =>
+    whenIdle(() => {
+      // One that could not be had is asked for again the next time its part is.
+      void defineIonicPart(part)?.catch(() => following.delete(part));
+    }),
+  );
 }

@@ -170,6 +170,8 @@ export async function newTab(context: BrowserContext): Promise<Page> {
  * pull, and tabs drawing side by side slow a stroke made of paced steps.
  */
 export async function pullDown(page: Page, fromY = 40): Promise<void> {
+  // The indicator is drawn once the screen is up and the page idle; a pull before that is lost.
+  await page.locator('.vp-screen:not([hidden]) ion-refresher.hydrated').waitFor({ state: 'attached' });
   await page
     .locator('.vp-screen:not([hidden]) ion-refresher.refresher-active')
     .waitFor({ state: 'detached' });

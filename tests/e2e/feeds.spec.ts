@@ -456,6 +456,18 @@ test('search filters the shown posts; no match shows "No results found...!"; cle
   await expect(postTitles(page)).toHaveText(titles);
   await expect(noResults(page)).toHaveCount(0);
 
+  // The clear button shows while there is something to clear; it empties the field and leaves
+  // the focus there.
+  const clear = shown(page).getByTestId('search').getByRole('button', { name: 'Clear search' });
+  await expect(clear).toBeHidden();
+  await search(page).fill(word);
+  await expect(postTitles(page)).toHaveText(await readableTitles(page, matching));
+  await clear.click();
+  await expect(search(page)).toHaveValue('');
+  await expect(search(page)).toBeFocused();
+  await expect(clear).toBeHidden();
+  await expect(postTitles(page)).toHaveText(titles);
+
   // An id's digits keep its post, though no text on its card shows them.
   const leaves = (v: unknown): string[] =>
     v && typeof v === 'object'
