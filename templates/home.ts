@@ -5,13 +5,14 @@ import { html } from 'lit-html';
 import { config } from '../src/config';
 import type { Layout } from '../src/core/navigator';
 import type { StateRecord } from '../src/core/state';
+import { type FirstScreenIcon, firstScreenIcon } from './first-screen-icons';
 import { continueReading } from './reading';
 import { slideShow } from './slide-show';
 import '../src/styles/home.css';
 
 export interface HomeTile {
   label: string;
-  icon: string;
+  icon: FirstScreenIcon;
   /** Colour class of the tile. */
   tone: string;
   /** In-app address the tile links to; the video tile has none. */
@@ -28,7 +29,7 @@ export const HOME_TILES: readonly HomeTile[] = [
 ];
 
 function tileBody(tile: HomeTile) {
-  return html`<ion-icon class="vp-tile-icon" name=${tile.icon} aria-hidden="true"></ion-icon>
+  return html`${firstScreenIcon(tile.icon, 'vp-tile-icon')}
     <span class="vp-tile-label">${tile.label}</span>
     <ion-ripple-effect></ion-ripple-effect>`;
 }

@@ -22,12 +22,16 @@ function maskPicture(dataUrl: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-/** The icon (one of the icon set's pictures, as `ionicons/icons` gives it), hidden from screen readers. */
-export function lightIcon(picture: string, name: string): TemplateResult {
+/**
+ * The icon (one of the icon set's pictures, as `ionicons/icons` gives it), hidden from screen
+ * readers; `extraClass` is a class of the place's own for its size and colour.
+ */
+export function lightIcon(picture: string, name: string, extraClass?: string): TemplateResult {
   let style = styles.get(picture);
   if (style === undefined) {
     style = `--vp-icon: url("${maskPicture(picture)}")`;
     styles.set(picture, style);
   }
-  return html`<span class="vp-icon" data-icon=${name} style=${style} aria-hidden="true"></span>`;
+  const cls = extraClass ? `vp-icon ${extraClass}` : 'vp-icon';
+  return html`<span class=${cls} data-icon=${name} style=${style} aria-hidden="true"></span>`;
 }

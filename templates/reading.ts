@@ -30,7 +30,7 @@ function continueLink(target: ContinueTarget, withSeries: boolean) {
   const where = target.kind === 'next' ? 'Next episode' : 'Where you left off';
   const name = [`Continue reading ${series.name}`, words || where].join(': ');
   return html`<a class="vp-continue ion-activatable" data-testid="continue" href=${href} aria-label=${name}>
-    <ion-icon class="vp-continue-icon" .icon=${playForward} aria-hidden="true"></ion-icon>
+    ${lightIcon(playForward, 'play-forward', 'vp-continue-icon')}
     <span class="vp-continue-text">
       <span class="vp-continue-head">Continue${withSeries ? html` · ${series.name}` : nothing}</span>
       <span class="vp-continue-title" data-testid="continue-title"

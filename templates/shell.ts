@@ -10,6 +10,7 @@ import { resourceUrl, richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
 import { translate } from '../src/settings';
 import type { ShellViewValues } from '../src/shell';
+import { type FirstScreenIcon, firstScreenIcon } from './first-screen-icons';
 import { MENU_LOGO_SIZE, menuLogoSrcset } from './menu-logo';
 
 /** What the shell layout is given: the application state and the shell's operations. */
@@ -18,7 +19,7 @@ export type ShellView = ShellViewValues;
 export interface MenuEntry {
   /** Translation key of the label. */
   label: string;
-  icon: string;
+  icon: FirstScreenIcon;
   /** Application-state flag that hides the entry while it is true. */
   hiddenBy: string;
   choose(v: ShellView): void;
@@ -60,7 +61,7 @@ function menuEntry(v: ShellView, e: MenuEntry) {
   };
   // A plain button drawn like a list entry: no component to define or set up for each.
   return html`<button type="button" class="vp-menu-entry ion-activatable" data-testid="menu-entry" @click=${choose}>
-    <ion-icon name=${e.icon} aria-hidden="true"></ion-icon>
+    ${firstScreenIcon(e.icon, 'vp-menu-icon')}
     <span class="vp-menu-label">${translate(v.app, e.label)}</span>
   </button>`;
 }
@@ -100,17 +101,25 @@ function header(v: ShellView) {
   if (app.headerExists === false) return nothing;
   const backLabel =
     typeof app.backButtonText === 'string' && app.backButtonText !== '' ? app.backButtonText : '';
+  // Plain buttons drawn like the toolbar's own: nothing to set up on the first screen.
   const lead = v.canGoBack
-    ? html`<ion-button class="vp-back" data-testid="back-button" aria-label="Back" @click=${v.back}>
-        <ion-icon slot=${backLabel ? 'start' : 'icon-only'} name="arrow-back" aria-hidden="true"></ion-icon>
-        ${backLabel || nothing}
-      </ion-button>`
-    : html`<ion-button class="vp-menu-button" data-testid="menu-button" aria-label="Menu" @click=${v.toggleMenu}>
-        <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-      </ion-button>`;
+    ? html`<button
+        type="button"
+        class=${`vp-toolbar-button vp-back ion-activatable${backLabel ? ' vp-toolbar-button--label' : ''}`}
+        data-testid="back-button"
+        aria-label="Back"
+        @click=${v.back}
+      >
+        ${firstScreenIcon('arrow-back')}${backLabel ? html`<span class="vp-toolbar-label">${backLabel}</span>` : nothing}
+        <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+      </button>`
+    : html`<button type="button" class="vp-toolbar-button vp-menu-button ion-activatable" data-testid="menu-button" aria-label="Menu" @click=${v.toggleMenu}>
+        ${firstScreenIcon('menu')}
+        <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+      </button>`;
   return html`<ion-header class="vp-app-header">
     <ion-toolbar color="dark" class="vp-toolbar">
-      <ion-buttons slot="start">${lead}</ion-buttons>
+      <div slot="start" class="vp-toolbar-buttons">${lead}</div>
       <!-- The shown screen's title is the page's first heading, where a screen reader starts,
            unless the screen's content opens with a heading of the same words. -->
       ${
@@ -118,17 +127,19 @@ function header(v: ShellView) {
           ? html`<ion-title class=${titleClass(v.title)} role="heading" aria-level="1">${v.title}</ion-title>`
           : html`<ion-title class=${titleClass(v.title)} aria-hidden="true">${v.title}</ion-title>`
       }
-      <ion-buttons slot="end">
-        <ion-button
-          class="vp-overflow"
+      <div slot="end" class="vp-toolbar-buttons">
+        <button
+          type="button"
+          class="vp-toolbar-button vp-overflow ion-activatable"
           data-testid="overflow-button"
           aria-label="More options"
           aria-haspopup="menu"
           @click=${(e: Event) => app.popover?.show(e)}
         >
-          <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-buttons>
+          ${firstScreenIcon('ellipsis-vertical')}
+          <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+        </button>
+      </div>
     </ion-toolbar>
   </ion-header>`;
 }

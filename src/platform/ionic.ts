@@ -6,25 +6,11 @@
 
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as content } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as header } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
-import {
-  arrowBack,
-  book,
-  ellipsisVertical,
-  exit,
-  home,
-  logoYoutube,
-  mail,
-  menu as menuIcon,
-} from 'ionicons/icons?first-screen';
 import { createLoadOnce } from '../core/load-once';
 import type { ScreenKind } from '../core/screen-table';
 import type { IonicPart as PartModule } from './ionic-parts/define';
@@ -32,22 +18,16 @@ import { afterFirstPaint, whenIdle } from './later';
 
 let done = false;
 
-/** The components and icons of the shell (its side menu's component is a part), its header, the overflow menu's entries and the home screen. */
+/**
+ * The components of the shell (its side menu's component is a part) and its header, and of the
+ * home screen. Their icons and buttons are plain elements: the icon component and the button
+ * come with the parts that use them.
+ */
 export function setUpIonic(): void {
   if (done) return;
   done = true;
   initialize({ mode: 'md', animated: true, swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of [app, button, buttons, content, header, ripple, title, toolbar, icon]) define();
-  addIcons({
-    'arrow-back': arrowBack,
-    book,
-    'ellipsis-vertical': ellipsisVertical,
-    exit,
-    home,
-    'logo-youtube': logoYoutube,
-    mail,
-    menu: menuIcon,
-  });
+  for (const define of [app, content, header, ripple, title, toolbar]) define();
 }
 
 /**

@@ -34,7 +34,7 @@ describe('home screen', () => {
       expect(t.classList.contains('ion-activatable')).toBe(true);
       expect(t.querySelector('ion-ripple-effect')).not.toBeNull();
     }
-    expect(tiles.map((t) => t.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+    expect(tiles.map((t) => t.querySelector('.vp-icon')?.getAttribute('data-icon'))).toEqual([
       'book',
       'book',
       'book',

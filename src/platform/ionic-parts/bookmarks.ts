@@ -1,5 +1,6 @@
 // The bookmarks hub and a series' bookmarks: lists of entries that slide open to be removed.
 
+import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as item } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as itemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as itemOptions } from '@ionic/core/components/ion-item-options.js';
@@ -9,7 +10,7 @@ import { defineCustomElement as list } from '@ionic/core/components/ion-list.js'
 import { bookmarks, refresh, trash } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([item, itemOption, itemOptions, itemSliding, label, list], {
+export const part = ionicPart([button, item, itemOption, itemOptions, itemSliding, label, list], {
   bookmarks,
   refresh,
   trash,

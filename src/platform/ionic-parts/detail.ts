@@ -1,5 +1,6 @@
 // A post: its card, its action bar, pull to refresh.
 
+import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
@@ -17,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([card, footer, refresher, refresherContent], {
+export const part = ionicPart([button, card, footer, refresher, refresherContent], {
   bookmark,
   'bookmark-outline': bookmarkOutline,
   'bookmarks-outline': bookmarksOutline,
