@@ -12,8 +12,9 @@
 // The page's policy admits those two scripts by their SHA-256 digests and no other inline one.
 //
 // Which chunks a kind needs is read off the build: the chunks whose entry module is one of the
-// kind's (its controller, layout and components, the sanitiser, the loading indicator), with every chunk
-// they import in turn, and their style sheets. A module named here that is no chunk of the
+// kind's (its controller, layout and components, the loading indicator), with every chunk
+// they import in turn, and their style sheets; the sanitiser's are an entry of their own, for
+// the screens that show outside markup at once. A module named here that is no chunk of the
 // build fails the build, so the table cannot fall behind the code unseen.
 
 import { createHash } from 'node:crypto';
@@ -24,7 +25,12 @@ import type { Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-import { ADDRESS_PREFIX, type ScreenDef, type ScreenKind } from './src/core/screen-table.ts';
+import {
+  ADDRESS_PREFIX,
+  type ScreenDef,
+  type ScreenKind,
+  showsMarkupAtOnce,
+} from './src/core/screen-table.ts';
 import { firstFetchAddress, listCacheKey } from './src/feeds/addresses.ts';
 import { STORE_SETTINGS } from './src/platform/store-settings.ts';
 
@@ -44,8 +50,12 @@ export const HEAD_SCRIPTS = {
 /** The id of the main page's data block (public/screen-early.js reads it by the same id). */
 export const SCREEN_FILES_ID = 'vp-screen-files';
 
-/** Every screen but home shows outside markup (the sanitiser); lists and posts show the loading indicator. */
+/** The sanitiser, for the screens that show outside markup at once (`showsMarkupAtOnce`). */
 const SANITISER = 'node_modules/dompurify/';
+/** The files entry of the screens that show outside markup at once, beside their kind's, and its modules. */
+export const MARKUP_FILES = 'markup';
+export const MARKUP_MODULES = [SANITISER];
+/** Lists and posts show the loading indicator. */
 const LOADING = 'src/platform/ionic-parts/loading.ts';
 /** The local store's library: every start reads from the store. */
 const STORE = 'node_modules/localforage/';
@@ -56,7 +66,6 @@ export const KIND_MODULES: Record<ScreenKind, string[]> = {
   home: [],
   list: [
     STORE,
-    SANITISER,
     LOADING,
     'src/feeds/feed-list.ts',
     'templates/feed-list.ts',
@@ -64,7 +73,6 @@ export const KIND_MODULES: Record<ScreenKind, string[]> = {
   ],
   detail: [
     STORE,
-    SANITISER,
     LOADING,
     'src/reader/post-detail.ts',
     'templates/post-detail.ts',
@@ -72,14 +80,13 @@ export const KIND_MODULES: Record<ScreenKind, string[]> = {
   ],
   bookmark: [
     STORE,
-    SANITISER,
     'src/bookmarks/bookmark-screens.ts',
     'templates/bookmarks.ts',
     'src/platform/ionic-parts/bookmarks.ts',
   ],
-  bookmarks: [STORE, SANITISER, 'templates/bookmarks.ts', 'src/platform/ionic-parts/bookmarks.ts'],
-  hub: [STORE, SANITISER, 'templates/hub.ts', 'src/platform/ionic-parts/hub.ts'],
-  about: [STORE, SANITISER, 'templates/about.ts', 'src/platform/ionic-parts/about.ts'],
+  bookmarks: [STORE, 'templates/bookmarks.ts', 'src/platform/ionic-parts/bookmarks.ts'],
+  hub: [STORE, 'templates/hub.ts', 'src/platform/ionic-parts/hub.ts'],
+  about: [STORE, 'templates/about.ts', 'src/platform/ionic-parts/about.ts'],
 };
 
 const chunks = (bundle: OutputBundle): OutputChunk[] =>
@@ -111,7 +118,7 @@ function withImports(bundle: OutputBundle, start: OutputChunk, into: Set<string>
   walk(start);
 }
 
-/** Kind → the files its first screen needs beyond the first script's. */
+/** Kind → the files its first screen needs beyond the first script's; `markup` → the sanitiser's. */
 export function screenFiles(bundle: OutputBundle, entry: OutputChunk): Record<string, string[]> {
   const loaded = new Set<string>();
   withImports(bundle, entry, loaded);
@@ -121,16 +128,21 @@ export function screenFiles(bundle: OutputBundle, entry: OutputChunk): Record<st
     for (const m of modules) withImports(bundle, chunkOf(bundle, m), need);
     files[kind] = [...need].filter((f) => !loaded.has(f));
   }
+  const markup = new Set<string>();
+  for (const m of MARKUP_MODULES) withImports(bundle, chunkOf(bundle, m), markup);
+  files[MARKUP_FILES] = [...markup].filter((f) => !loaded.has(f));
   return files;
 }
 
 /**
- * What the head's script knows of a screen: its kind, whether it takes an id, a feed's first
- * page and the key its stored copy is kept under.
+ * What the head's script knows of a screen: its kind, whether it takes an id, whether it shows
+ * outside markup at once (the sanitiser's files then come too), a feed's first page and the key
+ * its stored copy is kept under.
  */
 export interface EarlyScreen {
   kind: ScreenKind;
   param?: true;
+  markup?: true;
   page?: string;
   stored?: string;
 }
@@ -144,6 +156,7 @@ export function earlyScreens(
     screens.map((def) => {
       const early: EarlyScreen = { kind: def.kind };
       if (def.param) early.param = true;
+      if (showsMarkupAtOnce(def)) early.markup = true;
       if (def.kind === 'list' && def.series) {
         early.page = firstFetchAddress(contentBase, def.series.categoryId);
         early.stored = listCacheKey(def.series.key, early.page);

@@ -4,8 +4,8 @@
 // screen's kind, and a feed's first page; the page's policy admits it by its digest. Without
 // that block (the development server) it does nothing.
 //
-// - The screen kind's chunks and style sheets, as preloads: they travel beside the first script
-//   instead of after it.
+// - The screen kind's chunks and style sheets, as preloads, and the sanitiser's where the screen
+//   shows outside markup at once: they travel beside the first script instead of after it.
 // - On a first visit (no copy of the app on the phone, so no stored page to show first), a
 //   feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
 //   (src/platform/early-answers.ts takes it over).
@@ -35,7 +35,7 @@
   if (!screen) return;
   if (screen.param ? tail === '' || tail.indexOf('/') >= 0 : tail !== '') return;
 
-  var files = data.files[screen.kind] || [];
+  var files = (data.files[screen.kind] || []).concat((screen.markup && data.files.markup) || []);
   for (var i = 0; i < files.length; i++) {
     var file = files[i];
     if (typeof file !== 'string') continue;

@@ -26,7 +26,8 @@ import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-
 import { SERIES } from './core/catalogue';
 import { Navigator } from './core/navigator';
 import type { Ports } from './core/ports';
-import { matchAddress, type ScreenKind } from './core/screen-table';
+import { loadSanitizer, onSanitizerReady } from './core/rich-text';
+import { matchAddress, type ScreenDef, type ScreenKind, showsMarkupAtOnce } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
 import { openFirstPage, readFirstPages } from './feeds';
@@ -70,6 +71,11 @@ async function zoomLater(url: string): Promise<void> {
 /** A screen kind's code and components, run once: null when they are ready. */
 function prepareKind(kind: ScreenKind): Promise<void> | null {
   return allOf(loadScreenKind(kind), defineIonicPart(kind));
+}
+
+/** What a screen needs before it is built: its kind's parts, and the sanitiser where it shows markup at once. */
+function prepareScreen(def: ScreenDef): Promise<void> | null {
+  return allOf(prepareKind(def.kind), showsMarkupAtOnce(def) ? loadSanitizer() : null);
 }
 
 function main(): void {
@@ -138,6 +144,8 @@ function main(): void {
   });
   const app = createAppState({ allowList, translate: translations.t }, () => renderer.request());
   translations.onChange(() => renderer.request());
+  // Markup drawn as its words before the sanitiser came is drawn formatted once it has.
+  onSanitizerReady(() => renderer.request());
   const shell = createShellView({
     root,
     app,
@@ -163,7 +171,7 @@ function main(): void {
     requestRender: () => renderer.request(),
     makeView: (instance) => createView(instance, () => navigator?.current ?? null),
     console: log,
-    prepare: (def) => prepareKind(def.kind),
+    prepare: prepareScreen,
   });
   navigator.onChange(() => renderer.request());
   const tagSeries = createSeriesTagger(push);
@@ -237,7 +245,7 @@ function main(): void {
   keepOfflineShell();
 
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
-  followIntent(document, (address) => void prepareKind(matchAddress(address).def.kind)?.catch(() => {}));
+  followIntent(document, (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}));
 
   // After the first paint: the translation tables; when idle, the side menu, the overlays, the
   // feeds' code and their stored first pages (into the store's memory), then the other screen

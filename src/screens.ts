@@ -71,10 +71,13 @@ const loadOnce = createLoadOnce<ScreenKind>(['home']);
  */
 export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
   return loadOnce(kind, () =>
-    // Every kind but the first shows outside markup: the sanitiser comes with it.
-    Promise.all([CONTROLLER_OF_KIND[kind](), LAYOUT_OF_KIND[kind](), loadSanitizer()]).then(
-      ([controller, layout]) => fill(kind, controller, (def) => layout(def.series)),
-    ),
+    // Every kind but the first and the feed lists shows outside markup at once: the sanitiser
+    // comes with it (a News list asks for it itself: `showsMarkupAtOnce`).
+    Promise.all([
+      CONTROLLER_OF_KIND[kind](),
+      LAYOUT_OF_KIND[kind](),
+      kind === 'home' || kind === 'list' ? null : loadSanitizer(),
+    ]).then(([controller, layout]) => fill(kind, controller, (def) => layout(def.series))),
   );
 }
 

@@ -92,10 +92,14 @@ let purifier: Purifier | undefined;
 let purifyFactory: ((root: Window) => Purifier) | undefined;
 let loadingSanitizer: Promise<void> | null = null;
 
+/** Who wants to know when the sanitiser has arrived (the render loop, to draw markup formatted). */
+const whenReady: Array<() => void> = [];
+
 /**
  * Fetches DOMPurify, which is a chunk of its own: the first screen shows no outside markup, and
- * every screen that does waits for this before it is built. Until it has arrived, markup given
- * to `sanitizeHtml` shows as characters (what the reader sees where no DOM is available).
+ * the screens that show markup at once wait for this before they are built. Markup asked for
+ * before it has arrived shows as its words, and asks for it (`onSanitizerReady` then draws it
+ * formatted); where no DOM is available it shows as characters.
  */
 export function loadSanitizer(): Promise<void> | null {
   if (purifyFactory) return null;
@@ -103,6 +107,7 @@ export function loadSanitizer(): Promise<void> | null {
     (m) => {
       purifyFactory = m.default as unknown as (root: Window) => Purifier;
       sanitized.clear();
+      for (const run of whenReady.splice(0)) run();
     },
     (error: unknown) => {
       loadingSanitizer = null;
@@ -110,6 +115,12 @@ export function loadSanitizer(): Promise<void> | null {
     },
   );
   return loadingSanitizer;
+}
+
+/** Runs `run` once the sanitiser has arrived (at once if it has). */
+export function onSanitizerReady(run: () => void): void {
+  if (purifyFactory) run();
+  else whenReady.push(run);
 }
 
 /**
@@ -281,11 +292,11 @@ function escapeMarkup(text: string): string {
  * available to sanitise with, the markup is escaped and shows as characters.
  */
 export function sanitizeHtml(html: string, options: RichTextOptions = {}): string {
-  // Text with no markup, no character reference and nothing the parser rewrites comes out of the
-  // sanitiser as it went in: most titles and names.
-  if (!MARKUP_OR_REWRITTEN.test(html)) return html;
+  // Text with no tag in it: parsed as markup it can only give text (its character references
+  // decoded), as the sanitiser would give it. Most titles and names.
+  if (!MARKUP.test(html)) return html;
   const p = getPurifier();
-  if (!p) return escapeMarkup(html);
+  if (!p) return markupBeforeSanitizer(html);
   const links = options.links !== false;
   const gate = options.frames ?? null;
   // Results are kept per mode; those with frames depend on the allow-list and are not kept.
@@ -318,8 +329,23 @@ export function sanitizeHtml(html: string, options: RichTextOptions = {}): strin
   return clean;
 }
 
-/** What makes a text's sanitised form differ from it: markup, references, what parsing rewrites. */
-const MARKUP_OR_REWRITTEN = /[<>&\u00a0\r\0]/;
+/**
+ * What only the sanitiser may let into the page: a tag, or a character the parser drops or
+ * replaces. A text without any is safe to parse as it stands.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters meant
+const MARKUP = /[<>\0]/;
+
+/**
+ * Markup asked for before the sanitiser has arrived: its words, as characters, and the
+ * sanitiser is asked for (a redraw then shows the markup formatted). What no reader is to see as
+ * words (scripts, styles, templates, frames) is left out.
+ */
+function markupBeforeSanitizer(html: string): string {
+  if (typeof document === 'undefined') return escapeMarkup(html);
+  void loadSanitizer()?.catch(() => {});
+  return escapeMarkup(markupWords(html));
+}
 
 export type RichText = ReturnType<typeof unsafeHTML> | typeof nothing;
 
@@ -405,6 +431,27 @@ let inertDocument: Document | undefined;
 /** `markupText`'s recent answers (as many as `resourceUrl` keeps). */
 const recentTexts = new Map<string, string>();
 
+/** The words a reader would see of markup: its text without that of scripts, styles, templates and frames. */
+function markupWords(html: string): string {
+  const body = inertBody();
+  body.innerHTML = html;
+  for (const hidden of body.querySelectorAll(
+    'script, style, template, noscript, iframe, object, embed, title',
+  ))
+    hidden.remove();
+  const text = body.textContent ?? '';
+  body.textContent = '';
+  return text;
+}
+
+function inertBody(): HTMLElement {
+  if (!inertDocument) {
+    if (typeof document === 'undefined') throw new Error('markupText needs a DOM');
+    inertDocument = document.implementation.createHTMLDocument('');
+  }
+  return inertDocument.body;
+}
+
 /**
  * The plain-text content of markup: tags removed, character references decoded, comments
  * dropped, script and style text kept as text, nothing added between blocks. The markup is read
@@ -416,11 +463,7 @@ export function markupText(html: string): string {
   // A redraw asks the same titles again: recent answers are kept.
   const known = recentTexts.get(html);
   if (known !== undefined) return known;
-  if (!inertDocument) {
-    if (typeof document === 'undefined') throw new Error('markupText needs a DOM');
-    inertDocument = document.implementation.createHTMLDocument('');
-  }
-  const body = inertDocument.body;
+  const body = inertBody();
   body.innerHTML = html;
   const text = body.textContent ?? '';
   body.textContent = '';

@@ -57,6 +57,18 @@ export const SCREENS: readonly ScreenDef[] = [
   ]),
 ];
 
+/**
+ * Whether a screen's first drawing shows outside markup formatted, so that it waits for the
+ * sanitiser: every kind but the home screen and the feed lists, and the lists whose cards show
+ * an excerpt (News). A comic feed's titles and dates are text; a title with a tag in it shows
+ * its words until the sanitiser has come.
+ */
+export function showsMarkupAtOnce(def: ScreenDef): boolean {
+  if (def.kind === 'home') return false;
+  if (def.kind === 'list') return def.series?.itemLayout === 'news';
+  return true;
+}
+
 export function screenByName(name: string): ScreenDef | undefined {
   return SCREENS.find((s) => s.name === name);
 }

@@ -8,6 +8,7 @@ import {
   earlyScript,
   HEAD_SCRIPTS,
   KIND_MODULES,
+  MARKUP_MODULES,
   SCREEN_FILES_ID,
   screenFiles,
   screenFilesBlock,
@@ -46,7 +47,7 @@ function build(leaveOut?: string) {
     'assets/ion-card.js': chunk('assets/ion-card.js', null, ['assets/shared.js', 'assets/p-core.js']),
     'assets/p-core.js': chunk('assets/p-core.js', null),
   };
-  const modules = new Set(Object.values(KIND_MODULES).flat());
+  const modules = new Set([...Object.values(KIND_MODULES).flat(), ...MARKUP_MODULES]);
   for (const m of modules) {
     if (m === leaveOut) continue;
     const file = `assets/${m.replace(/[^a-z]+/gi, '-')}.js`;
@@ -72,6 +73,9 @@ describe("the page head's early files", () => {
     expect(files.home).toEqual([]);
     expect(files.detail).toContain('assets/node-modules-localforage-.js');
     expect(files.detail).not.toContain('assets/ion-card.js');
+    // The sanitiser is an entry of its own, for the screens that show markup at once.
+    expect(files.markup).toEqual(['assets/node-modules-dompurify-.js']);
+    expect(Object.values(KIND_MODULES).flat()).not.toContain(MARKUP_MODULES[0]);
   });
 
   it('fails the build when a module of the table is no chunk of it', () => {
@@ -98,7 +102,13 @@ describe("the page head's early files", () => {
 
 describe("the page head's script for the screen of the address", () => {
   const BASE = 'https://comics.example/';
-  const FILES = { home: [], list: ['assets/feed.js', 'assets/feed.css'], detail: ['assets/post.js'] };
+  const FILES = {
+    home: [],
+    list: ['assets/feed.js', 'assets/feed.css'],
+    detail: ['assets/post.js'],
+    markup: ['assets/purify.js'],
+  };
+  const NEWS_PAGE = `${BASE}wp-json/wp/v2/posts/?_embed&categories=7&per_page=12&page=1`;
   const GRIVO_PAGE = `${BASE}wp-json/wp/v2/posts/?_embed&categories=3&per_page=12&page=1`;
 
   /** Runs the script in a page at `hash`; what it linked and fetched, and what it left for the app. */
@@ -132,7 +142,13 @@ describe("the page head's script for the screen of the address", () => {
   it.each([
     { hash: '#/vezoz_pexi/vezoz_grivo', files: FILES.list, page: GRIVO_PAGE },
     { hash: '#/vezoz_pexi/vezoz_grivo', stored: true, files: FILES.list, page: undefined },
-    { hash: '#/vezoz_pexi/vezoz_grivo_singles/12', files: FILES.detail, page: undefined },
+    // News cards show excerpts, formatted from the start; a post shows its body.
+    { hash: '#/vezoz_pexi/faqs', files: [...FILES.list, ...FILES.markup], page: NEWS_PAGE },
+    {
+      hash: '#/vezoz_pexi/vezoz_grivo_singles/12',
+      files: [...FILES.detail, ...FILES.markup],
+      page: undefined,
+    },
     { hash: '#/vezoz_pexi/dashboard', files: [], page: undefined },
     { hash: '#/vezoz_pexi/vezoz_grivo_singles/', files: [], page: undefined },
     { hash: '#/vezoz_pexi/vezoz_grivo/12', files: [], page: undefined },

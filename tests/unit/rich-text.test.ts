@@ -223,7 +223,10 @@ describe('richText shown on the live screen', () => {
   });
 });
 
-describe('sanitizeHtml on text without markup', () => {
+describe('sanitizeHtml on text without a tag', () => {
+  // Such text is not given to the sanitiser: what the page gets must be what the sanitiser's
+  // answer would give it.
+  const shownAs = (markup: string) => parsed(markup).body.innerHTML;
   it.each([
     'Vezoz Grivo - 12',
     '  spaces around  ',
@@ -233,8 +236,34 @@ describe('sanitizeHtml on text without markup', () => {
     'non\u00a0breaking',
     'nul\0char',
     'a > b',
-  ])('%j comes out as the sanitiser itself gives it', (text) => {
-    expect(sanitizeHtml(text)).toBe(DOMPurify(window).sanitize(text));
+    'Chapter 1 &#8211; the start&#8230;',
+    'Tom &amp; Jerry &amp R&D',
+    '&lt;script&gt;alert(1)&lt;/script&gt;',
+    '&lt;img src=x onerror=alert(1)&gt;',
+    '&nbsp;&#x27;&#39;&quot;&unknown;&#0;&#xD800;',
+  ])('%j is shown as the sanitiser itself gives it', (text) => {
+    const out = sanitizeHtml(text);
+    expect(shownAs(out)).toBe(shownAs(DOMPurify(window).sanitize(text)));
+    expect(parsed(out).body.children).toHaveLength(0);
+  });
+});
+
+describe('markup before the sanitiser has arrived', () => {
+  it('shows its words only, asks for the sanitiser, and is formatted once it has come', async () => {
+    vi.resetModules();
+    const fresh = await import('../../src/core/rich-text');
+    const markup = '<p>Hello <em>there</em></p><script>steal()</script><style>p{}</style>';
+    const before = fresh.sanitizeHtml(markup);
+    expect(before).toBe('Hello there');
+    const arrived = new Promise<void>((done) => fresh.onSanitizerReady(done));
+    await arrived;
+    expect(fresh.sanitizeHtml(markup)).toBe('<p>Hello <em>there</em></p>');
+    // Words that look like markup once decoded stay characters.
+    vi.resetModules();
+    const again = await import('../../src/core/rich-text');
+    expect(
+      parsed(again.sanitizeHtml('<b>&lt;img src=x onerror=alert(1)&gt;</b>')).body.children,
+    ).toHaveLength(0);
   });
 });
 
