@@ -333,7 +333,6 @@ export function sanitizeHtml(html: string, options: RichTextOptions = {}): strin
  * What only the sanitiser may let into the page: a tag, or a character the parser drops or
  * replaces. A text without any is safe to parse as it stands.
  */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters meant
 const MARKUP = /[<>\0]/;
 
 /**
