@@ -22,7 +22,7 @@ import {
   ellipsisHorizontal,
   lockClosedOutline,
   search as searchIcon,
-} from 'ionicons/icons';
+} from 'ionicons/icons?feed-list';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { isBookmarked } from '../src/bookmarks';

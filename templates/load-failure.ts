@@ -3,7 +3,9 @@
 // Error" popup tells the same failure while it is open; this stays once it has closed.
 
 import '../src/styles/load-failure.css';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons?feed-list';
 import { html } from 'lit-html';
+import { lightIcon } from './light-icon';
 
 /** The failure as a screen holds it: the status of the failed request (0 when none answered). */
 export interface LoadFailure {
@@ -33,12 +35,12 @@ export function loadFailureNotice(options: {
 }) {
   const { heading, failure, testid, retry, inset } = options;
   return html`<section class=${inset ? 'vp-load-failed vp-load-failed--inset' : 'vp-load-failed'} data-testid=${testid} role="status" aria-labelledby="${testid}-heading">
-    <ion-icon class="vp-load-failed-icon" name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+    ${lightIcon(cloudOfflineOutline, 'cloud-offline-outline', 'vp-load-failed-icon')}
     <h2 class="vp-load-failed-heading" id="${testid}-heading">${heading}</h2>
     <p class="vp-load-failed-reason">${failureReason(failure.status)}</p>
     <p class="vp-load-failed-hint">Pull down to refresh, or try again.</p>
     <button type="button" class="vp-load-failed-retry ion-activatable" data-testid="${testid}-retry" @click=${retry}>
-      <ion-icon name="refresh" aria-hidden="true"></ion-icon>
+      ${lightIcon(refresh, 'refresh')}
       <span>Try again</span>
       <ion-ripple-effect></ion-ripple-effect>
     </button>

@@ -7,10 +7,11 @@ import { defineCustomElement as itemOptions } from '@ionic/core/components/ion-i
 import { defineCustomElement as itemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as label } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { bookmarks, refresh, trash } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([button, item, itemOption, itemOptions, itemSliding, label, list], {
+export const part = ionicPart([icon, button, item, itemOption, itemOptions, itemSliding, label, list], {
   bookmarks,
   refresh,
   trash,

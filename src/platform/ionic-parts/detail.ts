@@ -5,6 +5,7 @@ import { defineCustomElement as card } from '@ionic/core/components/ion-card.js'
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as refresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as refresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import {
   bookmark,
   bookmarkOutline,
@@ -18,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([button, card, footer, refresher, refresherContent], {
+export const part = ionicPart([icon, button, card, footer, refresher, refresherContent], {
   bookmark,
   'bookmark-outline': bookmarkOutline,
   'bookmarks-outline': bookmarksOutline,

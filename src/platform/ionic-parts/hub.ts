@@ -5,10 +5,11 @@ import { defineCustomElement as label } from '@ionic/core/components/ion-label.j
 import { defineCustomElement as list } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { alertCircleOutline, checkboxOutline, mailOutline } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([item, label, list, segment, segmentButton], {
+export const part = ionicPart([icon, item, label, list, segment, segmentButton], {
   'alert-circle-outline': alertCircleOutline,
   'checkbox-outline': checkboxOutline,
   'mail-outline': mailOutline,

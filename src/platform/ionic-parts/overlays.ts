@@ -6,6 +6,7 @@
 import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as popover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import {
   bookmarksOutline,
   close,
@@ -18,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { ionicPart } from './define';
 
-export const part = ionicPart([alert, popover, toast], {
+export const part = ionicPart([icon, alert, popover, toast], {
   close,
   // The overflow menu's entries: drawn only inside the popover, so only once this part is defined.
   'bookmarks-outline': bookmarksOutline,
