@@ -60,13 +60,27 @@ export function createTranslations(
       () => {},
     );
 
+  // Every redraw asks for the same labels again: the answers of plain keys are kept until the
+  // language or a table changes.
+  const known = new Map<string, string>();
+  const forget = () => known.clear();
+  for (const event of ['initialized', 'languageChanged', 'loaded', 'failedLoading'] as const)
+    instance.on(event, forget);
+
   return {
     ready,
     language: () => instance.language,
     t(key, params) {
       if (!instance.isInitialized) return key;
-      const text = instance.t(key, { ...params, defaultValue: key });
-      return typeof text === 'string' && text !== '' ? text : key;
+      const plain = params === undefined || Object.keys(params).length === 0;
+      if (plain) {
+        const kept = known.get(key);
+        if (kept !== undefined) return kept;
+      }
+      const found = instance.t(key, { ...params, defaultValue: key });
+      const text = typeof found === 'string' && found !== '' ? found : key;
+      if (plain) known.set(key, text);
+      return text;
     },
     async use(code) {
       if (typeof code !== 'string' || !offered.has(code)) return;
