@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons?feed-list';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted } from '../src/core/filters';
@@ -300,6 +301,25 @@ function pagingBar(screen: StateRecord) {
   </nav>`;
 }
 
+const gesturesAsked = new WeakSet<object>();
+
+/**
+ * Pull to refresh and the more-posts trigger are put in after the screen's first frame: neither
+ * shows anything before the reader pulls or scrolls, and the first frame is the one the reader
+ * waits for. Their place at the end of the list is kept meanwhile.
+ */
+function drawGesturesNext(screen: StateRecord) {
+  return ref((element) => {
+    if (!element || gesturesAsked.has(screen)) return;
+    gesturesAsked.add(screen);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        screen.gesturesDrawn = true;
+      }),
+    );
+  });
+}
+
 /** The shared layout of a list screen, for one series. */
 export function feedListLayout(series: Series): Layout {
   const shownKey = names.shownList(series.key);
@@ -317,10 +337,15 @@ export function feedListLayout(series: Series): Layout {
         screen.laterPicturesFree !== true &&
         posts.length > 0 &&
         picture(posts[0].x_featured_media_medium) !== undefined;
-      return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
-        <ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
+      const gestures = screen.gesturesDrawn === true;
+      return html`<ion-content ${gestures ? nothing : drawGesturesNext(screen)} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
+        ${
+          gestures
+            ? html`<ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
-        </ion-refresher>
+        </ion-refresher>`
+            : nothing
+        }
         <div class="vp-feed-column">
           ${searchCard(screen)} ${continueReading(screen, series.key, shown)}
           ${
@@ -345,9 +370,11 @@ export function feedListLayout(series: Series): Layout {
           ${
             screen.noMoreItemsAvailable
               ? nothing
-              : html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
+              : gestures
+                ? html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
                 <ion-infinite-scroll-content></ion-infinite-scroll-content>
               </ion-infinite-scroll>`
+                : html`<div class="vp-feed-more-slot"></div>`
           }
           ${
             Array.isArray(shown) && posts.length === 0

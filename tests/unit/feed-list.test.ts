@@ -88,7 +88,9 @@ function seen(h: Screen) {
     header: layout.title(h.screen),
     cards: all('[data-testid="post-title"]').map((e) => e.textContent?.trim()),
     noResults: all('[data-testid="no-results"]').length === 1,
-    infinite: all('ion-infinite-scroll').length === 1,
+    // The more-posts trigger, or the place kept for it until the screen's first frame is drawn.
+    infinite: all('ion-infinite-scroll, .vp-feed-more-slot').length === 1,
+    gestures: all('ion-infinite-scroll').length + all('ion-refresher').length,
     search: all('[data-testid="search"]').length === 1,
     pagingNumber: h.container.querySelector('[data-testid="paging-number"]')?.textContent?.trim(),
     overlay: h.ui.overlay,
@@ -131,6 +133,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 // ---- what the reader sees on entry --------------------------------------------------------------
@@ -698,6 +701,20 @@ describe('paging', () => {
 // ---- infinite scrolling -------------------------------------------------------------------------
 
 describe('infinite scrolling', () => {
+  it('pull to refresh and the trigger are put in once the first frame is drawn, in the place kept for the trigger', async () => {
+    // Frames every 16 ms of the test's clock.
+    vi.stubGlobal('requestAnimationFrame', (drawn: FrameRequestCallback) =>
+      setTimeout(() => drawn(Date.now()), 16),
+    );
+    const h = openScreen(GRIVO);
+    await loadFirst(h);
+    expect(seen(h)).toMatchObject({ gestures: 0, infinite: true });
+    // The next frame, then the task after it.
+    await tick(17);
+    expect(seen(h)).toMatchObject({ gestures: 2, infinite: true });
+    expect(h.container.querySelector('.vp-feed-more-slot')).toBeNull();
+  });
+
   it('the first trigger after a page finds nothing to add and removes the trigger for good', async () => {
     const h = openScreen(NEWS);
     await loadFirst(h);
