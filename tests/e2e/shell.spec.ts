@@ -1,6 +1,6 @@
 // The shell and the two retained first screens in the real app: the side menu (open on a
 // first screen only, by its button or a drag), the comics hub keeping its chosen tab, and the
-// slide show moving on every 10 s and looping.
+// slide show moving on every 10 s and looping; every icon the icon component draws has its picture.
 
 import type { Page } from '@playwright/test';
 import { dragFromLeftEdge, expect, headerTitle, postTitles, pressBack, shown, test } from './support';
@@ -163,4 +163,43 @@ test('the slide show moves on every 10 s and comes round from picture 6 to pictu
   }
   expect(seen).toEqual([1, 2, 3, 4, 5, 0]);
   expect(await activePicture()).toBe('data/images/header/VEZOZ%20KROPI.jpg');
+});
+
+// The icon component draws a picture only for a name some part has registered: an unknown name
+// draws nothing (and asks the server for a file that is not there).
+test('every icon drawn by the icon component has its picture: comics hub, about, bookmarks, a post, the overflow menu', async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (r) => {
+    if (/\/svg\/[^/]+\.svg$/.test(new URL(r.url()).pathname)) requested.push(r.url());
+  });
+  /** The icons of `where` whose picture is not drawn, by name. */
+  const undrawn = (where: string) =>
+    page.evaluate(async (where) => {
+      const icons = [...document.querySelectorAll<HTMLElement>(`${where} ion-icon`)];
+      await Promise.all(icons.map((i) => customElements.whenDefined(i.localName)));
+      await new Promise((r) => setTimeout(r, 300));
+      return icons
+        .filter((i) => !i.shadowRoot?.querySelector('svg path, svg circle, svg rect, svg polygon'))
+        .map((i) => i.getAttribute('name') ?? '(set by property)');
+    }, where);
+  const screen = '.vp-screen:not([hidden])';
+
+  for (const [address, tab] of [
+    ['/#/vezoz_pexi/vezoz', null],
+    ['/#/vezoz_pexi/vezoz', 'hub-tab-support'],
+    ['/#/vezoz_pexi/about_us', null],
+    ['/#/vezoz_pexi/bookmarks', null],
+    ['/#/vezoz_pexi/vezoz_grivo_singles/356', null],
+  ] as const) {
+    await page.goto(address);
+    await expect(shown(page).locator('ion-icon').first()).toBeAttached();
+    if (tab) await shown(page).getByTestId(tab).click();
+    expect(await undrawn(screen), address + (tab ? ` (${tab})` : '')).toEqual([]);
+  }
+  await page.getByTestId('overflow-button').click();
+  await expect(page.getByTestId('overflow-entry').first()).toBeVisible();
+  expect(await undrawn('ion-popover'), 'the overflow menu').toEqual([]);
+  expect(requested, 'icon files asked for by name').toEqual([]);
 });

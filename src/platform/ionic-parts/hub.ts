@@ -6,11 +6,12 @@ import { defineCustomElement as list } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as segment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as segmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
-import { alertCircleOutline, checkboxOutline, mailOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkboxOutline, logoYoutube, mailOutline } from 'ionicons/icons';
 import { ionicPart } from './define';
 
 export const part = ionicPart([icon, item, label, list, segment, segmentButton], {
   'alert-circle-outline': alertCircleOutline,
   'checkbox-outline': checkboxOutline,
+  'logo-youtube': logoYoutube,
   'mail-outline': mailOutline,
 });
