@@ -64,13 +64,7 @@ const STORE = 'node_modules/localforage/';
 export const KIND_MODULES: Record<ScreenKind, string[]> = {
   // Not even the store's library: the home tiles need nothing beyond the first script.
   home: [],
-  list: [
-    STORE,
-    LOADING,
-    'src/feeds/feed-list.ts',
-    'templates/feed-list.ts',
-    'src/platform/ionic-parts/list.ts',
-  ],
+  list: [STORE, LOADING, 'src/feeds/feed-list.ts', 'templates/feed-list.ts'],
   detail: [
     STORE,
     LOADING,

@@ -42,7 +42,8 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   about: () => import('./ionic-parts/about'),
   bookmarks: () => import('./ionic-parts/bookmarks'),
   bookmark: () => import('./ionic-parts/bookmarks'),
-  list: () => import('./ionic-parts/list'),
+  // A feed list as it first appears is plain elements; its gestures follow (`FOLLOWERS`).
+  list: null,
   detail: () => import('./ionic-parts/detail'),
   menu: () => import('./ionic-parts/menu'),
   loading: () => import('./ionic-parts/loading'),
@@ -61,17 +62,19 @@ const FOLLOWERS: Partial<Record<IonicPart, IonicPart>> = { list: 'listGestures' 
 const defineOnce = createLoadOnce<IonicPart>();
 
 /**
- * Defines one part's components and icons: null once it is defined (nothing to wait for), else
+ * Defines one part's components and icons: null once it is defined or when it has none (nothing
+ * to wait for; its follower is still asked for), else
  * the promise of its definition (the same promise for every caller until it is done). A chunk
  * that could not be fetched is asked for again at the next use.
  */
 export function defineIonicPart(part: IonicPart): Promise<void> | null {
   const load = PARTS[part];
-  if (!load) return null;
-  const defined = defineOnce(part, () => {
-    setUpIonic();
-    return load().then(({ part: m }) => m.define());
-  });
+  const defined = load
+    ? defineOnce(part, () => {
+        setUpIonic();
+        return load().then(({ part: m }) => m.define());
+      })
+    : null;
   const follower = FOLLOWERS[part];
   if (follower) {
     if (defined)
