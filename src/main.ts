@@ -30,7 +30,7 @@ import { loadSanitizer, onSanitizerReady } from './core/rich-text';
 import { matchAddress, type ScreenDef, type ScreenKind, showsMarkupAtOnce } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import { openFirstPage, readFirstPages } from './feeds';
+import { openFirstPage, readFirstPages, storedFirstPosts } from './feeds';
 import { createAds } from './platform/ads';
 import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
@@ -54,7 +54,7 @@ import { createTheme } from './platform/theme';
 import { deferTranslations } from './platform/translations-later';
 import { createView } from './platform/view';
 import { followScreen, readAllReadMarks } from './reader/read-marks';
-import { controllers, layouts, loadScreenKind, SCREEN_KINDS } from './screens';
+import { controllers, drawFeedsAside, layouts, loadScreenKind, SCREEN_KINDS } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
 import { createOpenedNotificationHandler, createPushSetUp, createSeriesTagger } from './services/push';
@@ -248,7 +248,9 @@ function main(): void {
   followIntent(document, (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}));
 
   // After the first paint: the translation tables; when idle, the side menu, the overlays, the
-  // feeds' code and their stored first pages (into the store's memory), then the other screen
+  // feeds' code and their stored first pages (into the store's memory), a feed of each kind of
+  // card drawn aside (while the home screen is shown: the first drawing of a layout in a new
+  // tab costs far more than the next), then the other screen
   // kinds in the order a reader is likely to want them, and the dialogs. A chunk that cannot be
   // had now is asked for again when it is used.
   afterFirstPaint(() => {
@@ -260,6 +262,14 @@ function main(): void {
       // The feeds' code first, then their stored pages: a feed is what a reader opens most.
       () => prepareKind('list'),
       () => readFirstPages({ store, config }, SERIES),
+      () =>
+        drawFeedsAside({
+          app,
+          host: () => document.querySelector('.vp-views'),
+          storedPosts: (series) => storedFirstPosts({ store, config }, series),
+          wanted: () => navigator?.current?.def.kind === 'home',
+          pause: () => new Promise((resolve) => whenIdle(resolve)),
+        }),
       ...SCREEN_KINDS.filter((kind) => kind !== 'list').map((kind) => () => prepareKind(kind)),
       () => defineIonicPart('dialogs'),
     ];

@@ -7,13 +7,18 @@
 // entries of the registries; the navigator waits for it before it builds a screen of a kind
 // not yet loaded, and the app asks for the likely next kinds while it is idle.
 
+import { drawAside } from '../templates/draw-aside';
 import { homeLayout, LAYOUT_OF_KIND } from '../templates/index';
+import { type ItemLayout, names, type Series } from './core/catalogue';
 import type { Controller } from './core/context';
 import { createLoadOnce } from './core/load-once';
 import type { Layout } from './core/navigator';
 import { framedPage } from './core/page-frame';
 import { loadSanitizer } from './core/rich-text';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
+import { createScreenState, type StateRecord } from './core/state';
+import { shownListFrom } from './feeds';
+import { afterNextFrame } from './platform/later';
 
 type KindController = (def: ScreenDef) => Controller;
 
@@ -84,4 +89,40 @@ export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
 /** Every kind's parts, for whoever needs them all at once. */
 export function loadAllScreenKinds(): Promise<void> {
   return Promise.all(SCREEN_KINDS.map((k) => loadScreenKind(k))).then(() => {});
+}
+
+/**
+ * Draws a feed list of each kind of card (News, Wenra, the comics) once, aside
+ * (templates/draw-aside.ts), with the first page stored for the first series of that kind
+ * that has one, so that the feed the reader opens next is drawn without the first time's cost.
+ * Nothing runs but the layout: no controller, no request, no picture. A kind with no stored page
+ * is left; so is everything once `wanted` says no (the reader has left the home screen).
+ */
+export async function drawFeedsAside(options: {
+  app: StateRecord;
+  host: () => Element | null;
+  storedPosts: (series: Series) => Promise<unknown[] | null>;
+  wanted: () => boolean;
+  /** Waits between one kind and the next (the page's idle time). */
+  pause: () => Promise<void>;
+}): Promise<void> {
+  const drawn = new Set<ItemLayout>();
+  for (const def of SCREENS) {
+    const series = def.series;
+    if (def.kind !== 'list' || !series || drawn.has(series.itemLayout)) continue;
+    const layout = layouts[def.layout];
+    const posts = layout ? await options.storedPosts(series) : null;
+    const host = options.host();
+    if (!layout || !posts || !host || !options.wanted()) continue;
+    drawn.add(series.itemLayout);
+    const screen = createScreenState(options.app, () => {});
+    Object.assign(screen, {
+      paging: 1,
+      filter_posts: '',
+      [names.shownList(series.key)]: shownListFrom(posts),
+      picturesHeld: true,
+    });
+    await drawAside(layout.content(screen), host, afterNextFrame);
+    await options.pause();
+  }
 }

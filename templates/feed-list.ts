@@ -337,6 +337,8 @@ export function feedListLayout(series: Series): Layout {
         screen.laterPicturesFree !== true &&
         posts.length > 0 &&
         picture(posts[0].x_featured_media_medium) !== undefined;
+      // A list drawn aside, before it is needed, asks for no picture at all (templates/draw-aside.ts).
+      const holdAll = screen.picturesHeld === true;
       const gestures = screen.gesturesDrawn === true;
       return html`<ion-content ${gestures ? nothing : drawGesturesNext(screen)} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         ${
@@ -364,7 +366,7 @@ export function feedListLayout(series: Series): Layout {
             aria-busy=${awaiting ? 'true' : 'false'}
             @pointerdown=${rippleAtTouch}
           >
-            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0, i > 0 && holdLater))}
+            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0, holdAll || (i > 0 && holdLater)))}
           </section>
           <div class="vp-feed-tail" ?hidden=${awaiting}>
           ${

@@ -62,6 +62,18 @@ export function openFirstPage(
   }
 }
 
+/** The posts of a series' stored first page (from the store's memory once it has been read), or null. */
+export async function storedFirstPosts(ports: FirstPagePorts, series: Series): Promise<unknown[] | null> {
+  try {
+    const copy = readStoredJson(
+      await ports.store.getItem(firstPageRequest(series, ports.config.contentBaseUrl).cacheKey),
+    );
+    return copy.found && Array.isArray(copy.value) ? copy.value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Reads the stored first page of each of `series` into the store's memory, one after another,
  * so that a feed opened next shows its stored page in the very step its screen is built. What

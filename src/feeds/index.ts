@@ -3,7 +3,7 @@
 export * from './addresses';
 export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
 export type { PagingDirection } from './feed-list';
-export { openFirstPage, readFirstPages } from './first-page';
+export { openFirstPage, readFirstPages, storedFirstPosts } from './first-page';
 export {
   answered,
   createPageLoader,

@@ -9,6 +9,7 @@ import {
 } from '@ionic/core/components';
 import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
 import { defineIonicPart } from './ionic';
+import { afterNextFrame } from './later';
 // The look of the overlay, the messages and the prompt's buttons travels with the code that draws them.
 import '../styles/overlays.css';
 import '../styles/prompt.css';
@@ -29,8 +30,14 @@ export interface LoadingFactory {
 /** Ionic's controllers, each waiting for its components before it makes an element. */
 const ready = (part: 'loading' | 'overlays') => defineIonicPart(part) ?? Promise.resolve();
 const overlaysReady = () => ready('overlays');
+/**
+ * The busy indicator goes up in the frame after the one it was asked in: a screen that shows
+ * it as it opens is drawn first, and the indicator's own setting up does not hold back the
+ * frame the reader is waiting for. A hide within that frame still wins (see createOverlay).
+ */
 const loadingOverlays: LoadingFactory = {
-  create: (options) => ready('loading').then(() => loadingController.create(options)),
+  create: (options) =>
+    Promise.all([ready('loading'), afterNextFrame()]).then(() => loadingController.create(options)),
 };
 const alerts = {
   create: (options: Parameters<typeof alertController.create>[0]) =>

@@ -256,6 +256,46 @@ test.describe('the pictures of a feed', () => {
   });
 });
 
+test('the feeds drawn aside on the home screen ask for no picture and leave nothing behind', async ({
+  page,
+  context,
+}) => {
+  await site.posts(postsWithOwnPictures());
+  await storeFirstPage(page, FEEDS[0]);
+  await expect(pictureOf(page, 0)).toHaveJSProperty('complete', true);
+
+  await context.addInitScript(() => {
+    const seen = { drawn: 0 };
+    (window as unknown as { __aside: typeof seen }).__aside = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && n.classList.contains('vp-drawn-aside')) seen.drawn++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const reader = await context.newPage();
+  // What the tab asks for, from the site or from the browser's cache.
+  const pictures: string[] = [];
+  reader.on('request', (r) => {
+    if (r.url().includes('/wp-content/uploads/')) pictures.push(r.url());
+  });
+  await openHome(reader);
+  // The idle work after the first paint reaches the stored page and draws the comics' list aside.
+  await expect
+    .poll(() => reader.evaluate(() => (window as unknown as { __aside: { drawn: number } }).__aside.drawn), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  await expect(reader.locator('.vp-drawn-aside')).toHaveCount(0);
+  await expect(reader.getByTestId('post-card')).toHaveCount(0);
+  expect(pictures, 'pictures asked for by the home screen').toEqual([]);
+
+  await reader.getByTestId('home-tile').filter({ hasText: 'Grivo' }).click();
+  await expect(cards(reader)).toHaveCount(12);
+  await expect(pictureOf(reader, 0)).toHaveJSProperty('complete', true);
+  await closeOthers(context, page);
+});
+
 test("a card's links and buttons still ripple under the finger", async ({ page }) => {
   await page.goto('/#/vezoz_pexi/vezoz_grivo');
   const controls = [
