@@ -320,6 +320,57 @@ function drawGesturesNext(screen: StateRecord) {
   });
 }
 
+/**
+ * The window's size, read when this module is loaded and again after each resize: never in the
+ * middle of a drawing, where reading it could make the browser lay out the half-built page.
+ */
+let viewSize = { width: 0, height: 0 };
+function readViewSize(): void {
+  viewSize = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
+}
+readViewSize();
+globalThis.addEventListener?.('resize', readViewSize, { passive: true });
+
+/** The least height of a card's header row (its CSS `min-height`), in px. */
+const LEAST_HEAD_PX = 64;
+/** The app's column is never wider than this (base.css), and a card keeps a 12 px margin each side. */
+const COLUMN_PX = 520;
+const CARD_MARGINS_PX = 24;
+
+/**
+ * How many of `posts` the first frame with them draws: as many as the least height each card can
+ * have would fit in the window, and one more. The rest come with the next frame
+ * (`drawRestNext`): the frame the reader waits for carries only what they can see.
+ */
+export function cardsInView(series: Series, posts: readonly PostRecord[], view = viewSize): number {
+  if (view.height <= 0) return posts.length;
+  const pictureHeight = (Math.min(view.width, COLUMN_PX) - CARD_MARGINS_PX) * 0.75;
+  let filled = 0;
+  for (let i = 0; i < posts.length; i++) {
+    if (filled >= view.height) return i + 1;
+    const pictured =
+      cardShowsPicture(series) &&
+      (series.itemLayout === 'comic' || picture(posts[i].x_featured_media_medium) !== undefined);
+    filled += LEAST_HEAD_PX + (pictured ? Math.max(pictureHeight, 0) : 0);
+  }
+  return posts.length;
+}
+
+const restAsked = new WeakSet<object>();
+
+/** The cards held back from the first frame with posts, drawn once that frame is. */
+function drawRestNext(screen: StateRecord) {
+  return ref((element) => {
+    if (!element || restAsked.has(screen)) return;
+    restAsked.add(screen);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        screen.restOfCardsDrawn = true;
+      }),
+    );
+  });
+}
+
 /** The shared layout of a list screen, for one series. */
 export function feedListLayout(series: Series): Layout {
   const shownKey = names.shownList(series.key);
@@ -340,6 +391,10 @@ export function feedListLayout(series: Series): Layout {
       // A list drawn aside, before it is needed, asks for no picture at all (templates/draw-aside.ts).
       const holdAll = screen.picturesHeld === true;
       const gestures = screen.gesturesDrawn === true;
+      // The first frame with posts draws those in view; the rest, and what follows them, come
+      // with the next one.
+      const drawn = screen.restOfCardsDrawn === true ? posts : posts.slice(0, cardsInView(series, posts));
+      const cut = drawn.length < posts.length;
       return html`<ion-content ${gestures ? nothing : drawGesturesNext(screen)} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         ${
           gestures
@@ -365,10 +420,11 @@ export function feedListLayout(series: Series): Layout {
             aria-label="Posts"
             aria-busy=${awaiting ? 'true' : 'false'}
             @pointerdown=${rippleAtTouch}
+            ${cut ? drawRestNext(screen) : nothing}
           >
-            ${posts.map((post, i) => drawnCard(series, screen, post, i === 0, holdAll || (i > 0 && holdLater)))}
+            ${drawn.map((post, i) => drawnCard(series, screen, post, i === 0, holdAll || (i > 0 && holdLater)))}
           </section>
-          <div class="vp-feed-tail" ?hidden=${awaiting}>
+          <div class="vp-feed-tail" ?hidden=${awaiting || cut}>
           ${
             screen.noMoreItemsAvailable
               ? nothing

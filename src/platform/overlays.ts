@@ -22,22 +22,11 @@ export interface LoadingFactory {
   create(options: LoadingOptions): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove'>>;
 }
 
-/**
- * One busy indicator for the whole app. show() while it is up keeps it; the first hide()
- * ends it, whichever operation showed it. Creating the element takes a moment, so a hide that
- * comes before it is ready still wins.
- */
 /** Ionic's controllers, each waiting for its components before it makes an element. */
 const ready = (part: 'loading' | 'overlays') => defineIonicPart(part) ?? Promise.resolve();
 const overlaysReady = () => ready('overlays');
-/**
- * The busy indicator goes up in the frame after the one it was asked in: a screen that shows
- * it as it opens is drawn first, and the indicator's own setting up does not hold back the
- * frame the reader is waiting for. A hide within that frame still wins (see createOverlay).
- */
 const loadingOverlays: LoadingFactory = {
-  create: (options) =>
-    Promise.all([ready('loading'), afterNextFrame()]).then(() => loadingController.create(options)),
+  create: (options) => ready('loading').then(() => loadingController.create(options)),
 };
 const alerts = {
   create: (options: Parameters<typeof alertController.create>[0]) =>
@@ -48,7 +37,17 @@ const toasts = {
     overlaysReady().then(() => toastController.create(options)),
 };
 
-export function createOverlay(loading: LoadingFactory = loadingOverlays): OverlayPort {
+/**
+ * One busy indicator for the whole app. show() while it is up keeps it; the first hide()
+ * ends it, whichever operation showed it. Creating the element takes a moment, so a hide that
+ * comes before it is ready still wins. The element is made at once and put up in the frame
+ * after the one it was asked in (`drawn`): a screen that shows the indicator as it opens is
+ * drawn first, without waiting for the indicator's own setting up; a hide before then wins too.
+ */
+export function createOverlay(
+  loading: LoadingFactory = loadingOverlays,
+  drawn: () => Promise<void> = afterNextFrame,
+): OverlayPort {
   let wanted = false;
   let element: Awaited<ReturnType<LoadingFactory['create']>> | null = null;
   let creating = false;
@@ -71,6 +70,12 @@ export function createOverlay(loading: LoadingFactory = loadingOverlays): Overla
       return;
     }
     element = el;
+    await drawn();
+    // Hidden, or hidden and asked for again, before its frame: it leaves the page unshown.
+    if (element !== el) {
+      el.remove();
+      return;
+    }
     await el.present();
     if (!wanted && element === el) {
       element = null;

@@ -5,6 +5,20 @@ import type { ViewPort } from '../core/ports';
 
 type Completable = HTMLElement & { complete?: () => Promise<void> };
 
+/**
+ * The page's width, kept from one resize to the next: a screen reads it as it opens, in the
+ * middle of the tap's work, where reading the page's own width would make the browser lay out
+ * the screen being left first.
+ */
+let keptWidth: number | null = null;
+globalThis.addEventListener?.(
+  'resize',
+  () => {
+    keptWidth = null;
+  },
+  { passive: true },
+);
+
 export function createView(
   instance: () => ScreenInstance | undefined,
   shown: () => ScreenInstance | null,
@@ -30,7 +44,8 @@ export function createView(
       }
     },
     screenWidth() {
-      return document.documentElement.clientWidth || window.innerWidth || 0;
+      keptWidth ??= document.documentElement.clientWidth || window.innerWidth || 0;
+      return keptWidth;
     },
   };
 }

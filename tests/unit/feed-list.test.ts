@@ -10,6 +10,7 @@ import { SERIES, type Series, seriesByKey } from '../../src/core/catalogue';
 import type { HttpResult } from '../../src/core/ports';
 import { controllers, layouts } from '../../src/screens';
 import { setUpShell } from '../../src/shell';
+import { cardsInView } from '../../templates/feed-list';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
 
 // ---- addresses and keys, written out here rather than taken from the code under test ----------
@@ -98,6 +99,13 @@ function seen(h: Screen) {
   };
 }
 
+/** The screen once the frames that follow have been drawn (a long list draws the cards in view first). */
+async function seenLater(h: Screen) {
+  seen(h);
+  await tick(17);
+  return seen(h);
+}
+
 /** How the reader was asked to authorize: the prompt once it is in place, until then its placeholder's popup. */
 function authorizationAsks(h: Harness): number {
   return (
@@ -130,6 +138,10 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // Frames every 16 ms of the test's clock.
+  vi.stubGlobal('requestAnimationFrame', (drawn: FrameRequestCallback) =>
+    setTimeout(() => drawn(Date.now()), 16),
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -351,7 +363,7 @@ describe('entering a list screen', () => {
     await tick(200);
     h.http.respond('get', ok(many));
     await flush();
-    const cards = seen(h).cards;
+    const cards = (await seenLater(h)).cards;
     expect(cards).toHaveLength(99);
     expect(cards[0]).toBe('P 1');
     expect(cards[98]).toBe('P 99');
@@ -702,10 +714,6 @@ describe('paging', () => {
 
 describe('infinite scrolling', () => {
   it('pull to refresh and the trigger are put in once the first frame is drawn, in the place kept for the trigger', async () => {
-    // Frames every 16 ms of the test's clock.
-    vi.stubGlobal('requestAnimationFrame', (drawn: FrameRequestCallback) =>
-      setTimeout(() => drawn(Date.now()), 16),
-    );
     const h = openScreen(GRIVO);
     await loadFirst(h);
     expect(seen(h)).toMatchObject({ gestures: 0, infinite: true });
@@ -742,7 +750,7 @@ describe('infinite scrolling', () => {
   it('adds one record per trigger past the first 100', async () => {
     const h = openScreen(NEWS);
     await loadFirst(h, page('P', 102));
-    expect(seen(h).cards).toHaveLength(100);
+    expect((await seenLater(h)).cards).toHaveLength(100);
     h.screen.onInfinite();
     await tick(500);
     expect(seen(h)).toMatchObject({ infinite: true });
@@ -753,6 +761,45 @@ describe('infinite scrolling', () => {
     h.screen.onInfinite();
     await tick(500);
     expect(seen(h)).toMatchObject({ infinite: false });
+  });
+});
+
+// ---- the first frame with posts -----------------------------------------------------------------
+
+describe('the first frame with posts', () => {
+  it('draws the cards in view and one more; the rest and what follows them come with the next frame', async () => {
+    const h = openScreen(GRIVO);
+    await loadFirst(h, page('P', 12));
+    const first = seen(h);
+    // jsdom's window is 1024 × 768: the app's 520 px column, each comic card at least 64 px of
+    // header and a 372 px picture, so two cards fill the window.
+    expect(first.cards).toEqual(['P 1', 'P 2', 'P 3']);
+    expect(h.container.querySelector('.vp-feed-tail')?.hasAttribute('hidden')).toBe(true);
+    await tick(17);
+    const next = seen(h);
+    expect(next.cards).toHaveLength(12);
+    expect(next.cards.at(-1)).toBe('P 12');
+    expect(h.container.querySelector('.vp-feed-tail')?.hasAttribute('hidden')).toBe(false);
+  });
+
+  const WENRA = seriesByKey('vezoz_wenra')!;
+  const pictureless = (n: number) => page('N', n).map((p) => ({ ...p, x_featured_media_medium: undefined }));
+  const phone = { width: 412, height: 915 };
+  it.each([
+    ['comic cards on a phone: three fill it', GRIVO, page('P', 12), phone, 4],
+    ['comic cards without pictures keep their placeholder', GRIVO, pictureless(12), phone, 4],
+    [
+      'News cards without pictures are short: all fourteen needed to fill it',
+      NEWS,
+      pictureless(14),
+      phone,
+      14,
+    ],
+    ['Wenra cards are a header row: all of a page', WENRA, page('W', 12), phone, 12],
+    ['a window of no known size draws them all', GRIVO, page('P', 12), { width: 0, height: 0 }, 12],
+    ['a short list is drawn whole', GRIVO, page('P', 2), phone, 2],
+  ] as const)('%s', (_name, series, posts, view, count) => {
+    expect(cardsInView(series, posts as never, view)).toBe(count);
   });
 });
 

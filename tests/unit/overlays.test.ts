@@ -74,9 +74,22 @@ class HeldController implements LoadingFactory {
   seen(): string[] {
     return this.elements.filter((e) => e.onScreen).map((e) => e.look);
   }
+  /** Frames come at once, unless the test holds them. */
+  holdFrames = false;
+  private framing: Array<() => void> = [];
+  readonly frame = (): Promise<void> => {
+    if (!this.holdFrames) return Promise.resolve();
+    const d = deferred<void>();
+    this.framing.push(() => d.resolve());
+    return d.promise;
+  };
+  /** Draw the frame every waiting element was made in. */
+  framed(): void {
+    for (const r of this.framing.splice(0)) r();
+  }
 }
 
-type Step = 'show' | 'show spinner' | 'hide' | 'ready' | 'presented';
+type Step = 'show' | 'show spinner' | 'hide' | 'ready' | 'framed' | 'presented';
 
 describe('the loading overlay', () => {
   const plain = 'Loading…';
@@ -193,9 +206,48 @@ describe('the loading overlay', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, steps) => {
+  // With the frame after the one it was asked in held until the test draws it.
+  const framedCases: Array<[string, Array<[Step, string[]]>]> = [
+    [
+      'it goes up only in the frame after it was asked in',
+      [
+        ['show', []],
+        ['ready', []],
+        ['framed', []],
+        ['presented', [plain]],
+      ],
+    ],
+    [
+      'a hide before that frame wins',
+      [
+        ['show', []],
+        ['ready', []],
+        ['hide', []],
+        ['framed', []],
+        ['presented', []],
+      ],
+    ],
+    [
+      'show, hide and show again before that frame: one overlay, the last asked for',
+      [
+        ['show', []],
+        ['ready', []],
+        ['hide', []],
+        ['show spinner', []],
+        ['ready', []],
+        ['framed', []],
+        ['presented', ['spinner circular']],
+      ],
+    ],
+  ];
+
+  it.each([
+    ...cases.map(([name, steps]) => [name, steps, false] as const),
+    ...framedCases.map(([name, steps]) => [name, steps, true] as const),
+  ])('%s', async (_name, steps, holdFrames) => {
     const controller = new HeldController();
-    const overlay = createOverlay(controller);
+    controller.holdFrames = holdFrames;
+    const overlay = createOverlay(controller, controller.frame);
     const seen: string[][] = [];
     for (const [step] of steps) {
       if (step === 'show') overlay.show();
@@ -206,11 +258,14 @@ describe('the loading overlay', () => {
       seen.push(controller.seen());
     }
     expect(seen).toEqual(steps.map(([, after]) => after));
+    // Whatever was made and is not on the screen has left the page.
+    await flush(10);
+    expect(controller.elements.filter((e) => e.inPage && !e.onScreen)).toEqual([]);
   });
 
   it('a hide before the element is ready never lets it flash on the screen', async () => {
     const controller = new HeldController();
-    const overlay = createOverlay(controller);
+    const overlay = createOverlay(controller, controller.frame);
     overlay.show();
     overlay.hide();
     controller.ready();
@@ -226,7 +281,7 @@ describe('the loading overlay', () => {
 
   it('after a run of shows and hides, only the element on the screen is in the page', async () => {
     const controller = new HeldController();
-    const overlay = createOverlay(controller);
+    const overlay = createOverlay(controller, controller.frame);
     for (const step of [
       'show',
       'hide',
