@@ -301,20 +301,26 @@ function pagingBar(screen: StateRecord) {
   </nav>`;
 }
 
-const gesturesAsked = new WeakSet<object>();
+const frameAsked = new WeakMap<object, Set<string>>();
 
 /**
- * Pull to refresh and the more-posts trigger are put in after the screen's first frame: neither
- * shows anything before the reader pulls or scrolls, and the first frame is the one the reader
- * waits for. Their place at the end of the list is kept meanwhile.
+ * Sets `flag` on the screen once the frame being drawn is on the screen (the task after its
+ * animation frame), for what a first frame leaves out:
+ * - `gesturesDrawn`: pull to refresh and the more-posts trigger, put in after the screen's first
+ *   frame (neither shows anything before the reader pulls or scrolls; the trigger's place at
+ *   the end of the list is kept meanwhile);
+ * - `restOfCardsDrawn`: the cards after those in view, after the first frame with posts.
+ * Asked once per screen and flag: the ref runs again on every redraw.
  */
-function drawGesturesNext(screen: StateRecord) {
+function setAfterFrame(screen: StateRecord, flag: 'gesturesDrawn' | 'restOfCardsDrawn') {
   return ref((element) => {
-    if (!element || gesturesAsked.has(screen)) return;
-    gesturesAsked.add(screen);
+    const asked = frameAsked.get(screen) ?? new Set<string>();
+    if (!element || asked.has(flag)) return;
+    asked.add(flag);
+    frameAsked.set(screen, asked);
     requestAnimationFrame(() =>
       setTimeout(() => {
-        screen.gesturesDrawn = true;
+        screen[flag] = true;
       }),
     );
   });
@@ -340,7 +346,7 @@ const CARD_MARGINS_PX = 24;
 /**
  * How many of `posts` the first frame with them draws: as many as the least height each card can
  * have would fit in the window, and one more. The rest come with the next frame
- * (`drawRestNext`): the frame the reader waits for carries only what they can see.
+ * (`setAfterFrame`): the frame the reader waits for carries only what they can see.
  */
 export function cardsInView(series: Series, posts: readonly PostRecord[], view = viewSize): number {
   if (view.height <= 0) return posts.length;
@@ -354,21 +360,6 @@ export function cardsInView(series: Series, posts: readonly PostRecord[], view =
     filled += LEAST_HEAD_PX + (pictured ? Math.max(pictureHeight, 0) : 0);
   }
   return posts.length;
-}
-
-const restAsked = new WeakSet<object>();
-
-/** The cards held back from the first frame with posts, drawn once that frame is. */
-function drawRestNext(screen: StateRecord) {
-  return ref((element) => {
-    if (!element || restAsked.has(screen)) return;
-    restAsked.add(screen);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        screen.restOfCardsDrawn = true;
-      }),
-    );
-  });
 }
 
 /** The shared layout of a list screen, for one series. */
@@ -395,7 +386,7 @@ export function feedListLayout(series: Series): Layout {
       // with the next one.
       const drawn = screen.restOfCardsDrawn === true ? posts : posts.slice(0, cardsInView(series, posts));
       const cut = drawn.length < posts.length;
-      return html`<ion-content ${gestures ? nothing : drawGesturesNext(screen)} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
+      return html`<ion-content ${gestures ? nothing : setAfterFrame(screen, 'gesturesDrawn')} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         ${
           gestures
             ? html`<ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
@@ -420,7 +411,7 @@ export function feedListLayout(series: Series): Layout {
             aria-label="Posts"
             aria-busy=${awaiting ? 'true' : 'false'}
             @pointerdown=${rippleAtTouch}
-            ${cut ? drawRestNext(screen) : nothing}
+            ${cut ? setAfterFrame(screen, 'restOfCardsDrawn') : nothing}
           >
             ${drawn.map((post, i) => drawnCard(series, screen, post, i === 0, holdAll || (i > 0 && holdLater)))}
           </section>
