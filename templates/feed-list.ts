@@ -339,7 +339,11 @@ globalThis.addEventListener?.('resize', readViewSize, { passive: true });
 
 /** The least height of a card's header row (its CSS `min-height`), in px. */
 const LEAST_HEAD_PX = 64;
-/** The app's column is never wider than this (base.css), and a card keeps a 12 px margin each side. */
+/**
+ * The column's width on a wide window (base.css); a narrower one gives the window's own width.
+ * Taking the lesser of the two for every window can only make the pictures seem shorter, so
+ * that the count errs towards drawing more. A card keeps a 12 px margin each side.
+ */
 const COLUMN_PX = 520;
 const CARD_MARGINS_PX = 24;
 
