@@ -18,7 +18,6 @@ import { loadSanitizer } from './core/rich-text';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { createScreenState, type StateRecord } from './core/state';
 import { shownListFrom } from './feeds';
-import { afterNextFrame } from './platform/later';
 
 type KindController = (def: ScreenDef) => Controller;
 
@@ -122,7 +121,7 @@ export async function drawFeedsAside(options: {
       [names.shownList(series.key)]: shownListFrom(posts),
       picturesHeld: true,
     });
-    await drawAside(layout.content(screen), host, afterNextFrame);
+    await drawAside(layout.content(screen), host);
     await options.pause();
   }
 }

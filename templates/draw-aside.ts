@@ -4,15 +4,16 @@
 // Drawn aside while the reader is still on the home screen, that cost is paid before the tap.
 
 import { nothing, render } from 'lit-html';
+import { afterNextFrame } from '../src/core/next-frame';
 
 /**
  * Draws `content` in a box laid out as a screen in `host` (the screens' area), moved out of
  * sight far above it (clipped, so no lazy picture in it is asked for), hidden, inert and left
- * out of the accessibility tree; the box is taken away once `drawn` says that a frame with it
- * has been laid out and drawn. The drawing must not ask for pictures of its own: the caller's
+ * out of the accessibility tree; the box is taken away once a frame with it has been laid out
+ * and drawn. The drawing must not ask for pictures of its own: the caller's
  * layout holds back those that would load at once.
  */
-export async function drawAside(content: unknown, host: Element, drawn: () => Promise<void>): Promise<void> {
+export async function drawAside(content: unknown, host: Element): Promise<void> {
   const box = host.ownerDocument.createElement('div');
   box.className = 'ion-page vp-drawn-aside';
   box.setAttribute('aria-hidden', 'true');
@@ -20,7 +21,7 @@ export async function drawAside(content: unknown, host: Element, drawn: () => Pr
   host.append(box);
   try {
     render(content, box);
-    await drawn();
+    await afterNextFrame();
   } finally {
     render(nothing, box);
     box.remove();

@@ -30,9 +30,11 @@ import { isBookmarked } from '../src/bookmarks';
 import { names, type Series } from '../src/core/catalogue';
 import { to_trusted } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
+import { afterNextFrame } from '../src/core/next-frame';
 import { plainText, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
+import { windowSize } from '../src/core/window-size';
 import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
 import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
 import { lightIcon } from './light-icon';
@@ -304,8 +306,8 @@ function pagingBar(screen: StateRecord) {
 const frameAsked = new WeakMap<object, Set<string>>();
 
 /**
- * Sets `flag` on the screen once the frame being drawn is on the screen (the task after its
- * animation frame), for what a first frame leaves out:
+ * Sets `flag` on the screen once the frame being drawn is on the screen, for what a first frame
+ * leaves out:
  * - `gesturesDrawn`: pull to refresh and the more-posts trigger, put in after the screen's first
  *   frame (neither shows anything before the reader pulls or scrolls; the trigger's place at
  *   the end of the list is kept meanwhile);
@@ -318,24 +320,11 @@ function setAfterFrame(screen: StateRecord, flag: 'gesturesDrawn' | 'restOfCards
     if (!element || asked.has(flag)) return;
     asked.add(flag);
     frameAsked.set(screen, asked);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        screen[flag] = true;
-      }),
-    );
+    void afterNextFrame().then(() => {
+      screen[flag] = true;
+    });
   });
 }
-
-/**
- * The window's size, read when this module is loaded and again after each resize: never in the
- * middle of a drawing, where reading it could make the browser lay out the half-built page.
- */
-let viewSize = { width: 0, height: 0 };
-function readViewSize(): void {
-  viewSize = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
-}
-readViewSize();
-globalThis.addEventListener?.('resize', readViewSize, { passive: true });
 
 /** The least height of a card's header row (its CSS `min-height`), in px. */
 const LEAST_HEAD_PX = 64;
@@ -352,7 +341,7 @@ const CARD_MARGINS_PX = 24;
  * have would fit in the window, and one more. The rest come with the next frame
  * (`setAfterFrame`): the frame the reader waits for carries only what they can see.
  */
-export function cardsInView(series: Series, posts: readonly PostRecord[], view = viewSize): number {
+export function cardsInView(series: Series, posts: readonly PostRecord[], view = windowSize()): number {
   if (view.height <= 0) return posts.length;
   const pictureHeight = (Math.min(view.width, COLUMN_PX) - CARD_MARGINS_PX) * 0.75;
   let filled = 0;

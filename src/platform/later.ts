@@ -25,26 +25,6 @@ export function afterFirstPaint(run: () => void, win: Window = window): void {
   else win.addEventListener('load', settle, { once: true });
 }
 
-/** How long `afterNextFrame` waits at most: a page in the background gets no frames. */
-export const FRAME_WAIT_MS = 100;
-
-/**
- * Resolves once the browser has drawn the frame that is coming (the task after its animation
- * frame), or after `FRAME_WAIT_MS` when no frame comes.
- */
-export function afterNextFrame(win: Window = window): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    if (typeof win.requestAnimationFrame !== 'function') return;
-    win.requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }),
-    );
-  });
-}
-
 /** Runs `run` when the page is idle (and at the latest after `timeoutMs`). */
 export function whenIdle(run: () => void, timeoutMs = 2000, win: Window = window): void {
   const idle = (win as Window & { requestIdleCallback?: Window['requestIdleCallback'] }).requestIdleCallback;

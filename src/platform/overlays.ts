@@ -7,9 +7,9 @@ import {
   loadingController,
   toastController,
 } from '@ionic/core/components';
+import { afterNextFrame } from '../core/next-frame';
 import type { OverlayKind, OverlayPort, PopupPort } from '../core/ports';
 import { defineIonicPart } from './ionic';
-import { afterNextFrame } from './later';
 // The look of the overlay, the messages and the prompt's buttons travels with the code that draws them.
 import '../styles/overlays.css';
 import '../styles/prompt.css';

@@ -2,22 +2,9 @@
 
 import type { ScreenInstance } from '../core/navigator';
 import type { ViewPort } from '../core/ports';
+import { windowSize } from '../core/window-size';
 
 type Completable = HTMLElement & { complete?: () => Promise<void> };
-
-/**
- * The page's width, kept from one resize to the next: a screen reads it as it opens, in the
- * middle of the tap's work, where reading the page's own width would make the browser lay out
- * the screen being left first.
- */
-let keptWidth: number | null = null;
-globalThis.addEventListener?.(
-  'resize',
-  () => {
-    keptWidth = null;
-  },
-  { passive: true },
-);
 
 export function createView(
   instance: () => ScreenInstance | undefined,
@@ -43,9 +30,7 @@ export function createView(
         el.classList.add('vp-slide-up');
       }
     },
-    screenWidth() {
-      keptWidth ??= document.documentElement.clientWidth || window.innerWidth || 0;
-      return keptWidth;
-    },
+    // Read as a screen opens, in the middle of the tap's work: the size kept since the last resize.
+    screenWidth: () => windowSize().width,
   };
 }
