@@ -7,11 +7,14 @@
 //     only through their index.ts;
 //   - the composition root (src/main.ts, src/screens.ts, src/early.ts) imports anything;
 //   - the retry page's script (src/retry-page.ts) imports libraries only, none of the app.
+// Imports are read by rolldown's parser: statements (type-only ones too), `export … from`, and
+// `import()` anywhere in an expression; an `import()` of anything but a plain string is refused.
 // `node scripts/check-layers.mjs` prints every import that breaks a rule and fails when there is one.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseSync } from 'rolldown/utils';
 
 const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts', 'src/early.ts']);
 const RETRY_PAGE = 'src/retry-page.ts';
@@ -65,20 +68,41 @@ export function problemOf(from, to) {
   return null;
 }
 
-const IMPORT = /(?:^|\n)\s*(?:import|export)\b[^'"]*?(?:from\s*)?['"]([^'"]+)['"]/g;
+/**
+ * Every module a source text names, read by a real parser rather than a pattern: static imports
+ * (type-only ones included), `export … from`, and `import()` wherever it stands in an expression.
+ * An `import()` whose argument is not a plain string is reported as such: the check cannot see
+ * where it leads.
+ */
+function requestsOf(file, text) {
+  const { module, errors } = parseSync(file, text);
+  if (errors.length > 0) return { requests: [], unreadable: [`it does not parse: ${errors[0].message}`] };
+  const requests = [
+    ...module.staticImports.map((s) => s.moduleRequest.value),
+    ...module.staticExports.flatMap((s) => s.entries.map((e) => e.moduleRequest?.value)),
+  ].filter((value) => typeof value === 'string');
+  const unreadable = [];
+  for (const d of module.dynamicImports) {
+    const argument = text.slice(d.moduleRequest.start, d.moduleRequest.end).trim();
+    const literal = /^(['"])([^'"\\]*)\1$/.exec(argument) ?? /^`([^`$\\]*)`$/.exec(argument);
+    if (literal) requests.push(literal[2] ?? literal[1]);
+    else unreadable.push(`import(${argument}) names no plain module`);
+  }
+  return { requests, unreadable };
+}
+
+function toProjectPath(file, spec) {
+  let target = normalize(join(dirname(file), spec));
+  if (!/\.[a-z]+$/.test(target)) target += '.ts';
+  if (target.endsWith('/.ts')) target = target.replace(/\/\.ts$/, '/index.ts');
+  return target;
+}
 
 /** The relative imports of a source text, as project paths. */
 export function importsOf(file, text) {
-  const found = [];
-  for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1];
-    if (!spec.startsWith('.')) continue;
-    let target = normalize(join(dirname(file), spec));
-    if (!/\.[a-z]+$/.test(target)) target += '.ts';
-    if (target.endsWith('/.ts')) target = target.replace(/\/\.ts$/, '/index.ts');
-    found.push(target);
-  }
-  return found;
+  return requestsOf(file, text)
+    .requests.filter((spec) => spec.startsWith('.'))
+    .map((spec) => toProjectPath(file, spec));
 }
 
 function resolveDirectories(target, exists) {
@@ -92,6 +116,8 @@ export function layerProblems(files) {
   const exists = (p) => Object.hasOwn(files, p);
   const problems = [];
   for (const [file, text] of Object.entries(files)) {
+    if (!file.endsWith('.ts')) continue;
+    for (const why of requestsOf(file, text).unreadable) problems.push(`${file}: ${why}`);
     for (const raw of importsOf(file, text)) {
       const to = resolveDirectories(raw, exists);
       const why = problemOf(file, to);

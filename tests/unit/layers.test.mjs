@@ -30,6 +30,15 @@ describe('the layer check', () => {
     ['src/feeds/feed-list.ts', "export { a } from '../reader/post-detail';"],
     ['src/retry-page.ts', "import { config } from './config';"],
     ['src/retry-page.ts', "import type { NetworkPort } from './core/ports';"],
+    // Every form an import takes, not only a statement at the start of a line.
+    ['src/feeds/first-page.ts', "const open = (ready) => ready && import('../platform/store');"],
+    ['src/feeds/first-page.ts', 'export const later = () => import(`../platform/http`).then((m) => m);'],
+    ['src/feeds/first-page.ts', "export * from '../reader/post-detail';"],
+    ['src/feeds/first-page.ts', "const a = 1; import type { Http } from '../platform/http';"],
+    ['templates/feed-list.ts', "void (async () => (await import('../src/reader/post-detail')).x)();"],
+    ['src/core/screen-table.ts', "export { SERIES } from '../feeds/catalogue';"],
+    // A module the check cannot name is refused rather than let through.
+    ['src/feeds/first-page.ts', "const name = '../platform/store'; void import(name);"],
   ])('%s: %s is refused', (importer, line) => {
     expect(layerProblems(files(importer, line))).toHaveLength(1);
   });
@@ -55,6 +64,10 @@ describe('the layer check', () => {
     ],
     ['src/feeds/feed-list.ts', "import { html } from 'lit-html';"],
     ['src/retry-page.ts', "import { App } from '@capacitor/app';"],
+    [
+      'src/feeds/first-page.ts',
+      "const later = () => import('../reader');\nconst s = 'import(\\'../platform/http\\')';",
+    ],
   ])('%s: %s passes', (importer, line) => {
     expect(layerProblems(files(importer, line, { 'src/styles/feed-list.css': '' }))).toEqual([]);
   });
