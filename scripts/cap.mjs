@@ -9,8 +9,10 @@
 //
 // After a command that touches the native projects (add, copy, sync, update) the settings of
 // src/config.ts's readNativeConfig go where each platform reads them: the app id (Android
-// applicationId, iOS bundle id) and the ad network's app id (Android manifest, iOS Info.plist).
-// A file whose values are already right is left as it is.
+// applicationId, iOS bundle id) and the ad network's app id (Android manifest, iOS Info.plist);
+// and package.json's version becomes the phone builds' version: Android versionName and iOS
+// MARKETING_VERSION as it is, Android versionCode and iOS CURRENT_PROJECT_VERSION the build
+// number derived from it (nativeVersion). A file whose values are already right is left as it is.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -59,10 +61,29 @@ function setIn(file, pattern, value) {
   return true;
 }
 
+/**
+ * The phone builds' version from package.json's: the version itself, which must be three whole
+ * numbers (the form iOS takes), and a build number that grows with it,
+ * major × 10000 + minor × 100 + patch (1.6.0 is 10600), so minor and patch stay below 100.
+ */
+export function nativeVersion(version) {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version));
+  if (!m) throw new Error(`cap: package.json's version "${version}" is not of the form 1.2.3`);
+  const [major, minor, patch] = m.slice(1).map(Number);
+  if (minor > 99 || patch > 99)
+    throw new Error(`cap: package.json's version "${version}": minor and patch must be below 100`);
+  return { name: `${major}.${minor}.${patch}`, code: major * 10000 + minor * 100 + patch };
+}
+
 /** Write the phone builds' settings into the native projects that exist (needs a new-enough Node). */
 export async function writeNativeSettings(env = process.env) {
   const { readNativeConfig } = await import('../src/config.ts');
   const native = readNativeConfig(env);
+  const version = nativeVersion(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version);
+  setIn('android/app/build.gradle', /versionName "([^"]*)"/, version.name);
+  setIn('android/app/build.gradle', /versionCode (\d+)/, String(version.code));
+  setIn('ios/App/App.xcodeproj/project.pbxproj', /MARKETING_VERSION = ([^;]*);/g, version.name);
+  setIn('ios/App/App.xcodeproj/project.pbxproj', /CURRENT_PROJECT_VERSION = ([^;]*);/g, String(version.code));
   setIn('android/app/build.gradle', /applicationId "([^"]*)"/, native.appId);
   setIn(
     'android/app/src/main/AndroidManifest.xml',
