@@ -1,4 +1,4 @@
-// The posts collection: the fixture's posts newest first, filtered by category and paged as
+// The posts collection: the fixture's posts newest first, filtered by category and slug and paged as
 // WordPress does, with its X-WP-Total, X-WP-TotalPages and Link headers; one post by id.
 import { embedded } from './embed.mjs';
 import { checkPosts, fillBase } from './fixtures.mjs';
@@ -47,9 +47,12 @@ export function createPostStore() {
       const page = intParam('page', params.get('page'), 1, 1, Number.POSITIVE_INFINITY);
       if ('error' in page) return { status: 400, body: page.error };
 
-      const matching = cats.ids
-        ? posts.filter((p) => p.categories.some((c) => /** @type {number[]} */ (cats.ids).includes(c)))
-        : posts;
+      const slugs = slugParam(params.get('slug'));
+      const matching = posts.filter(
+        (p) =>
+          (!cats.ids || p.categories.some((c) => /** @type {number[]} */ (cats.ids).includes(c))) &&
+          (!slugs || slugs.includes(p.slug)),
+      );
       const total = matching.length;
       const totalPages = Math.ceil(total / perPage.value);
       if (total > 0 && page.value > totalPages) {
@@ -93,6 +96,15 @@ export function createPostStore() {
       };
     },
   };
+
+  /**
+   * "slug": one slug, several separated by commas, or a "slug[]" list; null for no filter.
+   * @param {string | string[] | undefined} raw
+   */
+  function slugParam(raw) {
+    if (raw === undefined) return null;
+    return (Array.isArray(raw) ? raw : [raw]).flatMap((v) => v.split(',')).map((v) => v.trim());
+  }
 
   /**
    * The address of page n as WordPress builds it: the request's own query with "page" set,

@@ -28,6 +28,23 @@ describe('posts collection', () => {
     expect(pages[2].headers.link).toBe(`${link(2)}; rel="prev"`);
   });
 
+  it('finds posts by slug, as a permalink names them, and nothing for a slug no post has', async () => {
+    const [one, two] = [POSTS[0], POSTS[5]];
+    const cases = [
+      [`slug=${one.slug}`, [one.id]],
+      [`slug=${one.slug},${two.slug}&per_page=100`, [one.id, two.id]],
+      [`slug[]=${two.slug}`, [two.id]],
+      [`slug=${one.slug}&categories=${one.categories[0]}`, [one.id]],
+      [`slug=${one.slug}&categories=6`, []],
+      ['slug=no-such-post', []],
+    ];
+    for (const [query, ids] of cases) {
+      const a = await get(`/wp-json/wp/v2/posts?${query}`);
+      expect(a.status, query).toBe(200);
+      expect(json(a).map((/** @type {{ id: number }} */ p) => p.id).sort(), query).toEqual([...ids].sort());
+    }
+  });
+
   it('answers the first-fetch form "posts/?" like "posts?"', async () => {
     const a = await get(firstFetch(3));
     const b = await get(paging(3, 1));
