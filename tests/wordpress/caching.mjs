@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { adminClient, basic, loadSite, logIn } from './site.mjs';
+import { adminClient, basic, loadSite, logIn, rawRequest } from './site.mjs';
 
 const site = loadSite();
 const admin = adminClient(site);
@@ -179,6 +179,69 @@ describe('answers that no cache may keep', () => {
       assert.equal(answer.status, status, what);
       assert.ok(isPrivate(answer.headers), `${what}: ${answer.headers.get('cache-control')}`);
       assert.equal(answer.headers.get('etag'), null, what);
+    }
+  });
+
+  it('are private for a request with a body or a method override, which the address does not show', async () => {
+    // WordPress reads a JSON body's parameters ahead of the query string and takes its method
+    // from X-HTTP-Method-Override or _method: a cache keyed on the address must not keep any of
+    // these answers for the plain read of that address.
+    const json = { 'Content-Type': 'application/json' };
+    const search = JSON.stringify({ search: 'no-such-words-anywhere' });
+    const id = seed.posts.media.id;
+    for (const { what, address, request, shared = false } of [
+      { what: 'a GET with a JSON body', address: firstFetch(3), request: { headers: json, body: search } },
+      {
+        what: 'a GET with a chunked JSON body',
+        address: firstFetch(3),
+        request: { headers: json, body: search, chunked: true },
+      },
+      {
+        what: 'a GET with a form body',
+        address: firstFetch(3),
+        request: { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'search=x' },
+      },
+      {
+        what: 'a callback GET with a JSON body',
+        address: withCallback(single(id), 'vp_cb_o1'),
+        request: { headers: json, body: '{"context":"embed"}' },
+      },
+      {
+        what: 'a HEAD with a JSON body',
+        address: firstFetch(3),
+        request: { method: 'HEAD', headers: json, body: search },
+      },
+      {
+        what: 'X-HTTP-Method-Override: HEAD',
+        address: single(id),
+        request: { headers: { 'X-HTTP-Method-Override': 'HEAD' } },
+      },
+      {
+        what: 'X-HTTP-Method-Override: GET',
+        address: firstFetch(3),
+        request: { headers: { 'X-HTTP-Method-Override': 'GET' } },
+      },
+      { what: '_method=HEAD', address: `${firstFetch(3)}&_method=HEAD`, request: {} },
+      { what: '_method=GET', address: `${single(id)}?_method=GET`, request: {} },
+      {
+        what: 'a POST overridden to GET',
+        address: firstFetch(3),
+        request: { method: 'POST', headers: { 'X-HTTP-Method-Override': 'GET' } },
+      },
+      // Plain reads stay shared: an empty body is no body.
+      { what: 'a GET with Content-Length: 0', address: firstFetch(3), request: { body: '' }, shared: true },
+      { what: 'a plain HEAD', address: single(id), request: { method: 'HEAD' }, shared: true },
+    ]) {
+      const answer = await rawRequest(address, request);
+      assert.equal(answer.status, 200, what);
+      const cc = answer.headers.get('cache-control');
+      if (shared) {
+        assert.match(cc, /^public, max-age=60/, what);
+        continue;
+      }
+      assert.ok(isPrivate(answer.headers), `${what}: ${cc}`);
+      assert.equal(answer.headers.get('etag'), null, what);
+      assert.ok(!tokens(answer.headers, 'cache-control').includes('public'), what);
     }
   });
 

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { adminClient, basic, loadSite, phpRequests, runDir } from './site.mjs';
+import { adminClient, basic, loadSite, phpRequests, rawRequest, runDir } from './site.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const site = loadSite();
@@ -102,6 +102,35 @@ describe('behind the caching proxy', { skip: nginxMissing && 'nginx is not insta
       assert.deepEqual(statuses, ['BYPASS', 'BYPASS', 'BYPASS'], what);
       assert.equal(phpRequests(), counted + 3, what);
       assert.equal((await get(address)).cache, 'MISS', `an anonymous read after ${what}`);
+    }
+  });
+
+  it('passes requests with a body or a method override through, so the next plain read gets WordPress’s answer', async () => {
+    const json = { 'Content-Type': 'application/json' };
+    const search = JSON.stringify({ search: 'no-such-words-anywhere' });
+    for (const [what, request] of [
+      ['a JSON body', { headers: json, body: search }],
+      ['a chunked JSON body', { headers: json, body: search, chunked: true }],
+      ['X-HTTP-Method-Override: HEAD', { headers: { 'X-HTTP-Method-Override': 'HEAD' } }],
+      ['X-HTTP-Method-Override: GET', { headers: { 'X-HTTP-Method-Override': 'GET' } }],
+    ]) {
+      for (const address of [fresh(firstFetch(proxy, 3)), fresh(single(proxy, seed.posts.media.id))]) {
+        const counted = phpRequests();
+        const odd = await rawRequest(address, request);
+        assert.equal(odd.headers.get('x-cache-status'), 'BYPASS', `${what}: ${address}`);
+        assert.ok(!/public/.test(odd.headers.get('cache-control') ?? ''), `${what}: ${address}`);
+        assert.equal(phpRequests(), counted + 1, `${what} reached WordPress: ${address}`);
+        const plain = await get(address);
+        assert.equal(plain.status, 200, `${what}: ${address}`);
+        assert.equal(plain.cache, 'MISS', `nothing was kept of ${what}: ${address}`);
+        const direct = await get(address.replace(proxy, site.base));
+        assert.equal(plain.text, direct.text, `${what}: ${address}`);
+        const body = JSON.parse(plain.text);
+        assert.ok(
+          Array.isArray(body) ? body.length === 12 : body.id === seed.posts.media.id,
+          `${what}: ${address}`,
+        );
+      }
     }
   });
 

@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,37 @@ export function loadSite() {
   }
   const base = process.env.WP_BASE_URL || credentials.baseUrl;
   return { base: base.endsWith('/') ? base : `${base}/`, credentials, seed };
+}
+
+/**
+ * One HTTP request as written, where fetch() will not send it: a GET or HEAD with a body, a
+ * chunked body. Resolves with the status, the headers (a Headers) and the body text.
+ */
+export function rawRequest(address, { method = 'GET', headers = {}, body, chunked = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(address, { method, headers, timeout: 10000 }, (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (part) => {
+        text += part;
+      });
+      incoming.on('end', () => {
+        const received = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers))
+          for (const one of [value].flat()) received.append(name, one);
+        resolve({ status: incoming.statusCode, headers: received, text });
+      });
+      incoming.on('error', reject);
+    });
+    outgoing.on('timeout', () => outgoing.destroy(new Error(`${method} ${address}: no answer in 10 s`)));
+    outgoing.on('error', reject);
+    if (body !== undefined) {
+      if (chunked) outgoing.setHeader('Transfer-Encoding', 'chunked');
+      else outgoing.setHeader('Content-Length', Buffer.byteLength(body));
+      outgoing.write(body);
+    }
+    outgoing.end();
+  });
 }
 
 /** "Basic " + Base64 of the UTF-8 bytes of user:password, the app's credential form. */

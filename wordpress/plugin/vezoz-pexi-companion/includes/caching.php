@@ -13,7 +13,9 @@
  * Every other answer of these routes is sent with `Cache-Control: private, no-store`: while
  * the reader sign-in is on, to a request with a credential (X-Authorization, Authorization, a
  * WordPress log-in cookie) or a post password, in the edit context, WordPress's own `_jsonp`
- * and `_envelope` forms, writes, and every error answer.
+ * and `_envelope` forms, writes, every error answer, and every request that is not a plain
+ * read: one with a body or a method override (`_method`, X-HTTP-Method-Override), whose
+ * answer the address a cache keys on does not show.
  *
  * @package VezozPexiCompanion
  */
@@ -52,7 +54,37 @@ function carries_credential( $request ) {
 }
 
 /**
- * Whether an answer of the posts routes may be kept by shared caches: a successful read
+ * Whether the HTTP request being served is a plain read: sent as GET or HEAD, without a method
+ * override and without a body. WordPress takes the method from `_method` or
+ * X-HTTP-Method-Override, and reads a JSON body's parameters ahead of the query string, so
+ * either makes an answer that a cache would file under an address that asks for something
+ * else (an empty list, an empty body).
+ *
+ * @return bool
+ */
+function is_plain_read() {
+	// phpcs:disable WordPress.Security.NonceVerification.Recommended, WordPress.Security.ValidatedSanitizedInput -- only looked at, as WordPress reads them.
+	$method = isset( $_SERVER['REQUEST_METHOD'] ) ? strtoupper( (string) $_SERVER['REQUEST_METHOD'] ) : '';
+	if ( ! in_array( $method, array( 'GET', 'HEAD' ), true ) ) {
+		return false;
+	}
+	if ( isset( $_GET['_method'] ) || isset( $_SERVER['HTTP_X_HTTP_METHOD_OVERRIDE'] ) ) {
+		return false;
+	}
+	if ( ! empty( $_SERVER['HTTP_TRANSFER_ENCODING'] ) ) {
+		return false;
+	}
+	foreach ( array( 'CONTENT_LENGTH', 'HTTP_CONTENT_LENGTH' ) as $name ) {
+		if ( isset( $_SERVER[ $name ] ) && '' !== trim( (string) $_SERVER[ $name ] ) && '0' !== trim( (string) $_SERVER[ $name ] ) ) {
+			return false;
+		}
+	}
+	// phpcs:enable
+	return '' === (string) \WP_REST_Server::get_raw_data();
+}
+
+/**
+ * Whether an answer of the posts routes may be kept by shared caches: a successful plain read
  * without a credential, in the view context, as plain JSON or in the callback form, while the
  * sign-in is off.
  *
@@ -69,6 +101,7 @@ function is_shareable( $response, $request ) {
 	return 200 === $response->get_status()
 		&& is_posts_route( $response->get_matched_route() )
 		&& in_array( $request->get_method(), array( 'GET', 'HEAD' ), true )
+		&& is_plain_read()
 		&& ! sign_in_enabled()
 		&& ! is_user_logged_in()
 		&& ! carries_credential( $request )
