@@ -830,6 +830,61 @@ describe('reader sign-in', () => {
       });
     });
 
+    describe('before WordPress’s own checks', () => {
+      const locked = temporaryPost({ title: 'Locked away', password: 'open-sesame', categories: [5] });
+      const draft = temporaryPost({ title: 'Not out yet', status: 'draft', categories: [5] });
+
+      it('answers its own 401 to a request without a credential, whatever WordPress would answer', async () => {
+        const refusal = await getJson(firstFetch(3), headers());
+        assert.equal(refusal.status, 401);
+        assert.equal(refusal.body.code, 'vezoz_pexi_sign_in_required');
+        for (const [what, address] of [
+          ['a wrong post password', `${single(locked.id)}?password=wrong`],
+          ['the right post password', `${single(locked.id)}?password=open-sesame`],
+          ['a post that does not exist', single(999999)],
+          ['a draft', single(draft.id)],
+          ['the edit context', `${single(id)}?context=edit`],
+          ['a parameter WordPress refuses', `${site.base}wp-json/wp/v2/posts?per_page=1000`],
+          ['the page past the end', paging(3, 9)],
+          ['a bad callback name', withCallback(firstFetch(3), 'a-b')],
+          ['an upload that does not exist', `${site.base}wp-json/wp/v2/media/999999`],
+          ['a comment that does not exist', `${site.base}wp-json/wp/v2/comments/999999`],
+          ['search in a type that does not exist', `${site.base}wp-json/wp/v2/search?type=nothing`],
+        ]) {
+          const answer = await getJson(address, headers());
+          assert.equal(answer.status, 401, what);
+          assert.deepEqual(answer.body, refusal.body, what);
+          assert.match(answer.headers.get('cache-control'), /no-store/, what);
+          assert.equal((await get(address, headers(), 'HEAD')).status, 401, `HEAD: ${what}`);
+        }
+      });
+
+      it('leaves WordPress’s own checks to a reader with the credential', async () => {
+        for (const [what, address, status, code] of [
+          [
+            'a wrong post password',
+            `${single(locked.id)}?password=wrong`,
+            403,
+            'rest_post_incorrect_password',
+          ],
+          ['the right post password', `${single(locked.id)}?password=open-sesame`, 200],
+          ['a post that does not exist', single(999999), 404, 'rest_post_invalid_id'],
+          [
+            'a parameter WordPress refuses',
+            `${site.base}wp-json/wp/v2/posts?per_page=1000`,
+            400,
+            'rest_invalid_param',
+          ],
+          ['a bad callback name', withCallback(firstFetch(3), 'a-b'), 400, 'rest_callback_invalid'],
+        ]) {
+          const answer = await getJson(address, headers(readerCredential()));
+          assert.equal(answer.status, status, what);
+          if (code) assert.equal(answer.body.code, code, what);
+          else assert.equal(answer.body.id, locked.id, what);
+        }
+      });
+    });
+
     it('answers the fallback of a reader who sends the credential', async () => {
       const answer = await get(
         withCallback(single(seed.posts.media.id), 'vp_cb_b'),

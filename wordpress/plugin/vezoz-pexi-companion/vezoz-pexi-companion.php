@@ -73,10 +73,12 @@ add_filter( 'plugin_action_links_' . plugin_basename( __FILE__ ), __NAMESPACE__ 
 
 add_filter( 'rest_allowed_cors_headers', __NAMESPACE__ . '\allow_authorization_header' );
 add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11, 2 );
-// Both decide on the route WordPress matched, and their refusals become ordinary answers there,
-// also for embedded and batched requests.
+// Both refusals become ordinary answers on the route, also for embedded and batched requests.
+// The sign-in comes before WordPress's permission check of the route (so before a post's
+// password is tried); the callback name is checked on the route WordPress matched.
+add_filter( 'rest_request_before_callbacks', __NAMESPACE__ . '\guard_signed_in_routes', 10, 3 );
+add_filter( 'rest_request_after_callbacks', __NAMESPACE__ . '\give_held_refusal', 0, 3 );
 add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\refuse_bad_callback', 5, 3 );
-add_filter( 'rest_dispatch_request', __NAMESPACE__ . '\guard_signed_in_routes', 10, 3 );
 add_filter( 'rest_post_dispatch', __NAMESPACE__ . '\mark_private_answer', 10, 3 );
 add_filter( 'rest_post_dispatch', __NAMESPACE__ . '\set_cache_policy', 20, 3 );
 add_filter( 'nocache_headers', __NAMESPACE__ . '\keep_private_answer_unstored' );

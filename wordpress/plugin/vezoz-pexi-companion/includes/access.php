@@ -6,9 +6,11 @@
  * header is added to the allowed cross-origin request headers. With the sign-in on, GET and
  * HEAD requests of the routes that carry the posts, their media and their comments are answered
  * only for a reader who may read the site (credential.php); otherwise the answer is a 401 error
- * record. The decision is taken on the route WordPress matched, in `rest_dispatch_request`, so
- * that every spelling of a path is covered and a refusal is an ordinary answer, also for
- * embedded and batched requests.
+ * record. The decision is taken in `rest_request_before_callbacks`, before WordPress's own checks
+ * of the route (its permission check: a post's password, a draft, a post that does not exist;
+ * its parameter checks), so that a request without a credential learns nothing from them; on
+ * the route the request's path matches, as WordPress matches it, so that every spelling of a
+ * path is covered; and a refusal is an ordinary answer, also for embedded and batched requests.
  *
  * @package VezozPexiCompanion
  */
@@ -94,7 +96,7 @@ function signed_in_routes() {
  * page itself is public.
  *
  * @param \WP_REST_Request $request The request.
- * @param string           $route   The route WordPress matched.
+ * @param string|null      $route   The route of the request.
  * @return bool
  */
 function sign_in_applies( $request, $route ) {
@@ -106,21 +108,84 @@ function sign_in_applies( $request, $route ) {
 }
 
 /**
- * Refuses readers without a valid credential on the routes the sign-in covers. Returning a
- * value here stops the route's own callback; WordPress makes it the answer, with the matched
- * route, as it does for a callback's own error.
+ * The route among signed_in_routes() that a request's path matches, matched as WordPress
+ * matches a path to a route (the whole path, in any case), or null. WordPress dispatches a
+ * request only to a route its path matches this way, so every request it hands to one of these
+ * routes is found, and so, in the rare case, is one it hands to another route of the same path.
  *
- * @param mixed            $result  Answer so far; null to let the route answer.
  * @param \WP_REST_Request $request The request.
- * @param string           $route   The route WordPress matched.
+ * @return string|null
+ */
+function signed_in_route_of( $request ) {
+	$path = (string) $request->get_route();
+	foreach ( signed_in_routes() as $route ) {
+		if ( is_string( $route ) && 1 === preg_match( '@^' . $route . '$@i', $path ) ) {
+			return $route;
+		}
+	}
+	return null;
+}
+
+/**
+ * The refusal of a request that WordPress is to answer once the route's checks and callback
+ * have been skipped: kept by guard_signed_in_routes(), given out by give_held_refusal().
+ *
+ * @param \WP_REST_Request      $request The request.
+ * @param \WP_REST_Response|null $refusal The refusal to keep; null to take the kept one.
+ * @return \WP_REST_Response|null
+ */
+function held_refusal( $request, $refusal = null ) {
+	static $held = array();
+	$key = spl_object_id( $request );
+	if ( null !== $refusal ) {
+		$held[ $key ] = $refusal;
+		return $refusal;
+	}
+	$kept = isset( $held[ $key ] ) ? $held[ $key ] : null;
+	unset( $held[ $key ] );
+	return $kept;
+}
+
+/**
+ * Refuses readers without a valid credential on the routes the sign-in covers, before
+ * WordPress checks the route's permission and parameters: an error returned here skips the
+ * permission check and the route's callback, and WordPress makes it the answer, with the
+ * matched route, as it does for a callback's own error. It takes the place of an error
+ * WordPress found in the parameters. A refusal that is an answer of its own (429 with
+ * Retry-After) goes in as its error and comes back out in give_held_refusal().
+ *
+ * @param mixed            $response Answer so far: null, or the parameters' error.
+ * @param array            $handler  The route's handler.
+ * @param \WP_REST_Request $request  The request.
  * @return mixed
  */
-function guard_signed_in_routes( $result, $request, $route ) {
-	if ( null !== $result || ! sign_in_applies( $request, $route ) ) {
-		return $result;
+function guard_signed_in_routes( $response, $handler, $request ) {
+	if ( ! $request instanceof \WP_REST_Request || ! sign_in_applies( $request, signed_in_route_of( $request ) ) ) {
+		return $response;
 	}
 	$refusal = reader_refusal( $request );
-	return null === $refusal ? $result : $refusal;
+	if ( null === $refusal ) {
+		return $response;
+	}
+	if ( is_wp_error( $refusal ) ) {
+		return $refusal;
+	}
+	held_refusal( $request, $refusal );
+	$error = $refusal->get_data();
+	return new \WP_Error( $error['code'], $error['message'], $error['data'] );
+}
+
+/**
+ * Gives out the refusal guard_signed_in_routes() kept for a request, in place of its error.
+ *
+ * @param mixed            $response Answer so far.
+ * @param array            $handler  The route's handler.
+ * @param \WP_REST_Request $request  The request.
+ * @return mixed
+ */
+function give_held_refusal( $response, $handler, $request ) {
+	$held = $request instanceof \WP_REST_Request ? held_refusal( $request ) : null;
+	return null === $held ? $response : $held;
 }
 
 /**
