@@ -885,6 +885,41 @@ describe('reader sign-in', () => {
       });
     });
 
+    describe('with many wrong guesses at once', () => {
+      const limit = 5;
+      before(() => admin.setSettings({ vezoz_pexi_sign_in_failures: limit, vezoz_pexi_sign_in_pause: 4 }));
+      after(() => admin.setSettings({ vezoz_pexi_sign_in_failures: 1000, vezoz_pexi_sign_in_pause: 1 }));
+
+      it('checks no more of them than the limit, and pauses the address after them', async () => {
+        const right = headers(readerCredential());
+        // The failures of the earlier tests stopped counting a second after the last one.
+        await sleep(1200);
+        const answers = await Promise.all(
+          Array.from({ length: 60 }, async (_, i) => {
+            const answer = await get(
+              `${firstFetch(3)}&guess=${i}`,
+              headers(basic(reader.username, `wrong-${i}`)),
+            );
+            return { status: answer.status, retry: answer.headers.get('retry-after') };
+          }),
+        );
+        const checked = answers.filter((answer) => answer.status === 401).length;
+        const refused = answers.filter((answer) => answer.status === 429);
+        assert.equal(checked, limit, JSON.stringify(answers.map((answer) => answer.status)));
+        assert.equal(refused.length, 60 - limit);
+        for (const { retry } of refused)
+          assert.ok(Number(retry) >= 1 && Number(retry) <= 4, `Retry-After ${retry}`);
+
+        assert.equal((await get(firstFetch(3), right)).status, 429, 'the right credential waits too');
+        let status = 429;
+        for (let i = 0; i < 50 && status === 429; i++) {
+          await sleep(200);
+          status = (await get(firstFetch(3), right)).status;
+        }
+        assert.equal(status, 200, 'the right credential once the pause is over');
+      });
+    });
+
     it('answers the fallback of a reader who sends the credential', async () => {
       const answer = await get(
         withCallback(single(seed.posts.media.id), 'vp_cb_b'),

@@ -4,7 +4,7 @@
  * network, the push service's key with them. Post meta (video, YouTube and download of each
  * post, and whether its alert was sent) stays: the media are content, and the alert marks keep
  * a reinstalled plugin from alerting again for posts already announced. The counts of failed
- * sign-ins are transients that expire by themselves within the pause.
+ * sign-ins (`vezoz_pexi_failures_` and a hash of the address) go with the settings.
  *
  * A must-use plugin is never deleted through WordPress, so this does not run for one.
  *
@@ -34,6 +34,8 @@ function vezoz_pexi_companion_delete_options() {
 	) as $vezoz_pexi_option ) {
 		delete_option( $vezoz_pexi_option );
 	}
+	global $wpdb;
+	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( 'vezoz_pexi_failures_' ) . '%' ) );
 }
 
 if ( is_multisite() ) {

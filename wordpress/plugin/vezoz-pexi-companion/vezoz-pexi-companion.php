@@ -2,7 +2,7 @@
 /**
  * Plugin Name:       Vezoz Pexi Companion
  * Description:       Serves this site's posts in the form the Vezoz Pexi phone app reads: extra post fields, callback-wrapped answers, the app's cross-origin header, an optional sign-in for the app's readers, answers caches can keep, and push alerts for new episodes.
- * Version:           1.2.0
+ * Version:           1.2.1
  * Requires at least: 6.1
  * Requires PHP:      7.4
  * Author:            Vezoz Pexi
@@ -21,7 +21,7 @@ namespace VezozPexiCompanion;
 
 defined( 'ABSPATH' ) || exit;
 
-const VERSION = '1.2.0';
+const VERSION = '1.2.1';
 
 require_once __DIR__ . '/includes/settings.php';
 require_once __DIR__ . '/includes/fields.php';

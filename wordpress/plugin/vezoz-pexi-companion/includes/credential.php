@@ -7,8 +7,10 @@
  * application passwords are not available). The user must be able to read the site and, on a
  * multisite network, be a member of this site. Failed checks are counted by the client's
  * address: after too many within the pause, every credential from that address is refused for
- * the pause, the right one too. Failures are also reported through `wp_login_failed`, so that
- * log-in limiter plugins see them. Nothing is stored but that count; nothing is logged.
+ * the pause, the right one too. A check takes its place in the count before it starts, so that
+ * many guesses at once check no more than the limit. Failures are also reported through
+ * `wp_login_failed`, so that log-in limiter plugins see them. Nothing is stored but that count;
+ * nothing is logged.
  *
  * @package VezozPexiCompanion
  */
@@ -17,7 +19,11 @@ namespace VezozPexiCompanion;
 
 defined( 'ABSPATH' ) || exit;
 
-const FAILURES_TRANSIENT = 'vezoz_pexi_failures_';
+/** Prefix of the options that hold the failure count of an address. */
+const FAILURES_OPTION = 'vezoz_pexi_failures_';
+
+/** Seconds a check under way holds its place in the count, should its request never end it. */
+const CHECK_HOLD = 30;
 
 /**
  * The X-Authorization header of a request, else of the HTTP request being served, or the
@@ -111,14 +117,20 @@ function check_credential( $header ) {
 	if ( ! isset( $verdicts[ $key ] ) ) {
 		$verdicts[ $key ] = verify_basic_credential( $match[1] );
 	}
-	return $verdicts[ $key ] ? true : sign_in_refusal();
+	$verdict = $verdicts[ $key ];
+	if ( is_int( $verdict ) ) {
+		return paused_refusal( $verdict );
+	}
+	return $verdict ? true : sign_in_refusal();
 }
 
 /**
- * Verifies the Base64 part of a Basic credential; counts a wrong password.
+ * Verifies the Base64 part of a Basic credential; counts a wrong password. The check holds a
+ * place in the failure count while it runs; when the places are taken (failures, and checks
+ * under way that may fail), it is not made.
  *
  * @param string $encoded Base64 of user:password.
- * @return bool
+ * @return bool|int Whether it admits the reader, or the seconds to wait when it was not checked.
  */
 function verify_basic_credential( $encoded ) {
 	$decoded   = base64_decode( $encoded, true ); // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_decode -- the Basic scheme.
@@ -132,15 +144,19 @@ function verify_basic_credential( $encoded ) {
 		return false;
 	}
 
-	$user = authenticate_reader( $username, $password );
-	if ( ! $user instanceof \WP_User ) {
-		// A right password of a user who may not read the site is no guess: only wrong ones count.
-		if ( 'vezoz_pexi_no_read' !== $user->get_error_code() ) {
-			record_failure();
-		}
-		return false;
+	$wait = begin_check();
+	if ( $wait > 0 ) {
+		return $wait;
 	}
-	return true;
+	$failed = false;
+	try {
+		$user = authenticate_reader( $username, $password );
+		// A right password of a user who may not read the site is no guess: only wrong ones count.
+		$failed = ! $user instanceof \WP_User && 'vezoz_pexi_no_read' !== $user->get_error_code();
+	} finally {
+		end_check( $failed );
+	}
+	return $user instanceof \WP_User;
 }
 
 /**
@@ -214,21 +230,155 @@ function client_address() {
 }
 
 /**
- * The failure record of the client's address: how many failures and until when they count.
+ * The name of the option that holds the failure count of the client's address.
  *
- * @return array{count: int, until: int}
+ * @return string
+ */
+function failures_option() {
+	return FAILURES_OPTION . md5( client_address() );
+}
+
+/**
+ * The failure record of the client's address as the database holds it at this moment (never a
+ * cached copy, which another request may have changed): failures still counting and until when,
+ * checks under way and until when they hold their places. Stored as the text
+ * "FORGET FAILURES UNTIL CHECKING HOLD" (Unix times), FORGET being when the whole record expires.
+ *
+ * @return array{failures: int, until: int, checking: int, hold: int}
  */
 function failure_record() {
-	$record = get_transient( FAILURES_TRANSIENT . md5( client_address() ) );
-	if ( ! is_array( $record ) || ! isset( $record['count'], $record['until'] ) || (int) $record['until'] <= time() ) {
-		return array(
-			'count' => 0,
-			'until' => 0,
-		);
-	}
+	global $wpdb;
+	$value = $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", failures_option() ) );
+	$parts = array_map( 'intval', explode( ' ', (string) $value ) ) + array( 0, 0, 0, 0, 0 );
+	$now   = time();
 	return array(
-		'count' => (int) $record['count'],
-		'until' => (int) $record['until'],
+		'failures' => $parts[2] > $now ? max( 0, $parts[1] ) : 0,
+		'until'    => $parts[2] > $now ? $parts[2] : 0,
+		'checking' => $parts[4] > $now ? max( 0, $parts[3] ) : 0,
+		'hold'     => $parts[4] > $now ? $parts[4] : 0,
+	);
+}
+
+/**
+ * Stores the failure record of the client's address; an empty one is removed.
+ *
+ * @param array{failures: int, until: int, checking: int, hold: int} $record The record.
+ */
+function store_failure_record( $record ) {
+	global $wpdb;
+	if ( $record['failures'] <= 0 && $record['checking'] <= 0 ) {
+		$wpdb->delete( $wpdb->options, array( 'option_name' => failures_option() ) );
+		return;
+	}
+	$value = implode( ' ', array_map( 'intval', array( max( $record['until'], $record['hold'] ), $record['failures'], $record['until'], $record['checking'], $record['hold'] ) ) );
+	$wpdb->query(
+		$wpdb->prepare(
+			"INSERT INTO {$wpdb->options} (option_name, option_value, autoload) VALUES (%s, %s, 'no') ON DUPLICATE KEY UPDATE option_value = VALUES(option_value)",
+			failures_option(),
+			$value
+		)
+	);
+}
+
+/**
+ * Changes the failure record of the client's address as one step for all requests: read,
+ * changed and written under a named database lock of that address. Where the database has no
+ * such locks, the read and the write follow each other.
+ *
+ * @param callable $change Takes the record; returns the record to store, or null to keep it.
+ * @param bool     $always Whether to make the change also when the lock is not had in time.
+ * @return bool Whether the change was made.
+ */
+function change_failure_record( $change, $always ) {
+	global $wpdb;
+	$lock   = 'vezoz_pexi_sign_in_' . substr( md5( DB_NAME . '|' . $wpdb->prefix . '|' . failures_option() ), 0, 40 );
+	$locked = $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 5)', $lock ) );
+	if ( '0' === (string) $locked && ! $always ) {
+		return false;
+	}
+	try {
+		$record = call_user_func( $change, failure_record() );
+		if ( is_array( $record ) ) {
+			store_failure_record( $record );
+		}
+	} finally {
+		if ( '1' === (string) $locked ) {
+			$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
+		}
+	}
+	return true;
+}
+
+/**
+ * Takes a place in the failure count of the client's address for a check about to start.
+ * Refused while the address is paused, and while the failures and the checks under way
+ * together reach the limit: those checks may all fail.
+ *
+ * @return int 0 when the check may start, else the seconds to wait.
+ */
+function begin_check() {
+	$limit = sign_in_failure_limit();
+	$wait  = 1;
+	change_failure_record(
+		static function ( $record ) use ( $limit, &$wait ) {
+			if ( $record['failures'] >= $limit ) {
+				$wait = max( 1, $record['until'] - time() );
+				return null;
+			}
+			if ( $record['failures'] + $record['checking'] >= $limit ) {
+				// Checks under way decide within a moment whether the address pauses.
+				$wait = 1;
+				return null;
+			}
+			$wait = 0;
+			++$record['checking'];
+			$record['hold'] = time() + CHECK_HOLD;
+			return $record;
+		},
+		false
+	);
+	return $wait;
+}
+
+/**
+ * Gives back the place of a finished check, and counts it when it failed. Each failure keeps the
+ * earlier ones counting for another pause. A success does not clear them: a reader with a
+ * credential of their own could otherwise go on guessing another's password between successes.
+ *
+ * @param bool $failed Whether the check found a wrong password.
+ */
+function end_check( $failed ) {
+	$pause = sign_in_pause();
+	change_failure_record(
+		static function ( $record ) use ( $failed, $pause ) {
+			$record['checking'] = max( 0, $record['checking'] - 1 );
+			if ( 0 === $record['checking'] ) {
+				$record['hold'] = 0;
+			}
+			if ( $failed ) {
+				++$record['failures'];
+				$record['until'] = time() + $pause;
+			}
+			return $record;
+		},
+		true
+	);
+	if ( $failed ) {
+		forget_old_failures();
+	}
+}
+
+/**
+ * Removes the failure records of every address that have expired.
+ */
+function forget_old_failures() {
+	global $wpdb;
+	$wpdb->query(
+		$wpdb->prepare(
+			"DELETE FROM {$wpdb->options} WHERE option_name LIKE %s AND CAST(SUBSTRING_INDEX(option_value, ' ', 1) AS UNSIGNED) < %d",
+			$wpdb->esc_like( FAILURES_OPTION ) . '%',
+			time()
+		)
 	);
 }
 
@@ -239,23 +389,5 @@ function failure_record() {
  */
 function sign_in_paused_for() {
 	$record = failure_record();
-	return $record['count'] >= sign_in_failure_limit() ? max( 1, $record['until'] - time() ) : 0;
-}
-
-/**
- * Counts a failed check of the client's address. Each failure keeps the earlier ones counting
- * for another pause. A success does not clear them: a reader with a credential of their own
- * could otherwise go on guessing another's password between successes.
- */
-function record_failure() {
-	$record = failure_record();
-	$pause  = sign_in_pause();
-	set_transient(
-		FAILURES_TRANSIENT . md5( client_address() ),
-		array(
-			'count' => $record['count'] + 1,
-			'until' => time() + $pause,
-		),
-		$pause
-	);
+	return $record['failures'] >= sign_in_failure_limit() ? max( 1, $record['until'] - time() ) : 0;
 }
