@@ -13,9 +13,10 @@ import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
 import { SCREENS } from './src/core/screen-table.ts';
+import { webAppManifest } from './web-manifest.config.ts';
 
-// The page's Content-Security-Policy and its web-app manifest depend on settings of the build,
-// so both are written here from the same settings the app reads.
+// The page's Content-Security-Policy and its web-app manifest (web-manifest.config.ts) depend on
+// settings of the build, so both are written here from the same settings the app reads.
 function pageHead(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const config = readConfig({ ...env, ...pickVite(process.env) });
@@ -44,22 +45,7 @@ function pageHead(mode: string): Plugin {
       "base-uri 'self'",
       "form-action 'none'",
     ].join('; ');
-  const manifest = {
-    name: 'Vezoz Pexi Lite',
-    short_name: 'Vezoz Pexi',
-    start_url: 'index.html',
-    display: 'standalone',
-    icons: [
-      { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' },
-      { src: 'data/images/icon-192.png', sizes: '192x192', type: 'image/png' },
-      { src: 'data/images/icon-512.png', sizes: '512x512', type: 'image/png' },
-      { src: 'data/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-    ],
-    prefer_related_applications: true,
-    related_applications: [{ platform: 'play', id: config.relatedAppId }],
-    background_color: '#ffffff',
-    theme_color: '#000000',
-  };
+  const manifest = webAppManifest(config);
   return {
     name: 'vezoz-pexi-page-head',
     transformIndexHtml: {

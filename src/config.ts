@@ -13,7 +13,10 @@ export interface AppConfig {
   contactEmail: string;
   /** Host of the web-tutorial site whose frames may be embedded. */
   tutorialDomain: string;
-  /** Store identifier of the related application named in the web-app manifest. */
+  /**
+   * Store identifier of the app's store listing (its Play package name), which the web-app
+   * manifest then offers in place of installing the web app; empty while there is none.
+   */
   relatedAppId: string;
   /** Time limit of one request to the content site, in milliseconds. */
   requestTimeoutMs: number;
@@ -53,7 +56,7 @@ export function readConfig(env: Env): AppConfig {
     videoChannelUrl: text(env, 'VITE_VIDEO_CHANNEL_URL', 'https://www.youtube.com/@pexizazizozo'),
     contactEmail: text(env, 'VITE_CONTACT_EMAIL', 'hello@pexizazizozo.example'),
     tutorialDomain: text(env, 'VITE_TUTORIAL_DOMAIN', 'tutorial.pexizazizozo.example'),
-    relatedAppId: text(env, 'VITE_RELATED_APP_ID', 'com.pexizazizozo.vezozpexi'),
+    relatedAppId: text(env, 'VITE_RELATED_APP_ID', ''),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,
     maxStoredPageChars:
       Number.isFinite(maxStored) && maxStored > 0 ? maxStored : DEFAULT_MAX_STORED_PAGE_CHARS,

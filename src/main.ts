@@ -58,7 +58,7 @@ import { controllers, drawFeedsAside, layouts, loadScreenKind, SCREEN_KINDS } fr
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
 import { createOpenedNotificationHandler, createPushSetUp, createSeriesTagger } from './services/push';
-import { createSettingsDialogs, indexCtrl } from './settings';
+import { createSettingsDialogs, indexCtrl, translate } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 /** The zoom view, with its chunk and the overlays' icons fetched the first time it opens. */
@@ -242,7 +242,7 @@ function main(): void {
   });
   navigator.start();
   renderer.flush();
-  keepOfflineShell();
+  keepOfflineShell({ translate: (key) => translate(app, key) });
 
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
   followIntent(document, (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}));

@@ -3,12 +3,76 @@
 // loaded so that its copy of the app's files does not compete with the first screen. A phone
 // build has its files in the package already and registers none; in development the
 // registration does nothing. A worker that cannot be registered leaves the app as it was.
+//
+// A new build's worker installs beside the running one and waits. The page learns of it
+// (vite-plugin-pwa's onNeedRefresh: found when another window opens, or when this one asks for
+// an update as it comes back to the foreground) and offers "Reload": the waiting worker takes
+// over and the page loads again under it, once. A reader who does not answer keeps the build
+// the page runs (unless another window of the app takes the new one), and the next start runs
+// the new one.
 
 import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
+import { offerAction } from './overlays';
 
-export function keepOfflineShell(): void {
-  if (Capacitor.isNativePlatform()) return;
-  // A new build waits for the next start; nothing here asks it to take over sooner.
-  registerSW({ onRegisterError: () => {} });
+/** The offer's texts, keys of the translation tables. */
+export const NEW_VERSION_READY = 'A new version of the app is ready.';
+export const RELOAD = 'Reload';
+export const LATER = 'Later';
+
+export interface OfflineShellOptions {
+  /** A text of the tables in the reader's language, read when the offer is shown. */
+  translate: (key: string) => string;
+  /** Whether the app runs inside the phone's native bridge. */
+  isNative?: () => boolean;
+  register?: typeof registerSW;
+  offer?: typeof offerAction;
+  reload?: () => void;
+  /** The page's service worker container, for the switch to the new worker. */
+  workers?: () => ServiceWorkerContainer | undefined;
+}
+
+export function keepOfflineShell({
+  translate,
+  isNative = () => Capacitor.isNativePlatform(),
+  register = registerSW,
+  offer = offerAction,
+  reload = () => window.location.reload(),
+  workers = () => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined),
+}: OfflineShellOptions): void {
+  if (isNative()) return;
+  let offered = false;
+  let reloading = false;
+  // Once a new build waits, a switch to its worker (asked for here or in another window) loads
+  // the page again: the old build's files leave with the old worker. The library reloads on the
+  // switch only for a page that had a worker when it started, and the very first visit has none,
+  // so the switch itself reloads too; only the first of the two counts.
+  const reloadOnce = () => {
+    if (reloading) return;
+    reloading = true;
+    reload();
+  };
+  const update = register({
+    onNeedRefresh() {
+      // The library tells of one waiting worker once as installed and again as waiting.
+      if (offered) return;
+      offered = true;
+      workers()?.addEventListener('controllerchange', reloadOnce, { once: true });
+      void offer({
+        message: translate(NEW_VERSION_READY),
+        act: translate(RELOAD),
+        dismiss: translate(LATER),
+        onAct: () => void update(true),
+      });
+    },
+    onNeedReload: reloadOnce,
+    onRegisteredSW(_url, registration) {
+      if (!registration) return;
+      // An app left open for days on the home screen asks for a new build when it comes back.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible' && !offered) void registration.update().catch(() => {});
+      });
+    },
+    onRegisterError: () => {},
+  });
 }

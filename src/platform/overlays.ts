@@ -160,17 +160,37 @@ export function createPopups(zoom: (url: string) => void): PopupPort {
 
     toast(text) {
       void (async () => {
-        // Above the shown screen's action bar, when it has one, so that the bar stays usable.
-        const bar = document.querySelector<HTMLElement>('.vp-screen:not([hidden]) ion-footer');
-        const el = await toasts.create({
-          message: text,
-          duration: 1800,
-          position: 'bottom',
-          cssClass: 'vp-toast',
-          ...(bar ? { positionAnchor: bar } : {}),
-        });
+        const el = await toasts.create({ ...toastPlace(), message: text, duration: 1800 });
         await el.present();
       })();
     },
   };
+}
+
+/** Where a message goes: above the shown screen's action bar, when it has one, so that the bar stays usable. */
+function toastPlace() {
+  const bar = document.querySelector<HTMLElement>('.vp-screen:not([hidden]) ion-footer');
+  return { position: 'bottom', cssClass: 'vp-toast', ...(bar ? { positionAnchor: bar } : {}) } as const;
+}
+
+/**
+ * A message that stays until the reader answers it: one button that acts (`act`) and one that
+ * only closes it. Either closes the message.
+ */
+export async function offerAction(offer: {
+  message: string;
+  act: string;
+  dismiss: string;
+  onAct: () => void;
+}): Promise<void> {
+  const el = await toasts.create({
+    ...toastPlace(),
+    message: offer.message,
+    cssClass: 'vp-toast vp-toast-offer',
+    buttons: [
+      { text: offer.act, role: 'confirm', handler: offer.onAct },
+      { text: offer.dismiss, role: 'cancel' },
+    ],
+  });
+  await el.present();
 }

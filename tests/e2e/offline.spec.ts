@@ -1,6 +1,7 @@
 // The app without a network: the connectivity watchdog and the retry page, the service worker's
 // copy of the app's files and of the pictures the reader has seen, installing to the home
-// screen, and a new build taking over at the next start.
+// screen, a new build taking over at the next start or at the reader's "Reload", and a phone
+// build that registers no worker at all.
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { type BrowserContext, chromium, devices, type Page } from '@playwright/t
 import { phoneUse } from '../../scripts/browser-settings.mjs';
 import { E2E } from '../../scripts/e2e-env.mjs';
 import { startStaticServer } from '../../server/index.mjs';
+import { installNativeBridge } from './native-bridge';
 import { expect, go, openHome, postTitles, SITE, shown, test } from './support';
 
 const APP = E2E.appUrl as string;
@@ -293,7 +295,7 @@ test.describe("starting from the phone's copy", () => {
 });
 
 test.describe('installing', () => {
-  test('Chromium finds the app installable, with the manifest as it was and PNG icons of the right sizes', async ({
+  test('Chromium finds the app installable, with its manifest, PNG icons and phone screenshots of the right sizes', async ({
     browserName,
   }) => {
     expect(browserName).toBe('chromium');
@@ -317,9 +319,13 @@ test.describe('installing', () => {
 
       const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
       expect(manifest).toEqual({
+        id: 'index.html',
         name: 'Vezoz Pexi Lite',
         short_name: 'Vezoz Pexi',
+        description:
+          'The comics of Pexi Zazizozo: five comic series and the news, to read, share and bookmark on your phone.',
         start_url: 'index.html',
+        scope: './',
         display: 'standalone',
         icons: [
           { src: 'data/images/header/PEXI ZAZIZOZO copy.jpg', sizes: '512x512', type: 'image/jpeg' },
@@ -332,13 +338,20 @@ test.describe('installing', () => {
             purpose: 'maskable',
           },
         ],
-        prefer_related_applications: true,
-        related_applications: [{ platform: 'play', id: 'com.pexizazizozo.vezozpexi' }],
+        screenshots: ['home', 'feed', 'post'].map((name) => ({
+          src: `screenshots/${name}.png`,
+          sizes: '824x1830',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: expect.any(String),
+        })),
+        // The test build has no store listing: the browser installs the web app itself.
+        prefer_related_applications: false,
         background_color: '#ffffff',
         theme_color: '#000000',
       });
-      // Each icon is what the manifest says it is.
-      const icons = await page.evaluate(
+      // Each icon and screenshot is what the manifest says it is.
+      const pictures = await page.evaluate(
         (list) =>
           Promise.all(
             list.map(async (icon) => {
@@ -351,9 +364,12 @@ test.describe('installing', () => {
               };
             }),
           ),
-        manifest.icons as Array<Record<string, string>>,
+        [...manifest.icons, ...manifest.screenshots] as Array<Record<string, string>>,
       );
-      expect(icons).toEqual(manifest.icons);
+      expect(pictures).toEqual([...manifest.icons, ...manifest.screenshots]);
+      // The manifest as Chromium reads it: the id and scope resolved, nothing it had to drop.
+      expect((await cdp.send('Page.getAppManifest', {})).errors).toEqual([]);
+      expect((await cdp.send('Page.getAppId')).appId).toBe(new URL('index.html', APP).href);
     } finally {
       await context?.close();
       rmSync(profile, { recursive: true, force: true });
@@ -376,6 +392,25 @@ test.describe('a new build', () => {
     cpSync(from, to, { recursive: true });
   };
 
+  /** Opens the app's main page of the server in a new window of the context, its home screen up. */
+  async function startApp(context: BrowserContext, url: string, errors: string[]) {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${url}index.html`);
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+    return page;
+  }
+
+  /** The contact address the about screen shows, which tells the two builds apart. */
+  async function contactAddress(page: Page) {
+    await go(page, '#/vezoz_pexi/about_us');
+    const logo = shown(page).locator('.vp-about-brand img');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+    return shown(page).locator('.vp-about-email').innerText();
+  }
+
+  const offer = (page: Page) => page.locator('ion-toast.vp-toast-offer');
+
   test('is taken at the next start, while a page already open keeps every file of its own build', async ({
     context,
   }) => {
@@ -388,21 +423,9 @@ test.describe('a new build', () => {
     const server = await startStaticServer({ root: served, port: 0 });
     const errors: string[] = [];
     try {
-      const start = async () => {
-        const page = await context.newPage();
-        page.on('pageerror', (e) => errors.push(String(e)));
-        await page.goto(`${server.url}index.html`);
-        await expect(page.getByTestId('home-tile')).toHaveCount(6);
-        return page;
-      };
+      const start = () => startApp(context, server.url, errors);
       const script = (page: Page) =>
         page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src);
-      const contactAddress = async (page: Page) => {
-        await go(page, '#/vezoz_pexi/about_us');
-        const logo = shown(page).locator('.vp-about-brand img');
-        await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
-        return shown(page).locator('.vp-about-email').innerText();
-      };
 
       const open = await start();
       await offlineReady(open);
@@ -449,5 +472,98 @@ test.describe('a new build', () => {
       await server.close();
       rmSync(work, { recursive: true, force: true });
     }
+  });
+
+  test('is offered to a page already open as "Reload", which runs it there and in every other window', async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const work = mkdtempSync(join(tmpdir(), 'vp-reload-'));
+    const [first, second, served] = ['first', 'second', 'served'].map((name) => join(work, name));
+    build(first, 'first-build@pexizazizozo.example');
+    build(second, 'second-build@pexizazizozo.example');
+    cpSync(first, served, { recursive: true });
+    const server = await startStaticServer({ root: served, port: 0 });
+    const errors: string[] = [];
+    try {
+      const open = await startApp(context, server.url, errors);
+      await offlineReady(open);
+      // The reader is on the about screen (a server of its own has no content site behind it).
+      expect(await contactAddress(open)).toBe('first-build@pexizazizozo.example');
+      // Nothing is offered while the build the page runs is the newest.
+      await expect(offer(open)).toHaveCount(0);
+
+      deploy(second, served);
+      // Another window finds the new build, which installs and waits: both are told of it, once.
+      const another = await startApp(context, server.url, errors);
+      for (const page of [open, another]) {
+        await expect(offer(page)).toBeVisible({ timeout: 15_000 });
+        await expect(offer(page)).toContainText('A new version of the app is ready.');
+        await expect(offer(page)).toHaveCount(1);
+      }
+      await expect(open).toHaveURL(/#\/vezoz_pexi\/about_us$/);
+
+      // "Later" only closes the offer: the window keeps its build.
+      await another.getByRole('button', { name: 'Later', exact: true }).click();
+      await expect(offer(another)).toHaveCount(0);
+
+      // "Reload" in the open page: the new worker takes over, the page loads again where it was,
+      // and the other window, whose files have gone with the old worker, loads again too.
+      const reloads = [open, another].map((page) => page.waitForEvent('load'));
+      await open.getByRole('button', { name: 'Reload', exact: true }).click();
+      await Promise.all(reloads);
+      await expect(open).toHaveURL(/#\/vezoz_pexi\/about_us$/);
+      await expect(offer(open)).toHaveCount(0);
+      expect(await contactAddress(open)).toBe('second-build@pexizazizozo.example');
+      expect(await contactAddress(another)).toBe('second-build@pexizazizozo.example');
+      expect(
+        await open.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      ).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('a phone build', () => {
+  /** Counts the page's calls to register a service worker, from before the app starts. */
+  const countRegistrations = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { vpRegistrations: number };
+      w.vpRegistrations = 0;
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        w.vpRegistrations += 1;
+        return register(...args);
+      };
+    });
+  const registrations = (page: Page) =>
+    page.evaluate(async () => ({
+      calls: (window as unknown as { vpRegistrations: number }).vpRegistrations,
+      registered: (await navigator.serviceWorker.getRegistrations()).length,
+    }));
+
+  test('registers no service worker, where the same build in a browser does', async ({ page, browser }) => {
+    // In a browser: the count sees the registration, so it would see one on the phone.
+    await countRegistrations(page);
+    await openHome(page);
+    await expect.poll(() => registrations(page), { timeout: 15_000 }).toEqual({ calls: 1, registered: 1 });
+
+    // On the phone (the stand-in bridge: Capacitor's native platform), once the page has loaded
+    // and the network has gone quiet, long after a browser would have registered its worker.
+    const phone = await browser.newContext({ baseURL: APP, viewport: { width: 412, height: 915 } });
+    const onPhone = await phone.newPage();
+    const asked: string[] = [];
+    onPhone.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await countRegistrations(onPhone);
+    await installNativeBridge(onPhone);
+    await openHome(onPhone);
+    await onPhone.waitForLoadState('networkidle');
+    expect(await registrations(onPhone)).toEqual({ calls: 0, registered: 0 });
+    expect(asked.filter((path) => /\/sw\.js$|workbox/.test(path))).toEqual([]);
+    await phone.close();
   });
 });

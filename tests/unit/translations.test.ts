@@ -58,7 +58,7 @@ const translations = () =>
   createTranslations({ preferred: 'id', offered: ['id'], loadPath: `${base}translations/{{lng}}.json` });
 
 describe('the shipped table', () => {
-  it('holds the 22 keys in their order, each standing for itself', () => {
+  it('holds the 22 keys in their order, then the new-version offer, each standing for itself', () => {
     expect(Object.keys(SHIPPED)).toEqual([
       'Home',
       'Vezoz',
@@ -82,6 +82,10 @@ describe('the shipped table', () => {
       'Clear',
       'Go To Checkout',
       'Select a language?',
+      // The offer of a new version installed in the background (src/platform/offline-shell.ts).
+      'A new version of the app is ready.',
+      'Reload',
+      'Later',
     ]);
     for (const [key, text] of Object.entries(SHIPPED)) expect(text).toBe(key);
   });
