@@ -48,16 +48,19 @@ export function cliNode() {
   return RUNTIME;
 }
 
-/** Replace what the pattern's first group holds with the value; the file is written only on a change. */
-function setIn(file, pattern, value) {
-  const path = join(ROOT, file);
+/**
+ * Replace what the pattern's first group holds with the value, in a file of the projects under
+ * root; the file is written only on a change.
+ */
+function setIn(root, file, pattern, value, log) {
+  const path = join(root, file);
   if (!existsSync(path)) return false;
   const text = readFileSync(path, 'utf8');
   if (!pattern.test(text)) throw new Error(`cap: ${file} has no place for ${pattern}`);
   const next = text.replace(pattern, (whole, old) => whole.replace(old, value));
   if (next === text) return false;
   writeFileSync(path, next);
-  console.log(`cap: ${file} now holds ${value}`);
+  log(`cap: ${file} now holds ${value}`);
   return true;
 }
 
@@ -75,27 +78,35 @@ export function nativeVersion(version) {
   return { name: `${major}.${minor}.${patch}`, code: major * 10000 + minor * 100 + patch };
 }
 
-/** Write the phone builds' settings into the native projects that exist (needs a new-enough Node). */
-export async function writeNativeSettings(env = process.env) {
-  const { readNativeConfig } = await import('../src/config.ts');
-  const native = readNativeConfig(env);
-  const version = nativeVersion(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version);
-  setIn('android/app/build.gradle', /versionName "([^"]*)"/, version.name);
-  setIn('android/app/build.gradle', /versionCode (\d+)/, String(version.code));
-  setIn('ios/App/App.xcodeproj/project.pbxproj', /MARKETING_VERSION = ([^;]*);/g, version.name);
-  setIn('ios/App/App.xcodeproj/project.pbxproj', /CURRENT_PROJECT_VERSION = ([^;]*);/g, String(version.code));
-  setIn('android/app/build.gradle', /applicationId "([^"]*)"/, native.appId);
-  setIn(
+/**
+ * Write the phone builds' settings (src/config.ts's NativeConfig) and version (nativeVersion's)
+ * into the native projects under root that exist.
+ */
+export function applyNativeSettings(native, version, root = ROOT, log = console.log) {
+  const set = (file, pattern, value) => setIn(root, file, pattern, value, log);
+  set('android/app/build.gradle', /versionName "([^"]*)"/, version.name);
+  set('android/app/build.gradle', /versionCode (\d+)/, String(version.code));
+  set('ios/App/App.xcodeproj/project.pbxproj', /MARKETING_VERSION = ([^;]*);/g, version.name);
+  set('ios/App/App.xcodeproj/project.pbxproj', /CURRENT_PROJECT_VERSION = ([^;]*);/g, String(version.code));
+  set('android/app/build.gradle', /applicationId "([^"]*)"/, native.appId);
+  set(
     'android/app/src/main/AndroidManifest.xml',
     /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/,
     native.adAppIdAndroid,
   );
-  setIn('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g, native.appId);
-  setIn(
+  set('ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g, native.appId);
+  set(
     'ios/App/App/Info.plist',
     /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/,
     native.adAppIdIos,
   );
+}
+
+/** Write the build settings into the repository's native projects (needs a new-enough Node). */
+export async function writeNativeSettings(env = process.env) {
+  const { readNativeConfig } = await import('../src/config.ts');
+  const version = nativeVersion(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version);
+  applyNativeSettings(readNativeConfig(env), version);
 }
 
 const TOUCHES_NATIVE = new Set(['add', 'copy', 'sync', 'update']);

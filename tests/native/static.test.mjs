@@ -5,14 +5,16 @@
 // Run with `node --test tests/native/` (CI does, after `npm test`).
 
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
-import { nativeVersion } from '../../scripts/cap.mjs';
+import { applyNativeSettings, nativeVersion } from '../../scripts/cap.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const read = (path) => readFileSync(join(ROOT, path), 'utf8');
@@ -305,5 +307,42 @@ describe('the phone projects parse and name only what exists', () => {
 
   it('the XML reader refuses a file that is not well-formed (else the checks above would pass for nothing)', () => {
     assert.throws(() => new JSDOM('<manifest><application></manifest>', { contentType: 'application/xml' }));
+  });
+});
+
+/** The publisher of the ad network's published sample app ids and units: test ads only. */
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+describe("a release build's native settings", () => {
+  it("hold none of the ad network's test ids once the author's own are written in", () => {
+    // The projects' own files, as the repository keeps them (not the copied web build).
+    const listed = spawnSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' });
+    assert.equal(listed.status, 0, listed.stderr);
+    const files = listed.stdout
+      .split('\0')
+      .filter((p) => p && !/\.(png|jar|jpg)$/.test(p) && existsSync(join(ROOT, p)));
+    assert.ok(
+      files.includes('android/app/src/main/AndroidManifest.xml') && files.includes('ios/App/App/Info.plist'),
+    );
+    const copy = mkdtempSync(join(tmpdir(), 'vp-release-'));
+    try {
+      for (const p of files) {
+        mkdirSync(dirname(join(copy, p)), { recursive: true });
+        cpSync(join(ROOT, p), join(copy, p));
+      }
+      const own = {
+        appId: 'com.pexizazizozo.vezozpexi',
+        adAppIdAndroid: 'ca-app-pub-1234567890123456~1111111111',
+        adAppIdIos: 'ca-app-pub-1234567890123456~2222222222',
+      };
+      applyNativeSettings(own, nativeVersion('1.6.0'), copy, () => {});
+      const text = (p) => readFileSync(join(copy, p), 'utf8');
+      assert.ok(text('android/app/src/main/AndroidManifest.xml').includes(own.adAppIdAndroid));
+      assert.ok(text('ios/App/App/Info.plist').includes(own.adAppIdIos));
+      const left = files.filter((p) => text(p).includes(SAMPLE_PUBLISHER));
+      assert.deepEqual(left, [], 'a sample id that the release settings do not replace');
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
   });
 });
