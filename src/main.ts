@@ -30,8 +30,9 @@ import { loadSanitizer, onSanitizerReady } from './core/rich-text';
 import { matchAddress, type ScreenDef, type ScreenKind, showsMarkupAtOnce } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import { openFirstPage, readFirstPages, storedFirstPosts } from './feeds';
+import { createPermalinkResolver, openFirstPage, readFirstPages, storedFirstPosts } from './feeds';
 import { createAds } from './platform/ads';
+import { createAppLinks } from './platform/app-links';
 import { credentialsLater } from './platform/credentials-later';
 import { createDevice } from './platform/device';
 import { earlyBody } from './platform/early-answers';
@@ -57,6 +58,7 @@ import { followScreen, readAllReadMarks } from './reader/read-marks';
 import { controllers, drawFeedsAside, layouts, loadScreenKind, SCREEN_KINDS } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
+import { createAppLinkSetUp } from './services/app-links';
 import { createOpenedNotificationHandler, createPushSetUp, createSeriesTagger } from './services/push';
 import { createSettingsDialogs, indexCtrl, translate } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
@@ -174,16 +176,30 @@ function main(): void {
     prepare: prepareScreen,
   });
   navigator.onChange(() => renderer.request());
+  // Links to the site's own posts (in a post's body, or the address the phone opened the app
+  // with) open the post in the app.
+  const resolvePost = createPermalinkResolver({
+    http: ports.http,
+    contentBaseUrl: config.contentBaseUrl,
+    // A tap's right to open a browser tab lasts a few seconds: the fallback must come within it.
+    timeLimitMs: Math.min(config.requestTimeoutMs, 4000),
+  });
   const tagSeries = createSeriesTagger(push);
   navigator.onChange(() => tagSeries(navigator?.current?.def));
-  setUpShell(app, ports, navigator, {
-    // The popover's component is defined at the first open (Ionic's controller waits for it).
-    open: (event) => {
-      void defineIonicPart('overlays')?.catch((error: unknown) => log.error(error));
-      shell.overflow.open(event);
+  setUpShell(
+    app,
+    ports,
+    navigator,
+    {
+      // The popover's component is defined at the first open (Ionic's controller waits for it).
+      open: (event) => {
+        void defineIonicPart('overlays')?.catch((error: unknown) => log.error(error));
+        shell.overflow.open(event);
+      },
+      close: () => shell.overflow.close(),
     },
-    close: () => shell.overflow.close(),
-  });
+    { resolvePost },
+  );
 
   const lifecycle = createLifecycle();
   let pushSubscription: { evaluate(): void } | null = null;
@@ -211,6 +227,11 @@ function main(): void {
         push,
         appId: config.pushAppId,
         onOpened: createOpenedNotificationHandler({ nav: navigator, console: log }),
+        // What the phone allows, as the notifications dialog shows it.
+        onPermission: (permission) => {
+          app.push_permission = permission;
+        },
+        console: log,
         // On a phone the push service appears only now: the subscription is evaluated again.
         subscription: { evaluate: () => pushSubscription?.evaluate() },
       }),
@@ -231,6 +252,15 @@ function main(): void {
     theme: createTheme(),
   });
   pushSubscription = index.subscription;
+  lifecycle.onReady(
+    createAppLinkSetUp({
+      links: createAppLinks(),
+      resolve: resolvePost,
+      nav: navigator,
+      outside: (address) => app.openURL(address),
+      overlay: ports.overlay,
+    }),
+  );
 
   // Which posts are bookmarked, for the cards and posts that show it.
   readAllBookmarked({ store, app });

@@ -3,7 +3,7 @@
 // A choice applies the moment it is made; "Close" only closes.
 
 import '../src/styles/settings.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { StateRecord } from '../src/core/state';
 import {
   type Choice,
@@ -118,10 +118,29 @@ const fontSizeDialog: DialogLayout = {
   },
 };
 
+/**
+ * What the phone's own permission means for the alerts, where it is not simply given: refused
+ * (no alert can come, whatever the toggle says: it shows them off and cannot be changed until
+ * the phone allows them), or not asked yet.
+ */
+const PERMISSION_NOTES = {
+  denied: {
+    note: "Alerts are turned off for this app in the phone's settings.",
+    action: 'Open phone settings',
+  },
+  undetermined: {
+    note: 'The phone has not been asked yet whether this app may show alerts.',
+    action: 'Allow alerts',
+  },
+} as const;
+
 const notificationDialog: DialogLayout = {
   title: (app) => translate(app, TITLES.notification),
-  content: (app) =>
-    frame(
+  content: (app) => {
+    const permission = app.push_permission as keyof typeof PERMISSION_NOTES | undefined;
+    const notes = permission ? PERMISSION_NOTES[permission] : undefined;
+    const blocked = permission === 'denied';
+    return frame(
       app,
       'notification',
       html`<div class="vp-dialog-list">
@@ -129,13 +148,28 @@ const notificationDialog: DialogLayout = {
           <ion-toggle
             justify="space-between"
             data-testid="dialog-toggle"
-            .checked=${app.disable_notification_option === true}
+            .checked=${app.disable_notification_option === true || blocked}
+            .disabled=${blocked}
             @ionChange=${(e: CustomEvent<{ checked: boolean }>) => app.tryChangeNotification?.(e.detail.checked)}
             >${translate(app, 'Disable Alerts')}</ion-toggle
           >
         </ion-item>
+        ${
+          notes
+            ? html`<p class="vp-dialog-note" data-testid="alerts-permission">${translate(app, notes.note)}</p>
+                <ion-button
+                  class="vp-dialog-action"
+                  data-testid="allow-alerts"
+                  expand="block"
+                  fill="outline"
+                  @click=${() => app.allowAlerts?.()}
+                  >${translate(app, notes.action)}</ion-button
+                >`
+            : nothing
+        }
       </div>`,
-    ),
+    );
+  },
 };
 
 /** The look: the phone's setting (the default), light or dark; it applies as it is tapped. */

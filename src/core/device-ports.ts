@@ -27,11 +27,19 @@ export interface OpenedNotification {
   notification?: { payload?: { additionalData?: Record<string, unknown> } };
 }
 
+/**
+ * The operating system's permission for this app's notifications: given, refused, or not asked
+ * yet (the phone will ask when the app subscribes or asks for it).
+ */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
 export interface PushSetUp {
   /** The app's identifier at the push service. */
   appId: string;
   /** Called once for every notification the reader opens, a launch notification included. */
   onOpened(record: OpenedNotification): void;
+  /** Called with the permission once it has been read after initialisation, and at every change. */
+  onPermission?(permission: PushPermission): void;
 }
 
 /** The push SDK, by role. Its failures are its own: the app reads no result. */
@@ -44,4 +52,25 @@ export interface PushPort {
   setSubscription(subscribed: boolean): void;
   /** Mark the reader as a reader of a series (tag "series_" + key = "1"). May come before the set-up. */
   tagSeries(seriesKey: string): void;
+  /** The permission as the phone has it now; null before the set-up or when it cannot be read. */
+  permission(): Promise<PushPermission | null>;
+  /**
+   * Asks the phone for the permission: its own prompt when it has not asked yet, else its
+   * settings for the app. Resolves with the permission then; null when it cannot be asked.
+   */
+  requestPermission(): Promise<PushPermission | null>;
+}
+
+/**
+ * Addresses the phone hands the app: a link to the content site that the operating system sent
+ * to the app instead of the browser (Android App Links, iOS Universal Links).
+ */
+export interface AppLinkPort {
+  /** True while the device can hand the app such addresses. */
+  present(): boolean;
+  /**
+   * Calls `handler` with each address the app is opened with: the one it was started with, once,
+   * and every later one. Registered once, at platform ready.
+   */
+  listen(handler: (address: string) => void): void;
 }

@@ -14,6 +14,15 @@ export {
   pageRequest,
   statusOf,
 } from './page-loader';
+export {
+  createPermalinkResolver,
+  openPermalink,
+  type PermalinkOpening,
+  type PermalinkResolver,
+  permalinkQuery,
+  permalinkRequest,
+  postScreen,
+} from './permalink';
 export { bodyWithheld, excerptWithheld, postDay, titleMarkup, untitledName } from './post-naming';
 export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';

@@ -18,13 +18,22 @@
 // - Series tags: "series_" + key = "1" for every series whose feed the reader opened, so that
 //   the site's new-episode alerts can reach that series' readers. Tags asked for before
 //   initialisation are kept and sent right after it.
+// - The permission: the operating system's, read once the SDK is initialised (its native side
+//   answers nothing before) and followed through its "permissionChange" event. The SDK's
+//   permissionNative answers OneSignal's enum (0 not determined, 1 denied, 2 authorised, 3
+//   provisional, 4 ephemeral); on Android it is only ever 1 or 2, and 1 also before the phone
+//   has asked, which canRequestPermission tells apart (OneSignalController.java
+//   permissionNative, canRequestPermission).
 
 import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
-import type { OpenedNotification, PushPort } from '../core/device-ports';
+import type { OpenedNotification, PushPermission, PushPort } from '../core/device-ports';
 import { capacitorBridge, fireAndForget, type NativeBridge } from './native-bridge';
 
 export type PushSdk = Pick<OneSignalPlugin, 'initialize'> & {
-  Notifications: Pick<OneSignalPlugin['Notifications'], 'addEventListener'>;
+  Notifications: Pick<
+    OneSignalPlugin['Notifications'],
+    'addEventListener' | 'permissionNative' | 'canRequestPermission' | 'requestPermission'
+  >;
   User: Pick<OneSignalPlugin['User'], 'addTag'> & {
     pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'>;
   };
@@ -39,6 +48,17 @@ export function openedRecord(event: NotificationClickEvent | undefined): OpenedN
   if (!notification) return {};
   const data = notification.additionalData as Record<string, unknown> | null | undefined;
   return { notification: { payload: data == null ? {} : { additionalData: data } } };
+}
+
+/** OneSignal's native permission values that let notifications show. */
+const SHOWN = new Set([2, 3, 4]);
+
+/** The permission from the SDK's native value and whether the phone would still ask. */
+export async function readPermission(push: PushSdk): Promise<PushPermission> {
+  const native = Number(await push.Notifications.permissionNative());
+  if (SHOWN.has(native)) return 'granted';
+  if (native === 0) return 'undetermined';
+  return (await push.Notifications.canRequestPermission()) ? 'undetermined' : 'denied';
 }
 
 export function createPush(
@@ -57,9 +77,19 @@ export function createPush(
   const subscribe = (push: PushSdk, on: boolean) =>
     fireAndForget(() => (on ? push.User.pushSubscription.optIn() : push.User.pushSubscription.optOut()));
 
+  const permission = async (): Promise<PushPermission | null> => {
+    const push = sdk();
+    if (!push || !initialised) return null;
+    try {
+      return await readPermission(push);
+    } catch {
+      return null;
+    }
+  };
+
   return {
     present: () => sdk() !== null,
-    setUp({ appId, onOpened }) {
+    setUp({ appId, onOpened, onPermission }) {
       const push = sdk();
       if (!push || initialised) return;
       fireAndForget(() => push.initialize(appId));
@@ -67,8 +97,30 @@ export function createPush(
         push.Notifications.addEventListener('click', (event) => onOpened(openedRecord(event))),
       );
       initialised = true;
+      if (onPermission) {
+        // A change is read again in full: "granted: false" does not tell refused from not asked.
+        const follow = () =>
+          void permission().then((p) => {
+            if (p) onPermission(p);
+          });
+        fireAndForget(() => push.Notifications.addEventListener('permissionChange', follow));
+        follow();
+      }
       if (wanted !== null) subscribe(push, wanted);
       for (const key of tags) tag(push, key);
+    },
+    permission,
+    async requestPermission() {
+      const push = sdk();
+      if (!push || !initialised) return null;
+      try {
+        // With fallbackToSettings the SDK opens the app's notification settings once the phone
+        // no longer shows its own prompt.
+        await push.Notifications.requestPermission(true);
+      } catch {
+        // Asked and not answered: what the phone has now is read below.
+      }
+      return permission();
     },
     setSubscription(subscribed) {
       const push = sdk();

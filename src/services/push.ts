@@ -2,7 +2,7 @@
 // deep link into the app), and the watch that follows the reader's alert opt-out with the
 // device's subscription.
 
-import type { OpenedNotification, PushPort } from '../core/device-ports';
+import type { OpenedNotification, PushPermission, PushPort } from '../core/device-ports';
 import type { ConsolePort, NavPort } from '../core/ports';
 import { ADDRESS_PREFIX } from '../core/screen-table';
 
@@ -34,21 +34,37 @@ export function createOpenedNotificationHandler(deps: {
   };
 }
 
+/** The push service's app ids: a UUID, 8-4-4-4-12 hexadecimal digits. */
+const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The console line of a build whose push app id is missing or malformed. */
+export const NO_PUSH_APP_ID =
+  'push: no push app id is set (VITE_PUSH_APP_ID, a UUID); push notifications are off in this build.';
+
 /**
  * The set-up at platform ready, when the push service is there. On a phone the push SDK is on
  * the page only from platform ready on, so the watch's evaluations before it (the first one at
  * least) found no push service; the set-up ends with one more evaluation, which gives the
  * device the subscription the reader's opt-out asks for now.
+ *
+ * A build without a push app id (or with one that is no UUID) does not start the SDK at all:
+ * the SDK would register the phone under an app that does not exist. One console line says so.
  */
 export function createPushSetUp(deps: {
   push: PushPort;
   appId: string;
   onOpened: (record: OpenedNotification) => void;
+  onPermission?: (permission: PushPermission) => void;
   subscription?: { evaluate(): void };
+  console?: ConsolePort;
 }): () => void {
   return () => {
     if (!deps.push.present()) return;
-    deps.push.setUp({ appId: deps.appId, onOpened: deps.onOpened });
+    if (!PUSH_APP_ID.test(deps.appId)) {
+      deps.console?.log(NO_PUSH_APP_ID);
+      return;
+    }
+    deps.push.setUp({ appId: deps.appId, onOpened: deps.onOpened, onPermission: deps.onPermission });
     deps.subscription?.evaluate();
   };
 }

@@ -3,6 +3,7 @@
 // the stored preferences, and keeps the push subscription following the alert opt-out. The
 // clear-cache and exit actions it publishes are in clear-and-exit.ts.
 
+import type { PushPort as DevicePushPort } from '../core/device-ports';
 import type {
   ConsolePort,
   CredentialPort,
@@ -49,7 +50,8 @@ export interface IndexDeps {
   credentials?: CredentialPort;
   translations: TranslationPort;
   locale: LocalePort;
-  push: PushPort;
+  /** The push service; where it can read and ask for the phone's permission, the dialog says what it is. */
+  push: PushPort & Partial<Pick<DevicePushPort, 'permission' | 'requestPermission'>>;
   dialogs: DialogFactory;
   /** Applies the chosen look to the page; absent where there is no page (unit tests). */
   theme?: ThemePort;
@@ -140,8 +142,23 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
     write(store, NOTIFICATION_KEY, off);
   };
   app.tryChangeNotification = (off: unknown) => app.changeNotification(off);
+  // The phone's own permission for this app's alerts (`push_permission`: granted, denied or
+  // undetermined; unset where there is no push service): read again as the dialog opens, and
+  // asked for from it.
+  const permissionIs = (permission: unknown) => {
+    if (permission) app.push_permission = permission;
+  };
+  const readPermission = () => {
+    if (!deps.push.permission || !deps.push.present()) return;
+    void deps.push.permission().then(permissionIs, () => {});
+  };
+  app.allowAlerts = () => {
+    if (!deps.push.requestPermission || !deps.push.present()) return;
+    void deps.push.requestPermission().then(permissionIs, () => {});
+  };
   app.showNotificationDialog = () => {
     get_notification();
+    readPermission();
     app.notificationDialog.show();
   };
   app.closeNotificationDialog = () => closeDialog(app.notificationDialog);

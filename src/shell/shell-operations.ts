@@ -4,6 +4,7 @@
 
 import type { NavPort, Ports } from '../core/ports';
 import type { StateRecord } from '../core/state';
+import { openPermalink, type PermalinkResolver, permalinkQuery } from '../feeds';
 import { admittedAddress, IN_APP_BROWSER_SCHEMES, OUTSIDE_SCHEMES } from './outside-address';
 
 export interface OverflowMenu {
@@ -15,9 +16,23 @@ export interface OverflowMenu {
 
 export const EXIT_CONFIRM = { title: 'Confirm Exit', text: 'Are you sure you want to exit?' } as const;
 
-type ShellPorts = Pick<Ports, 'device' | 'console' | 'popup' | 'config'>;
+type ShellPorts = Pick<Ports, 'device' | 'console' | 'popup' | 'config'> & Partial<Pick<Ports, 'overlay'>>;
 
-export function setUpShell(app: StateRecord, ports: ShellPorts, nav: NavPort, menu: OverflowMenu): void {
+/**
+ * Where links to the content site's own posts go: given a resolver, such a link opens the
+ * post's screen in the app; without one (or when it cannot be resolved) it opens outside.
+ */
+export interface ShellLinks {
+  resolvePost?: PermalinkResolver;
+}
+
+export function setUpShell(
+  app: StateRecord,
+  ports: ShellPorts,
+  nav: NavPort,
+  menu: OverflowMenu,
+  links: ShellLinks = {},
+): void {
   const { device, console: log } = ports;
 
   app.openURL = (address: unknown) => {
@@ -25,7 +40,10 @@ export function setUpShell(app: StateRecord, ports: ShellPorts, nav: NavPort, me
     if (admitted !== null) device.openExternal(admitted);
   };
 
-  /** A link in content-site markup: relative links are on the content site; opened outside the app. */
+  /**
+   * A link in content-site markup: relative links are on the content site. A link to one of the
+   * site's posts opens that post in the app; anything else opens outside the app, at once.
+   */
   app.openLink = (href: unknown) => {
     if (typeof href !== 'string' || href.trim() === '') return;
     let address = href.trim();
@@ -34,7 +52,20 @@ export function setUpShell(app: StateRecord, ports: ShellPorts, nav: NavPort, me
     } catch {
       // Left as it is; openURL refuses what it cannot open.
     }
-    app.openURL(address);
+    const resolve = links.resolvePost;
+    if (!resolve || !permalinkQuery(address, ports.config.contentBaseUrl)) {
+      app.openURL(address);
+      return;
+    }
+    void openPermalink(address, {
+      resolve,
+      open: (screen) => nav.open(screen),
+      outside: (outside) => app.openURL(outside),
+      overlay: ports.overlay && {
+        show: () => ports.overlay?.show('plain'),
+        hide: () => ports.overlay?.hide(),
+      },
+    });
   };
 
   app.openAppBrowser = (address: unknown) => {

@@ -71,6 +71,7 @@ test('at platform ready the keyboard, the status bar, the ads and push are set u
   expect(await native.calls('OneSignal')).toMatchObject([
     { method: 'initialize', options: PUSH_APP_ID },
     { method: 'Notifications.addEventListener:click' },
+    { method: 'Notifications.addEventListener:permissionChange' },
     { method: 'optIn', options: true },
   ]);
 });
@@ -321,7 +322,8 @@ test('the hardware back key goes back, and on the home screen asks before the ap
   await expect(headerTitle(page)).toHaveText('Home');
   await native.emit('App', 'backButton');
   await expect(alertBox(page).locator('.alert-message')).toHaveText('Are you sure you want to exit?');
-  expect(await native.calls('App')).toEqual([]);
+  const exits = async () => (await native.calls('App')).filter((c) => c.method === 'exitApp');
+  expect(await exits()).toEqual([]);
   await alertBox(page).locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect.poll(async () => (await native.calls('App')).map((c) => c.method)).toEqual(['exitApp']);
+  await expect.poll(async () => (await exits()).length).toBe(1);
 });

@@ -32,9 +32,20 @@ export interface NativeSetup {
   push?: boolean;
   /** The additional data of a notification the reader tapped before the app was started. */
   launchNotification?: Record<string, unknown>;
+  /** The address the app was started with (a link the phone opened in the app), as getLaunchUrl answers. */
+  launchUrl?: string;
+  /** The phone's permission for the app's notifications ('granted' unless given). */
+  pushPermission?: PushPermissionState;
   /** What the ad SDK's consent API answers. */
   consent?: { status: string; isConsentFormAvailable: boolean };
 }
+
+/**
+ * The phone's notification permission as the push SDK's native side reports it: given, refused,
+ * or not asked yet (on Android 13+ the SDK then answers "denied" with canRequestPermission true,
+ * OneSignalController.java permissionNative / canRequestPermission).
+ */
+export type PushPermissionState = 'granted' | 'denied' | 'undetermined';
 
 export const ALL_PLUGINS = [
   'App',
@@ -49,7 +60,7 @@ export const ALL_PLUGINS = [
 
 /** Native methods of each plugin that the bridge lists (listener methods are added to each). */
 const METHODS: Record<(typeof ALL_PLUGINS)[number], string[]> = {
-  App: ['exitApp', 'getInfo', 'getState', 'minimizeApp'],
+  App: ['exitApp', 'getInfo', 'getState', 'minimizeApp', 'getLaunchUrl'],
   Keyboard: ['setAccessoryBarVisible', 'setScroll', 'show', 'hide', 'setResizeMode', 'setStyle'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   Network: ['getStatus'],
@@ -84,12 +95,16 @@ export interface NativeState {
   secure: Record<string, string>;
   /** performance.now() of each notification click the push SDK delivered. */
   delivered: number[];
+  /** The phone's notification permission now. */
+  permission: PushPermissionState;
 }
 
 interface PageNative {
   state: NativeState;
   emit(plugin: string, eventName: string, data?: unknown): void;
   tap(additionalData: Record<string, unknown> | undefined): void;
+  /** The reader changes the app's notification permission in the phone's settings. */
+  setPermission(permission: PushPermissionState): void;
 }
 
 /** Install the stand-in; call before the page is loaded. */
@@ -112,15 +127,25 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         interstitial: 'none',
         secure: {},
         delivered: [],
+        permission: setup.pushPermission ?? 'granted',
       };
       const failing = new Set(setup.failing ?? []);
       const listeners = new Map<string, Map<string, Listener>>();
       let nextCallback = 1;
       const record = (plugin: string, method: string, options: unknown) =>
         state.calls.push({ plugin, method, options, at: performance.now() });
+      // Events a plugin keeps until a listener takes them (notifyListeners with
+      // retainUntilConsumed: AppPlugin.java handleOnNewIntent, AppPlugin.swift handleUniversalLink).
+      const RETAINED = new Set(['App.appUrlOpen']);
+      const retained: Array<{ plugin: string; eventName: string; data: unknown }> = [];
       const emit = (plugin: string, eventName: string, data?: unknown) => {
+        let heard = false;
         for (const [key, listener] of listeners.get(plugin) ?? [])
-          if (key.startsWith(`${eventName}#`)) listener(data ?? {});
+          if (key.startsWith(`${eventName}#`)) {
+            heard = true;
+            listener(data ?? {});
+          }
+        if (!heard && RETAINED.has(`${plugin}.${eventName}`)) retained.push({ plugin, eventName, data });
       };
 
       const answer = (plugin: string, method: string, o: Record<string, unknown>): unknown => {
@@ -150,6 +175,9 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
             state.interstitial = 'showing';
             setTimeout(() => emit('AdMob', 'interstitialAdShowed'));
             return undefined;
+          case 'App.getLaunchUrl':
+            // Android answers the launch intent's address, or resolves with nothing (AppPlugin.java getLaunchUrl).
+            return setup.launchUrl ? { url: setup.launchUrl } : undefined;
           case 'Network.getStatus':
             return { connected: true, connectionType: 'wifi' };
           case 'SecureStorage.internalSetItem':
@@ -188,6 +216,10 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           if (method === 'addListener') {
             if (!listeners.has(plugin)) listeners.set(plugin, new Map());
             listeners.get(plugin)?.set(`${String(options.eventName)}#${id}`, callback);
+            for (const event of retained.splice(0))
+              if (event.plugin === plugin && event.eventName === options.eventName)
+                setTimeout(() => callback(event.data ?? {}));
+              else retained.push(event);
           }
           return id;
         },
@@ -207,16 +239,41 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         };
         for (const l of clickListeners) l(event);
       };
+      // The permission, as OneSignal's native side answers it (OneSignalController.java
+      // permissionNative: 2 authorised, 1 denied, also before the phone has asked, which
+      // canRequestPermission tells apart); nothing is answered before initialisation.
+      const permissionListeners: Listener[] = [];
+      const initialisedOnly = <T>(answer: () => T): Promise<T> =>
+        initialised ? Promise.resolve(answer()) : Promise.reject(new Error('OneSignal is not initialised'));
+      const setPermission = (permission: PushPermissionState) => {
+        const before = state.permission === 'granted';
+        state.permission = permission;
+        if (before !== (permission === 'granted'))
+          for (const l of permissionListeners) l(permission === 'granted');
+      };
       const push = {
         initialize(appId: string) {
           record('OneSignal', 'initialize', appId);
           initialised = true;
         },
         Notifications: {
+          permissionNative: () => initialisedOnly(() => (state.permission === 'granted' ? 2 : 1)),
+          canRequestPermission: () => initialisedOnly(() => state.permission === 'undetermined'),
+          requestPermission(fallbackToSettings?: boolean) {
+            record('OneSignal', 'Notifications.requestPermission', fallbackToSettings ?? false);
+            // Not asked yet: the phone's prompt, which the reader accepts. Refused: the phone's
+            // settings (with fallbackToSettings), from which the reader comes back unchanged.
+            return initialisedOnly(() => {
+              if (state.permission === 'undetermined') setPermission('granted');
+              return state.permission === 'granted';
+            });
+          },
           addEventListener(event: string, listener: Listener) {
             record('OneSignal', `Notifications.addEventListener:${event}`, null);
             // The SDK takes no listener before it is initialised.
-            if (!initialised || event !== 'click') return;
+            if (!initialised) return;
+            if (event === 'permissionChange') permissionListeners.push(listener);
+            if (event !== 'click') return;
             clickListeners.push(listener);
             const launch = pending;
             pending = null;
@@ -247,6 +304,7 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           if (clickListeners.length > 0) deliver(n);
           else pending = n;
         },
+        setPermission,
       };
       w.__native = native;
     },
@@ -261,6 +319,11 @@ const inPage = (page: Page) => ({
       ([p, e, d]) =>
         (window as unknown as { __native: PageNative }).__native.emit(p as string, e as string, d),
       [plugin, eventName, data] as const,
+    ),
+  setPermission: (permission: PushPermissionState) =>
+    page.evaluate(
+      (p) => (window as unknown as { __native: PageNative }).__native.setPermission(p),
+      permission,
     ),
   tap: (additionalData?: Record<string, unknown>) =>
     page.evaluate(

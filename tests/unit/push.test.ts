@@ -12,7 +12,10 @@ import {
   createPushSetUp,
   createSeriesTagger,
   DEEP_LINK_DELAY_MS,
+  NO_PUSH_APP_ID,
 } from '../../src/services/push';
+
+const APP_ID = '0c6a3b2e-5d4f-4e21-9a7b-3f1e2d4c5b6a';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -98,6 +101,8 @@ function recordingPush(present = true) {
     setUp: ({ appId }) => void setUps.push(appId),
     setSubscription: (on) => void settings.push(on),
     tagSeries: (key) => void tagged.push(key),
+    permission: async () => null,
+    requestPermission: async () => null,
   };
   return { push, settings, setUps, tagged, appear: () => (there = true) };
 }
@@ -137,13 +142,34 @@ describe('the push set-up', () => {
         if (push.present()) push.setSubscription(app.disable_notification_option !== true);
       },
     };
-    const setUp = createPushSetUp({ push, appId: 'app-id', onOpened() {}, subscription: watch });
+    const setUp = createPushSetUp({ push, appId: APP_ID, onOpened() {}, subscription: watch });
     setUp();
     expect(setUps).toEqual([]);
     push.present = () => true;
     setUp();
-    expect(setUps).toEqual(['app-id']);
+    expect(setUps).toEqual([APP_ID]);
     expect(settings).toEqual([false]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a placeholder', 'your-onesignal-app-id'],
+    ['a UUID with a character too many', `${APP_ID}0`],
+    ['a UUID without its dashes', APP_ID.replace(/-/g, '')],
+  ])('with an app id that is %s, does not start the push service and says so once', (_name, appId) => {
+    const { push, settings, setUps } = recordingPush(true);
+    const logs: unknown[] = [];
+    const setUp = createPushSetUp({
+      push,
+      appId,
+      onOpened() {},
+      subscription: { evaluate: () => push.setSubscription(true) },
+      console: { log: (line) => void logs.push(line), error() {} },
+    });
+    setUp();
+    expect(setUps).toEqual([]);
+    expect(settings).toEqual([]);
+    expect(logs).toEqual([NO_PUSH_APP_ID]);
   });
 });
 
@@ -153,7 +179,11 @@ describe('the push set-up', () => {
 function fakeSdk() {
   const calls: string[] = [];
   const clicks: Array<(e: unknown) => void> = [];
+  const permissionListeners: Array<(granted: boolean) => void> = [];
+  /** OneSignal's native permission value, and whether the phone would still show its prompt. */
+  const phone = { native: 2, canRequest: false };
   let initialised = false;
+  const notInitialised = () => Promise.reject(new Error('OneSignal is not initialised'));
   const sdk: PushSdk = {
     initialize: (appId) => {
       calls.push(`initialize:${appId}`);
@@ -163,8 +193,15 @@ function fakeSdk() {
       addEventListener: ((event: string, listener: (e: unknown) => void) => {
         calls.push(`addEventListener:${event}`);
         if (initialised && event === 'click') clicks.push(listener);
+        if (initialised && event === 'permissionChange') permissionListeners.push(listener as never);
       }) as PushSdk['Notifications']['addEventListener'],
-    },
+      permissionNative: () => (initialised ? Promise.resolve(phone.native) : notInitialised()),
+      canRequestPermission: () => (initialised ? Promise.resolve(phone.canRequest) : notInitialised()),
+      requestPermission: (fallbackToSettings?: boolean) => {
+        calls.push(`requestPermission:${fallbackToSettings}`);
+        return Promise.resolve(phone.native === 2);
+      },
+    } as unknown as PushSdk['Notifications'],
     User: {
       addTag: (key: string, value: string) => void calls.push(`addTag:${key}=${value}`),
       pushSubscription: {
@@ -176,7 +213,11 @@ function fakeSdk() {
   const click = (event: unknown) => {
     for (const l of clicks) l(event);
   };
-  return { sdk, calls, click };
+  const changePermission = (native: number, canRequest = false) => {
+    Object.assign(phone, { native, canRequest });
+    for (const l of permissionListeners) l(native === 2);
+  };
+  return { sdk, calls, click, phone, changePermission };
 }
 
 const nativeBridge = (native = true): NativeBridge => ({ native: () => native, has: () => native });
@@ -245,5 +286,50 @@ describe('the push plugin adapter', () => {
     ['no notification', { result: {} }, {}],
   ])('maps a click event with %s onto the opened-notification record', (_n, event, record) => {
     expect(openedRecord(event as never)).toEqual(record);
+  });
+});
+
+describe("the phone's notification permission", () => {
+  afterEach(() => vi.useRealTimers());
+  beforeEach(() => vi.useRealTimers());
+
+  it.each([
+    ['authorised', 2, false, 'granted'],
+    ['provisional (iOS)', 3, false, 'granted'],
+    ['ephemeral (iOS)', 4, false, 'granted'],
+    ['not determined (iOS)', 0, false, 'undetermined'],
+    ['denied, and the phone would still ask (Android before its prompt)', 1, true, 'undetermined'],
+    ['denied, and the phone no longer asks', 1, false, 'denied'],
+  ])('read after the set-up: %s is %s', async (_name, native, canRequest, expected) => {
+    const { sdk, phone } = fakeSdk();
+    Object.assign(phone, { native, canRequest });
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    expect(await push.permission(), 'nothing to read before the SDK is initialised').toBeNull();
+    const seen: string[] = [];
+    push.setUp({ appId: APP_ID, onOpened() {}, onPermission: (p) => void seen.push(p) });
+    await vi.waitFor(() => expect(seen).toEqual([expected]));
+    expect(await push.permission()).toBe(expected);
+  });
+
+  it('follows the changes the phone reports, each read in full', async () => {
+    const { sdk, changePermission } = fakeSdk();
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    const seen: string[] = [];
+    push.setUp({ appId: APP_ID, onOpened() {}, onPermission: (p) => void seen.push(p) });
+    await vi.waitFor(() => expect(seen).toEqual(['granted']));
+    changePermission(1, false);
+    await vi.waitFor(() => expect(seen).toEqual(['granted', 'denied']));
+    changePermission(2);
+    await vi.waitFor(() => expect(seen).toEqual(['granted', 'denied', 'granted']));
+  });
+
+  it("asks with the fallback to the phone's settings, and answers what the phone has then", async () => {
+    const { sdk, calls, phone } = fakeSdk();
+    Object.assign(phone, { native: 1, canRequest: false });
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    expect(await push.requestPermission(), 'not before the set-up').toBeNull();
+    push.setUp({ appId: APP_ID, onOpened() {} });
+    expect(await push.requestPermission()).toBe('denied');
+    expect(calls).toContain('requestPermission:true');
   });
 });

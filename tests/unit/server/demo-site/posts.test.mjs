@@ -41,7 +41,12 @@ describe('posts collection', () => {
     for (const [query, ids] of cases) {
       const a = await get(`/wp-json/wp/v2/posts?${query}`);
       expect(a.status, query).toBe(200);
-      expect(json(a).map((/** @type {{ id: number }} */ p) => p.id).sort(), query).toEqual([...ids].sort());
+      expect(
+        json(a)
+          .map((/** @type {{ id: number }} */ p) => p.id)
+          .sort(),
+        query,
+      ).toEqual([...ids].sort());
     }
   });
 
