@@ -13,7 +13,7 @@ import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
 import { SCREENS } from './src/core/screen-table.ts';
-import { webAppManifest } from './web-manifest.config.ts';
+import { webAppManifest, withoutScreenshots } from './web-manifest.config.ts';
 
 // The page's Content-Security-Policy and its web-app manifest (web-manifest.config.ts) depend on
 // settings of the build, so both are written here from the same settings the app reads.
@@ -128,7 +128,11 @@ function compressedCopies(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [pageHead(mode), offlineShell(), ...(mode === 'native' ? [] : [compressedCopies()])],
+  plugins: [
+    pageHead(mode),
+    offlineShell(),
+    ...(mode === 'native' ? [withoutScreenshots()] : [compressedCopies()]),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

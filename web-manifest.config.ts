@@ -1,6 +1,9 @@
 // The web-app manifest the build writes beside the pages (manifest.webmanifest), from the
 // build's settings: what a browser shows when it installs the app, and what it opens.
 
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { manifestScreenshots } from './scripts/screenshots.mjs';
 import type { AppConfig } from './src/config.ts';
 
@@ -28,5 +31,23 @@ export function webAppManifest(config: Pick<AppConfig, 'relatedAppId'>) {
     ...(storeListing ? { related_applications: [{ platform: 'play', id: config.relatedAppId }] } : {}),
     background_color: '#ffffff',
     theme_color: '#000000',
+  };
+}
+
+/**
+ * The phone's package has no use for the manifest's screenshots (a megabyte and more): they are
+ * taken out of its build once it is written.
+ */
+export function withoutScreenshots(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vezoz-pexi-without-screenshots',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      rmSync(join(outDir, 'screenshots'), { recursive: true, force: true });
+    },
   };
 }
