@@ -10,7 +10,7 @@ import {
   screenFilesBlock,
 } from './early-head.config.ts';
 import { offlineShell } from './offline-shell.config.ts';
-import { contentBaseProblem, readConfig } from './src/config.ts';
+import { contentBaseProblem, readConfig, releaseProblems } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
 import { SCREENS } from './src/core/screen-table.ts';
 import { webAppManifest, withoutScreenshots } from './web-manifest.config.ts';
@@ -18,8 +18,14 @@ import { webAppManifest, withoutScreenshots } from './web-manifest.config.ts';
 // The page's Content-Security-Policy and its web-app manifest (web-manifest.config.ts) depend on
 // settings of the build, so both are written here from the same settings the app reads.
 function pageHead(mode: string): Plugin {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const config = readConfig({ ...env, ...pickVite(process.env) });
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
+  const config = readConfig(env);
+  // A release build (VITE_RELEASE) is refused while an ad setting is missing or a sample id.
+  const unreleasable = releaseProblems(env);
+  if (unreleasable.length > 0) {
+    console.error(unreleasable.join('\n'));
+    process.exit(1);
+  }
   const problem = contentBaseProblem(config.contentBaseUrl);
   if (problem) {
     // The reader's own setting is wrong: its one line says so, without the loader's frames.

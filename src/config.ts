@@ -6,8 +6,14 @@ export interface AppConfig {
   contentBaseUrl: string;
   fallbackUsername: string;
   fallbackPassword: string;
+  /** The ad units of a release build; a debug build asks for the ad network's sample units instead. */
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
+  /**
+   * A debug build (anything not built with VITE_RELEASE): the ad SDK in its testing mode and
+   * only the ad network's sample units asked for, so that no real ad is ever requested.
+   */
+  adTesting: boolean;
   pushAppId: string;
   videoChannelUrl: string;
   contactEmail: string;
@@ -50,8 +56,9 @@ export function readConfig(env: Env): AppConfig {
     contentBaseUrl: base,
     fallbackUsername: text(env, 'VITE_FALLBACK_USERNAME', 'reader'),
     fallbackPassword: text(env, 'VITE_FALLBACK_PASSWORD', ''),
-    bannerAdUnitId: text(env, 'VITE_BANNER_AD_UNIT_ID', 'demo-banner'),
-    interstitialAdUnitId: text(env, 'VITE_INTERSTITIAL_AD_UNIT_ID', 'demo-interstitial'),
+    bannerAdUnitId: text(env, 'VITE_BANNER_AD_UNIT_ID', ''),
+    interstitialAdUnitId: text(env, 'VITE_INTERSTITIAL_AD_UNIT_ID', ''),
+    adTesting: !isRelease(env),
     pushAppId: text(env, 'VITE_PUSH_APP_ID', ''),
     videoChannelUrl: text(env, 'VITE_VIDEO_CHANNEL_URL', 'https://www.youtube.com/@pexizazizozo'),
     contactEmail: text(env, 'VITE_CONTACT_EMAIL', 'hello@pexizazizozo.example'),
@@ -96,6 +103,74 @@ export const SAMPLE_AD_APP_IDS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
   ios: 'ca-app-pub-3940256099942544~1458002511',
 } as const;
+
+/** The ad network's published sample units of each platform: they always serve test ads. */
+export const SAMPLE_AD_UNITS = {
+  android: {
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  },
+  ios: {
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+  },
+} as const;
+
+/** The publisher of the ad network's sample app and units. */
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+/** A build for the stores: VITE_RELEASE set to "true" or "1". Every other build is a debug build. */
+export function isRelease(env: Env): boolean {
+  return ['true', '1'].includes(text(env, 'VITE_RELEASE', '').toLowerCase());
+}
+
+/** The ad settings a release build must be given, each with the form of its value. */
+const RELEASE_AD_SETTINGS = [
+  {
+    name: 'VITE_BANNER_AD_UNIT_ID',
+    what: 'the banner unit id',
+    form: /^ca-app-pub-\d{16}\/\d{10}$/,
+    shape: 'ca-app-pub-…/…',
+  },
+  {
+    name: 'VITE_INTERSTITIAL_AD_UNIT_ID',
+    what: 'the interstitial unit id',
+    form: /^ca-app-pub-\d{16}\/\d{10}$/,
+    shape: 'ca-app-pub-…/…',
+  },
+  {
+    name: 'VITE_AD_APP_ID_ANDROID',
+    what: 'the Android app id',
+    form: /^ca-app-pub-\d{16}~\d{10}$/,
+    shape: 'ca-app-pub-…~…',
+  },
+  {
+    name: 'VITE_AD_APP_ID_IOS',
+    what: 'the iOS app id',
+    form: /^ca-app-pub-\d{16}~\d{10}$/,
+    shape: 'ca-app-pub-…~…',
+  },
+] as const;
+
+/**
+ * Why a release build cannot be made with these settings, one line per setting (none for a
+ * debug build): each ad setting must be the author's own, not missing, not the ad network's
+ * sample ids and not some other made-up value.
+ */
+export function releaseProblems(env: Env): string[] {
+  if (!isRelease(env)) return [];
+  const problems: string[] = [];
+  for (const s of RELEASE_AD_SETTINGS) {
+    const value = text(env, s.name, '');
+    const fix = `set ${s.name} to ${s.what} from the ad network's console (${s.shape}).`;
+    if (value === '') problems.push(`A release build needs ${s.name}: ${fix}`);
+    else if (value.startsWith(SAMPLE_PUBLISHER))
+      problems.push(`${s.name} is one of the ad network's sample ids, which show only test ads: ${fix}`);
+    else if (!s.form.test(value) || /^ca-app-pub-0+[/~]/.test(value))
+      problems.push(`${s.name} "${value}" is not an ad network id: ${fix}`);
+  }
+  return problems;
+}
 
 export function readNativeConfig(env: Env): NativeConfig {
   return {
