@@ -5,7 +5,8 @@
 //   GET    /faults    the current faults
 //   POST   /reset     faults cleared, start fixture, private off, request log cleared
 //   POST   /fixture   body: {"name": "default" | "hostile" | "edge" | "wordpress-markup"} or {"posts": [...]}
-//   POST   /private   body: {"on": true | false, "users"?: {"name": "password"}}
+//   POST   /private   body: {"on": true | false, "users"?: {"name": "password"},
+//                      "throttle"?: {"limit": n, "pauseSeconds": s} | null}
 //   GET    /requests  the request log, oldest first
 //   DELETE /requests  empties the request log (and the other host's)
 //   GET    /elsewhere the other host that "redirect" points at: its address and request log
@@ -105,7 +106,7 @@ export async function startControlServer({ site, port = 0, host = '127.0.0.1' })
       case 'POST /private':
         if (!record || typeof record.on !== 'boolean')
           return send(res, 400, { error: 'give {"on": true|false}' });
-        site.setPrivate(record.on, record.users);
+        site.setPrivate(record.on, record.users, record.throttle);
         return send(res, 200, { ok: true, private: site.isPrivate() });
       case 'GET /requests':
         return send(res, 200, site.requests);

@@ -1,5 +1,8 @@
 // The private feed: the site's users, kept as hashes, and the check of the "Basic" credential
-// the app sends in X-Authorization, which takes as long whoever it names.
+// the app sends in X-Authorization, which takes as long whoever it names. As the companion
+// plugin does, wrong credentials are counted: once `limit` of them came within `pauseSeconds`,
+// every credential is refused with 429 and a Retry-After of the seconds left, the right one
+// too; a request without a credential is still answered 401. Off unless a limit is given.
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 export const DEFAULT_USERS = { demo: 'demo-pass' };
@@ -48,19 +51,60 @@ export function authScheme(/** @type {unknown} */ header) {
   return typeof header === 'string' ? (/^([A-Za-z][A-Za-z0-9-]*) /.exec(header)?.[1] ?? '') : '';
 }
 
+/** @typedef {{ limit: number, pauseSeconds: number }} Throttle */
+/** @typedef {{ admit: true } | { admit: false, status: 401 } | { admit: false, status: 429, retryAfter: number }} Verdict */
+
+/** @param {unknown} t @returns {Throttle | null} */
+function checkThrottle(t) {
+  if (t === undefined || t === null) return null;
+  const { limit, pauseSeconds } = /** @type {Record<string, unknown>} */ (t);
+  if (!Number.isInteger(limit) || /** @type {number} */ (limit) < 1)
+    throw new TypeError('throttle.limit must be a whole number from 1');
+  if (!Number.isInteger(pauseSeconds) || /** @type {number} */ (pauseSeconds) < 1)
+    throw new TypeError('throttle.pauseSeconds must be a whole number from 1');
+  return { limit: /** @type {number} */ (limit), pauseSeconds: /** @type {number} */ (pauseSeconds) };
+}
+
 /**
  * Whether the feed is private, and for whom.
  * @param {{ private?: boolean, users?: Record<string, string> }} options at the start and after reset()
+ * @param {() => number} [now] the clock, in ms
  */
-export function createAccess(options) {
+export function createAccess(options, now = Date.now) {
   const startUsers = hashUsers(options.users ?? DEFAULT_USERS);
   let privateMode = Boolean(options.private);
   let users = startUsers;
+  /** @type {Throttle | null} */
+  let throttle = null;
+  let failures = { count: 0, until: 0 };
+
+  /** @param {string | undefined} header @returns {Verdict} */
+  function verdict(header) {
+    if (!privateMode) return { admit: true };
+    if (typeof header !== 'string' || header === '') return { admit: false, status: 401 };
+    const t = now();
+    if (failures.until <= t) failures = { count: 0, until: 0 };
+    if (throttle && failures.count >= throttle.limit)
+      return { admit: false, status: 429, retryAfter: Math.max(1, Math.ceil((failures.until - t) / 1000)) };
+    if (checkCredential(header, users).valid) return { admit: true };
+    // Each failure keeps the earlier ones counting for another pause.
+    if (throttle) failures = { count: failures.count + 1, until: t + throttle.pauseSeconds * 1000 };
+    return { admit: false, status: 401 };
+  }
+
   return {
     isPrivate: () => privateMode,
-    /** @param {boolean} on @param {Record<string, string>} [newUsers] */
-    setPrivate(on, newUsers) {
+    /**
+     * @param {boolean} on
+     * @param {Record<string, string>} [newUsers]
+     * @param {unknown} [newThrottle] { limit, pauseSeconds }; null turns counting off
+     */
+    setPrivate(on, newUsers, newThrottle) {
       if (newUsers !== undefined) users = hashUsers(newUsers);
+      if (newThrottle !== undefined) {
+        throttle = checkThrottle(newThrottle);
+        failures = { count: 0, until: 0 };
+      }
       privateMode = Boolean(on);
     },
     /** @param {Record<string, string>} newUsers */
@@ -69,13 +113,14 @@ export function createAccess(options) {
     },
     /** @param {string | undefined} header */
     check: (header) => checkCredential(header, users),
-    /** Whether a request with this X-Authorization value may read the posts. */
-    admits: (/** @type {string | undefined} */ header) =>
-      !privateMode || checkCredential(header, users).valid,
-    /** Back to public, with the starting users. */
+    /** Whether a request with this X-Authorization value may read the posts (and counts a wrong one). */
+    verdict,
+    /** Back to public, with the starting users and no counting. */
     reset() {
       privateMode = false;
       users = startUsers;
+      throttle = null;
+      failures = { count: 0, until: 0 };
     },
   };
 }

@@ -23,7 +23,8 @@ export function createCors(appOrigins) {
     const origin = allowedOrigin(req.headers.origin);
     if (!origin) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+    // Retry-After too: the app reads how long a paused sign-in waits.
+    res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link, Retry-After');
     res.setHeader(
       'Access-Control-Allow-Headers',
       'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Authorization',

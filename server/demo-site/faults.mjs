@@ -1,7 +1,8 @@
 // The fault switches tests turn on: latency (for every answer or only JSONP ones), a forced
 // status (or one for plain JSON only), no answer at all, a malformed body, a body that stalls
 // after its headers, a connection reset, a body cut short by a reset, a redirect to another
-// host, an answer of the test's own in place of the site's, and for the fallback form a body
+// host, an answer of the test's own in place of the site's (with headers of the test's own
+// added to it, or to a forced status: "headers"), and for the fallback form a body
 // text of the test's own ("%callback%" in it stands for the callback name the request asked for). They touch the posts routes,
 // or with "match" the requests whose path and query contain it.
 //
@@ -14,11 +15,12 @@
  *   latencyMs?: number, match?: string, status?: number, hang?: boolean,
  *   malformed?: boolean, jsonpOnly?: boolean, callbackLatencyMs?: number,
  *   stallBody?: boolean, reset?: boolean, truncate?: boolean, redirect?: boolean,
- *   answer?: unknown, callbackText?: string, rules?: Record<string, Faults>
+ *   answer?: unknown, headers?: Record<string, string>, callbackText?: string,
+ *   rules?: Record<string, Faults>
  * }} Faults
  */
 
-/** @type {Record<Exclude<keyof Faults, 'rules'>, 'ms' | 'string' | 'status' | 'boolean' | 'json'>} */
+/** @type {Record<Exclude<keyof Faults, 'rules'>, 'ms' | 'string' | 'status' | 'boolean' | 'json' | 'headers'>} */
 const KINDS = {
   latencyMs: 'ms',
   callbackLatencyMs: 'ms',
@@ -32,6 +34,7 @@ const KINDS = {
   truncate: 'boolean',
   redirect: 'boolean',
   answer: 'json',
+  headers: 'headers',
   callbackText: 'string',
 };
 
@@ -54,6 +57,16 @@ export function checkFaults(/** @type {Faults} */ f, inRule = false) {
     if (!kind) throw new TypeError(`unknown fault "${key}"`);
     if (value === null || value === undefined) continue;
     if (kind === 'json') continue;
+    if (kind === 'headers') {
+      const fine =
+        typeof value === 'object' &&
+        !Array.isArray(value) &&
+        Object.entries(value).every(
+          ([name, v]) => /^[A-Za-z0-9-]+$/.test(name) && typeof v === 'string' && !/[\r\n]/.test(v),
+        );
+      if (!fine) throw new TypeError(`fault "${key}" must be a record of header names to texts`);
+      continue;
+    }
     const ok =
       kind === 'ms'
         ? Number.isFinite(value) && /** @type {number} */ (value) >= 0

@@ -24,6 +24,7 @@ import {
   FORBIDDEN,
   INVALID_CALLBACK,
   NO_ROUTE,
+  PAUSED,
   sendJson,
   wpError,
 } from './wp-json.mjs';
@@ -82,7 +83,9 @@ export function createRestApi({ posts, access, faults, delays, cors, elsewhere }
         else sendTruncated(res, body, contentType);
         return;
       }
-      compress(req, res, () => sendJson(req, res, a.status, a.body, callback, a.headers));
+      compress(req, res, () =>
+        sendJson(req, res, a.status, a.body, callback, { ...a.headers, ...f.headers }),
+      );
     };
 
     if (f.reset) {
@@ -123,8 +126,11 @@ export function createRestApi({ posts, access, faults, delays, cors, elsewhere }
       answer({ status: 404, body: NO_ROUTE() });
       return;
     }
-    if (!access.admits(/** @type {string | undefined} */ (req.headers['x-authorization']))) {
-      answer({ status: 401, body: FORBIDDEN() });
+    const verdict = access.verdict(/** @type {string | undefined} */ (req.headers['x-authorization']));
+    if (!verdict.admit) {
+      if (verdict.status === 429)
+        answer({ status: 429, body: PAUSED(), headers: { 'Retry-After': String(verdict.retryAfter) } });
+      else answer({ status: 401, body: FORBIDDEN() });
       return;
     }
     answer(single ? posts.single(Number(single[1]), params) : posts.list(params, pairs));

@@ -25,7 +25,7 @@ import { createRestApi } from './rest-api.mjs';
  * @typedef {{
  *   url: string, port: number, close(): Promise<void>,
  *   setFaults(f: Faults): Faults, resetFaults(): void, getFaults(): Faults,
- *   setFixture(posts: Post[] | string): void, setPrivate(on: boolean, users?: Record<string, string>): void,
+ *   setFixture(posts: Post[] | string): void, setPrivate(on: boolean, users?: Record<string, string>, throttle?: unknown): void,
  *   setUsers(users: Record<string, string>): void, isPrivate(): boolean, reset(): void,
  *   requests: LoggedRequest[], clearRequests(): void,
  *   elsewhere: { url: string, requests: import('./elsewhere.mjs').ElsewhereRequest[] }

@@ -17,6 +17,8 @@ export const wpError = (code, message, status, extra = {}) => ({ code, message, 
 export const NO_ROUTE = () =>
   wpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
 export const FORBIDDEN = () => wpError('rest_forbidden', 'Sorry, you are not allowed to do that.', 401);
+export const PAUSED = () =>
+  wpError('vezoz_pexi_sign_in_paused', 'Too many failed sign-ins. Please try again later.', 429);
 export const INVALID_CALLBACK = () =>
   wpError('rest_callback_invalid', 'Invalid JSONP callback function.', 400);
 

@@ -32,6 +32,8 @@ export interface Faults {
   truncate?: boolean;
   redirect?: boolean;
   answer?: unknown;
+  /** Headers added to an answer of the test's own, or to a forced status. */
+  headers?: Record<string, string>;
   /** The fallback form's body, "%callback%" standing for the callback name asked for. */
   callbackText?: string;
   /** Named faults of their own, each for the requests its match names; null takes one away. */
@@ -49,7 +51,12 @@ export const site = {
   faults: (f: Faults) => control('/faults', f),
   fixture: (name: 'default' | 'hostile' | 'edge' | 'wordpress-markup') => control('/fixture', { name }),
   posts: (posts: unknown[]) => control('/fixture', { posts }),
-  private: (on: boolean, users?: Record<string, string>) => control('/private', { on, users }),
+  /** A private feed; with a throttle, wrong credentials are counted and then answered 429 for the pause. */
+  private: (
+    on: boolean,
+    users?: Record<string, string>,
+    throttle?: { limit: number; pauseSeconds: number },
+  ) => control('/private', { on, users, throttle }),
   requests: async (): Promise<LoggedRequest[]> => control('/requests', undefined, 'GET'),
   clearRequests: () => control('/requests', undefined, 'DELETE'),
   /** The other host the "redirect" fault sends requests to, with what reached it. */

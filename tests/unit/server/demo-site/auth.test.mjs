@@ -63,3 +63,45 @@ describe('private mode', () => {
     expect((await get(paging(3, 1))).status).toBe(200);
   });
 });
+
+describe('counted sign-ins', () => {
+  const wrong = { headers: { 'X-Authorization': basic('demo', 'wrong') } };
+  const right = { headers: { 'X-Authorization': basic('demo', 'demo-pass') } };
+
+  it('after the limit of wrong credentials every credential waits, the right one too; none still gets 401', async () => {
+    demo.site.setPrivate(true, undefined, { limit: 2, pauseSeconds: 30 });
+    expect((await get(paging(3, 1), right)).status).toBe(200);
+    expect((await get(paging(3, 1), wrong)).status).toBe(401);
+    expect((await get(paging(3, 1), wrong)).status).toBe(401);
+    for (const options of [wrong, right]) {
+      const paused = await get(firstFetch(3), options);
+      expect(paused.status).toBe(429);
+      const wait = Number(paused.headers['retry-after']);
+      expect(wait).toBeGreaterThanOrEqual(29);
+      expect(wait).toBeLessThanOrEqual(30);
+      expect(JSON.parse(paused.text)).toMatchObject({
+        code: 'vezoz_pexi_sign_in_paused',
+        data: { status: 429 },
+      });
+    }
+    expect((await get(paging(3, 1))).status).toBe(401);
+  });
+
+  it('counts nothing without a limit, and a reset ends the pause', async () => {
+    demo.site.setPrivate(true);
+    for (let i = 0; i < 8; i++) expect((await get(paging(3, 1), wrong)).status).toBe(401);
+    demo.site.setPrivate(true, undefined, { limit: 1, pauseSeconds: 30 });
+    await get(paging(3, 1), wrong);
+    expect((await get(paging(3, 1), right)).status).toBe(429);
+    demo.site.reset();
+    demo.site.setPrivate(true);
+    expect((await get(paging(3, 1), right)).status).toBe(200);
+  });
+
+  it.each([{ limit: 0, pauseSeconds: 5 }, { limit: 2 }, { limit: 1.5, pauseSeconds: 5 }])(
+    'refuses the setting %j',
+    (throttle) => {
+      expect(() => demo.site.setPrivate(true, undefined, throttle)).toThrow(TypeError);
+    },
+  );
+});

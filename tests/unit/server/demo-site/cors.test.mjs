@@ -11,7 +11,7 @@ const { get } = demo;
 describe('CORS', () => {
   const corsHeaders = {
     'access-control-allow-origin': APP,
-    'access-control-expose-headers': 'X-WP-Total, X-WP-TotalPages, Link',
+    'access-control-expose-headers': 'X-WP-Total, X-WP-TotalPages, Link, Retry-After',
     'access-control-allow-headers':
       'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Authorization',
     'access-control-allow-methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',

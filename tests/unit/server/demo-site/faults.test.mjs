@@ -64,6 +64,22 @@ describe('fault switches', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
+  it("headers go with an answer of the test's own and with a forced status; bad ones are refused", async () => {
+    demo.site.setFaults({ answer: [], headers: { 'X-WP-Total': '0', 'X-WP-TotalPages': '0' } });
+    const a = await get(paging(3, 1));
+    expect([a.status, a.text, a.headers['x-wp-total'], a.headers['x-wp-totalpages']]).toEqual([
+      200,
+      '[]',
+      '0',
+      '0',
+    ]);
+    demo.site.setFaults({ answer: null, status: 429, headers: { 'Retry-After': '7' } });
+    const b = await get(paging(3, 1));
+    expect([b.status, b.headers['retry-after']]).toEqual([429, '7']);
+    for (const headers of [{ 'X-A': 1 }, { 'X A': 'b' }, { 'X-A': 'b\r\nSet-Cookie: c' }, ['x']])
+      expect(() => demo.site.setFaults({ headers: /** @type {never} */ (headers) })).toThrow(TypeError);
+  });
+
   it('malformed answers 200 with a body that is not JSON', async () => {
     demo.site.setFaults({ malformed: true });
     const a = await get(paging(3, 1));
