@@ -30,10 +30,16 @@ import { loadSanitizer, onSanitizerReady } from './core/rich-text';
 import { matchAddress, type ScreenDef, type ScreenKind, showsMarkupAtOnce } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import { createPermalinkResolver, openFirstPage, readFirstPages, storedFirstPosts } from './feeds';
+import {
+  createPermalinkResolver,
+  openFirstPage,
+  readFirstPages,
+  restoreCredential,
+  storedFirstPosts,
+} from './feeds';
 import { createAds } from './platform/ads';
 import { createAppLinks } from './platform/app-links';
-import { credentialsLater } from './platform/credentials-later';
+import { credentialsLater, mayHoldCredential } from './platform/credentials-later';
 import { createDevice } from './platform/device';
 import { earlyBody } from './platform/early-answers';
 import { createHttp } from './platform/http';
@@ -43,6 +49,7 @@ import { afterFirstPaint, allOf, whenIdle } from './platform/later';
 import { createLifecycle } from './platform/lifecycle';
 import { createLocale } from './platform/locale';
 import { createMarkupReader } from './platform/markup';
+import { capacitorBridge } from './platform/native-bridge';
 import { createNetworkInfo } from './platform/network';
 import { keepOfflineShell } from './platform/offline-shell';
 import { createOverlay, createPopups } from './platform/overlays';
@@ -69,6 +76,9 @@ async function zoomLater(url: string): Promise<void> {
   const { showZoom } = await import('./platform/zoom-view');
   showZoom(url);
 }
+
+/** How long the first requests wait for the kept credential to be read back. */
+const CREDENTIAL_WAIT_MS = 3000;
 
 /** A screen kind's code and components, run once: null when they are ready. */
 function prepareKind(kind: ScreenKind): Promise<void> | null {
@@ -114,10 +124,23 @@ function main(): void {
   const device = createDevice();
   const ads = createAds();
   const push = createPush();
+  // The credential kept from an earlier run is put back before the first GET reads the headers.
+  const http = createHttp();
+  const credentials = credentialsLater(
+    () =>
+      import('./platform/secure-storage').then((m) =>
+        m.createCredentialStorage({
+          device: m.createDeviceCredentials(),
+          browser: m.createBrowserCredentials({ store }),
+        }),
+      ),
+    mayHoldCredential(store, capacitorBridge()),
+  );
+  http.waitFor(restoreCredential({ http, credentials }), CREDENTIAL_WAIT_MS);
   const ports: Omit<Ports, 'nav'> = {
     config,
     store,
-    http: createHttp(),
+    http,
     overlay: createOverlay(),
     popup: createPopups((url) => void zoomLater(url)),
     ads,
@@ -125,14 +148,7 @@ function main(): void {
     sound: pageSound(),
     markup: createMarkupReader(),
     console: log,
-    credentials: credentialsLater(() =>
-      import('./platform/secure-storage').then((m) =>
-        m.createCredentialStorage({
-          device: m.createDeviceCredentials(),
-          browser: m.createBrowserCredentials({ store }),
-        }),
-      ),
-    ),
+    credentials,
   };
 
   let navigator: Navigator | null = null;

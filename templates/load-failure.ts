@@ -22,6 +22,9 @@ export function failureReason(status: number): string {
   if (status === 408) return 'The site took too long to answer.';
   if (status === 401 || status === 403) return `The site refused the request (${status}).`;
   if (status === 404) return 'The site does not know this address (404).';
+  if (status === 429) return 'Too many failed sign-ins: the site has paused them for a while (429).';
+  // A success status whose body was not what was asked for (not JSON, not posts).
+  if (status >= 200 && status <= 299) return `The site's answer could not be read (${status}).`;
   return `The site answered with an error (${status}).`;
 }
 

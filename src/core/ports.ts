@@ -14,9 +14,26 @@ export interface StorePort {
   getItem(key: string, options?: { glance?: boolean }): Promise<unknown>;
   setItem(key: string, value: unknown): Promise<void>;
   keys(): Promise<string[]>;
+  /**
+   * Runs `step` while this key is held against every other tab of the app, after the steps
+   * asked for before it on the same key, and answers what `step` answered. Absent where the
+   * browser offers no such hold: one tab's own order is then all there is.
+   */
+  exclusive?<T>(key: string, step: () => Promise<T>): Promise<T>;
 }
 
-export type HttpResult = { ok: true; status: number; data: unknown } | { ok: false; status: number };
+/**
+ * What one request brought. `headers` holds the few answer headers the app reads (the site's
+ * page counts, Retry-After), by lower-case name; `carried` the app-wide headers the request
+ * went with (a fallback carries none).
+ */
+export type HttpResult = ({ ok: true; status: number; data: unknown } | { ok: false; status: number }) & {
+  headers?: Readonly<Record<string, string>>;
+  carried?: Readonly<Record<string, string>>;
+};
+
+/** The answer headers the HTTP adapter hands on, by lower-case name. */
+export const ANSWER_HEADERS = ['x-wp-total', 'x-wp-totalpages', 'retry-after'] as const;
 
 /** Status a failure carries when no answer arrived at all. */
 export const NO_ANSWER = 0;
@@ -32,6 +49,10 @@ export interface HttpPort {
   /** The callback-wrapped form of an address (CALLBACK_PLACEHOLDER), read strictly as data. */
   fallback(url: string, signal?: AbortSignal): Promise<HttpResult>;
   setDefaultHeader(name: string, value: string): void;
+  /** The app-wide header's value, or null when none is set. */
+  defaultHeader(name: string): string | null;
+  /** Requests from now on go without this app-wide header. */
+  removeDefaultHeader(name: string): void;
 }
 
 export type OverlayKind = 'plain' | 'spinner';
@@ -153,6 +174,8 @@ export interface DevicePort {
   /** The share sheet with one address and its title; the clipboard takes it where no sheet can. */
   share(options: { url: string; title?: string }): Promise<'shared' | 'copied' | 'failed'>;
   exit(): void;
+  /** Whether the platform lets the app end itself (an iPhone does not); true unless said. */
+  canExit?(): boolean;
 }
 
 /** The platform's network information. */
@@ -167,7 +190,7 @@ export interface NetworkPort {
 export interface CredentialPort {
   /** Keep the value under the name. Nothing in the app waits for it; a failure is ignored. */
   set(name: string, value: string): Promise<void>;
-  /** The value kept under the name, or null (for tests and diagnostics; the app never reads it). */
+  /** The value kept under the name, or null. */
   get(name: string): Promise<string | null>;
   /** Leave the entry holding an empty list in place of the credential; nothing when none is kept. */
   empty?(name: string): Promise<void>;

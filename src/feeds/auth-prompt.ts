@@ -3,6 +3,9 @@
 // GET as "X-Authorization" (the fallback requests never carry it), keeps it in the protected
 // credential storage under "vora_session" and reloads the screen. "Cancel" goes home.
 //
+// While the site pauses sign-ins (sign-in.ts), the prompt is not opened: a popup says how long
+// to wait, and the prompt opens once the wait is over, if the screen is still there.
+//
 // The credential is never written to the console, to the local store in clear, or into an
 // address.
 
@@ -11,9 +14,9 @@ import { SESSION_ENTRY } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import type { PromptOptions } from '../core/ports';
 import type { StateRecord } from '../core/state';
+import { AUTH_HEADER, PAUSE_TITLE, pauseText, signInPausedFor } from './sign-in';
 
-export const AUTH_HEADER = 'X-Authorization';
-export { SESSION_ENTRY };
+export { AUTH_HEADER, SESSION_ENTRY };
 export const HOME_SCREEN = 'vezoz_pexi.dashboard';
 
 export const AUTH_PROMPT: PromptOptions = {
@@ -36,9 +39,27 @@ function typed(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The popup of a paused sign-in, with the wait; it closes by itself after `closeAfterMs` when given. */
+export function signInPausedPopup(
+  ctx: Pick<ScreenContext, 'popup'>,
+  waitMs: number,
+  closeAfterMs?: number,
+): void {
+  ctx.popup.alert({
+    title: PAUSE_TITLE,
+    text: pauseText(waitMs),
+    ...(closeAfterMs === undefined ? {} : { closeAfterMs }),
+  });
+}
+
 /** Puts `showAuthentication` on the screen; "Save" calls the screen's own `doRefresh`. */
 export function defineShowAuthentication(screen: StateRecord, ctx: ScreenContext): void {
-  screen.showAuthentication = () => {
+  let askLater: ReturnType<typeof setTimeout> | null = null;
+  ctx.onDispose(() => {
+    if (askLater !== null) clearTimeout(askLater);
+    askLater = null;
+  });
+  const prompt = () => {
     screen.form = { uname: '', pwd: '' };
     void ctx.popup.prompt(AUTH_PROMPT).then(
       (values) => {
@@ -61,5 +82,18 @@ export function defineShowAuthentication(screen: StateRecord, ctx: ScreenContext
       },
       () => {},
     );
+  };
+  screen.showAuthentication = () => {
+    const waitMs = signInPausedFor(ctx.app);
+    if (waitMs === 0) {
+      prompt();
+      return;
+    }
+    // The popup goes when the wait is over, as the prompt comes.
+    signInPausedPopup(ctx, waitMs, waitMs);
+    askLater ??= setTimeout(() => {
+      askLater = null;
+      prompt();
+    }, waitMs);
   };
 }

@@ -20,7 +20,9 @@
 // Two faults of the plain "last answer wins" rule are mended here:
 // - a stored page that arrives after the network has answered for the screen (or after the
 //   screen has moved to another address) is older than what is on screen and is ignored;
-// - a 401 goes to `showAuthentication` alone, which owns what the reader sees then.
+// - a 401 goes to `showAuthentication` alone, which owns what the reader sees then;
+// - an answer with a success status that is not a page of posts is a failed load (the page
+//   loader's check), so it never replaces the page on screen or in the store.
 //
 // The stored copy of the first page is asked for when the address changes, before the screen
 // is built (`prepare`, handed over as `ctx.early`), so that the read runs while the navigator
@@ -46,6 +48,7 @@ import {
   statusOf,
 } from './page-loader';
 import { elementAt, isRecord, isUnauthorizedRecord, shownListFrom } from './post-record';
+import { pauseSignIn } from './sign-in';
 
 export const FIRST_FETCH_DELAY_MS = 200;
 export const FALLBACK_DELAY_MS = 200;
@@ -120,7 +123,7 @@ export function createFeedListController(series: Series): Controller {
         } else {
           return;
         }
-        setRequest(pageRequest(pagingAddress(base, series.categoryId, screen.paging), cachePrefix));
+        setRequest(pageRequest(pagingAddress(base, series.categoryId, screen.paging), cachePrefix, 'feed'));
         ctx.overlay.show('spinner');
         screen.doRefresh();
         setTimeout(() => ctx.app.scrollTop(), PAGING_SCROLL_DELAY_MS);
@@ -135,13 +138,19 @@ export function createFeedListController(series: Series): Controller {
 
     /**
      * One load of the current address. The GET's failure is followed 200 ms later by the
-     * fallback; when that fails too, a 401 opens the prompt and anything else the popup.
+     * fallback; when that fails too, a 401 opens the prompt and anything else the popup. A
+     * credential met by the site's pause of sign-ins needs no fallback: the prompt says how
+     * long to wait, and asks again once the wait is over.
      */
     const load = (kind: LoadKind) => {
       const asked = request;
       void loader.get(asked).then((result) => {
         if (answered(result)) showAnswer(result);
-        else setTimeout(() => fallback(kind, asked, result), FALLBACK_DELAY_MS);
+        else if (result.outcome === 'paused') {
+          pauseSignIn(ctx.app, result.waitMs);
+          screen.loadFailure = { status: result.status };
+          screen.showAuthentication();
+        } else setTimeout(() => fallback(kind, asked, result), FALLBACK_DELAY_MS);
         ctx.view.endRefresh();
         if (kind === 'first') {
           setTimeout(() => {

@@ -3,11 +3,18 @@
 import { names, type Series } from '../core/catalogue';
 import { readStoredJson } from '../core/stored-json';
 import { firstFetchAddress } from './addresses';
+import { type AnswerHeaders, keepsAnswer } from './answer-check';
 import { keepAnswer, type LoaderPorts, type PageRequest, pageRequest } from './page-loader';
 
 /** The request of a series' first page. */
 export function firstPageRequest(series: Series, base: string): PageRequest {
-  return pageRequest(firstFetchAddress(base, series.categoryId), names.listCachePrefix(series.key));
+  return pageRequest(firstFetchAddress(base, series.categoryId), names.listCachePrefix(series.key), 'feed');
+}
+
+/** The body of an answer fetched before the app's code ran, with the answer headers it came with. */
+export interface FetchedEarly {
+  body: string;
+  headers: AnswerHeaders;
 }
 
 type FirstPagePorts = {
@@ -20,8 +27,9 @@ type FirstPagePorts = {
  * else asks the store. `bodyOf` gives the body of an answer for an address that was fetched
  * before this code ran (on a first visit the page's head asks for the first page,
  * platform/early-answers.ts), once it is in, or null.
- * - Fetched early: a JSON body is kept under the page's key as the GET keeps what it brings,
- *   so that the screen finds it stored. The GET still leaves at its time.
+ * - Fetched early: a JSON body that is a page of posts (as the GET judges what it brings) is
+ *   kept under the page's key, so that the screen finds it stored; anything else is neither
+ *   kept nor handed on. The GET still leaves at its time.
  * - Otherwise the stored copy is read now, while the screen's code is still to come, so that
  *   the screen's own read finds it in the store's memory or joins the read under way.
  * Either page is handed to `had` once it is in.
@@ -29,21 +37,22 @@ type FirstPagePorts = {
 export function openFirstPage(
   ports: FirstPagePorts,
   series: Series,
-  bodyOf: (url: string) => Promise<string | null> | null,
+  bodyOf: (url: string) => Promise<FetchedEarly | null> | null,
   /** Given the page, fetched or stored, as soon as it is had (what its screen will show first). */
   had: (page: unknown) => void = () => {},
 ): void {
   const request = firstPageRequest(series, ports.config.contentBaseUrl);
   const fetched = bodyOf(request.url);
   if (fetched) {
-    void fetched.then((body) => {
-      if (body === null) return;
+    void fetched.then((answer) => {
+      if (answer === null) return;
       let data: unknown;
       try {
-        data = JSON.parse(body);
+        data = JSON.parse(answer.body);
       } catch {
         return;
       }
+      if (!keepsAnswer(request.kind, data, answer.headers)) return;
       keepAnswer(ports, request, data);
       had(data);
     });

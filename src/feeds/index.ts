@@ -1,7 +1,7 @@
 // What the content-feeds subsystem offers the rest of the app.
 
 export * from './addresses';
-export { defineShowAuthentication, SESSION_ENTRY } from './auth-prompt';
+export { defineShowAuthentication, SESSION_ENTRY, signInPausedPopup } from './auth-prompt';
 export type { PagingDirection } from './feed-list';
 export { openFirstPage, readFirstPages, storedFirstPosts } from './first-page';
 export {
@@ -26,3 +26,4 @@ export {
 export { bodyWithheld, excerptWithheld, postDay, titleMarkup, untitledName } from './post-naming';
 export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';
+export { pauseSignIn, restoreCredential } from './sign-in';

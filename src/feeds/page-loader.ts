@@ -5,11 +5,19 @@
 // The time limit covers the whole answer, headers and body: a site that sends its headers and
 // then holds the connection counts as timed out, like one that never answers.
 //
+// A success status is not enough: what arrived is kept (stored and handed to the screen) only
+// when it is what the request asked for (answer-check.ts, for the GET and the fallback alike);
+// anything else is a failure with the answer's status, and the stored copy stays as it was. A
+// refusal record with status 401 that came with a success status is a 401 like any other.
+// A 401 or a 429 answered to the reader's credential is handed to sign-in.ts, which forgets
+// it or holds it back.
+//
 // What arrived is stored only up to a bound (`maxStoredPageChars` characters of JSON text): a
 // longer answer is shown all the same, but kept nowhere, so a bloated site cannot fill the
 // phone's storage.
 
 import {
+  type CredentialPort,
   type HttpPort,
   type HttpResult,
   NO_ANSWER,
@@ -19,9 +27,13 @@ import {
 } from '../core/ports';
 import { readStoredJson } from '../core/stored-json';
 import { fallbackAddress, md5Hex } from './addresses';
+import { type AnswerKind, keepsAnswer } from './answer-check';
+import { isUnauthorizedRecord } from './post-record';
+import { credentialCarried, forgetCredential, holdBackCredential, retryAfterMs } from './sign-in';
 
 export { NO_ANSWER, TIMED_OUT };
 export const UNAUTHORISED = 401;
+export const TOO_MANY = 429;
 
 export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
 
@@ -32,7 +44,9 @@ export type LoadResult =
   | { outcome: 'fallback'; data: unknown }
   | { outcome: 'failed'; status: number }
   /** The GET was refused with 401. */
-  | { outcome: 'unauthorised'; status: typeof UNAUTHORISED };
+  | { outcome: 'unauthorised'; status: typeof UNAUTHORISED }
+  /** The GET's credential met the site's pause of sign-ins (429), for `waitMs`. */
+  | { outcome: 'paused'; status: typeof TOO_MANY; waitMs: number };
 
 /** The answered records: what a screen shows. */
 export type Answered = Extract<LoadResult, { data: unknown }>;
@@ -53,12 +67,14 @@ export interface PageRequest {
   /** MD5 of the address, the end of its cache key. */
   hash: string;
   cacheKey: string;
+  /** What an answer must be to be kept: a page of a feed, or one post. */
+  kind: AnswerKind;
 }
 
-/** The request of an address whose answer is kept under `prefix` + the address's MD5. */
-export function pageRequest(url: string, prefix: string): PageRequest {
+/** The request of an address whose answer, a `kind`, is kept under `prefix` + the address's MD5. */
+export function pageRequest(url: string, prefix: string, kind: AnswerKind): PageRequest {
   const hash = md5Hex(url);
-  return { url, fallbackUrl: fallbackAddress(url), hash, cacheKey: prefix + hash };
+  return { url, fallbackUrl: fallbackAddress(url), hash, cacheKey: prefix + hash, kind };
 }
 
 export type StoredCopy = { found: true; value: unknown } | { found: false };
@@ -83,6 +99,8 @@ export interface LoaderPorts {
   http: HttpPort;
   store: StorePort;
   config: { requestTimeoutMs: number; maxStoredPageChars?: number };
+  /** Where the reader's credential is kept, emptied when the site refuses it. */
+  credentials?: CredentialPort;
 }
 
 /** The request, ended and counted as timed out once the limit has run out. */
@@ -159,17 +177,26 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
 
     async get(request) {
       const result = await limited((signal) => ports.http.get(request.url, signal), limit);
-      if (result.ok) {
+      const refused = result.ok ? isUnauthorizedRecord(result.data) : result.status === UNAUTHORISED;
+      if (refused) {
+        forgetCredential(ports, credentialCarried(result));
+        return { outcome: 'unauthorised', status: UNAUTHORISED };
+      }
+      if (result.ok && keepsAnswer(request.kind, result.data, result.headers)) {
         write(request, result.data);
         return { outcome: 'fresh', data: result.data };
       }
-      if (result.status === UNAUTHORISED) return { outcome: 'unauthorised', status: UNAUTHORISED };
+      const credential = credentialCarried(result);
+      if (!result.ok && result.status === TOO_MANY && credential !== null) {
+        holdBackCredential(ports, credential);
+        return { outcome: 'paused', status: TOO_MANY, waitMs: retryAfterMs(result.headers?.['retry-after']) };
+      }
       return { outcome: 'failed', status: result.status };
     },
 
     async fallback(request) {
       const result = await limited((signal) => ports.http.fallback(request.fallbackUrl, signal), limit);
-      if (result.ok) {
+      if (result.ok && keepsAnswer(request.kind, result.data, result.headers)) {
         write(request, result.data);
         return { outcome: 'fallback', data: result.data };
       }

@@ -13,6 +13,13 @@ export function isRecord(value: unknown): value is PostRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A post: a record with an id (a number, or a text that is not blank). */
+export function isPostRecord(value: unknown): value is PostRecord {
+  if (!isRecord(value)) return false;
+  const id = value.id;
+  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '');
+}
+
 /** The element at a position of a held page; a page that is not a list has no elements. */
 export function elementAt(page: unknown, index: number): unknown {
   return Array.isArray(page) ? page[index] : undefined;

@@ -10,13 +10,26 @@
 // - Once the app is on the phone, the head's read of that page's stored copy, which the store's
 //   first read of its key takes (`takeStoredEarly`, platform/store.ts).
 
+import { ANSWER_HEADERS } from '../core/ports';
+
 /** How long an early answer waits for its GET. */
 export const EARLY_ANSWER_MS = 10_000;
 
-/** An early answer as read: its status, and its body when the status is a success. */
+/** An early answer as read: its status, the headers the app reads, and its body when the status is a success. */
 export interface EarlyRead {
   status: number;
+  headers?: Record<string, string>;
   body?: string;
+}
+
+/** The answer headers the app reads (ANSWER_HEADERS), by lower-case name, those that came. */
+export function answerHeaders(headers: Headers): Record<string, string> {
+  const read: Record<string, string> = {};
+  for (const name of ANSWER_HEADERS) {
+    const value = headers.get(name);
+    if (value !== null) read[name] = value;
+  }
+  return read;
 }
 
 interface Early {
@@ -78,10 +91,10 @@ export function adoptHeadStart(win: { vpEarly?: HeadStart } = globalThis as neve
   if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;
   if (waiting.has(page.url)) return;
   const url = page.url;
-  const read = (page.answer as Promise<Response>).then(
-    async (res): Promise<EarlyRead> =>
-      succeeded(res.status) ? { status: res.status, body: await res.text() } : { status: res.status },
-  );
+  const read = (page.answer as Promise<Response>).then(async (res): Promise<EarlyRead> => {
+    const read = { status: res.status, headers: answerHeaders(res.headers) };
+    return succeeded(res.status) ? { ...read, body: await res.text() } : read;
+  });
   // Not taken, a failure is nobody's: the GET that takes the answer meets it again.
   read.catch(() => {});
   waiting.set(url, { at: page.at, read, stop: page.stop });
@@ -96,16 +109,22 @@ function drop(url: string): void {
   early.stop.abort();
 }
 
+/** The body of a successful early answer, with the answer headers the app reads. */
+export interface EarlyBody {
+  body: string;
+  headers: Record<string, string>;
+}
+
 /**
  * The body of the early answer for `url` once it is in, when it is a success; null when it is
  * not, or when there is no such answer waiting (never asked for, taken, or let go). The answer
  * stays for its GET.
  */
-export function earlyBody(url: string): Promise<string | null> | null {
+export function earlyBody(url: string): Promise<EarlyBody | null> | null {
   const early = waiting.get(url);
   if (!early) return null;
   return early.read.then(
-    (r) => r.body ?? null,
+    (r) => (r.body === undefined ? null : { body: r.body, headers: r.headers ?? {} }),
     () => null,
   );
 }

@@ -6,28 +6,45 @@
 // the copy it holds and takes a 304 as that copy, so a feed opened again costs a few bytes.
 //
 // An answer counts only when its body is JSON: an HTML maintenance page, a cut-off body or an
-// empty one is a failure with the answer's status, like any refused request. A request that
+// empty one is a failure with the answer's status, like any refused request. Whether what the
+// JSON holds is what was asked for is the page loader's to judge (feeds/answer-check.ts): each
+// result hands on the answer headers it needs, and the app-wide headers the request carried. A request that
 // carries a header of the app's own (the credential) follows no redirect, so the header can
 // never reach another host; such a redirect is a failure with no answer.
 
 import { type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
 import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
-import { PLAIN_GET, takeEarly } from './early-answers';
+import { answerHeaders, PLAIN_GET, takeEarly } from './early-answers';
 
 export { NO_ANSWER, TIMED_OUT };
 
 type Fetch = typeof fetch;
 
-export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
+/** What one request brought: its status, the answer headers the app reads, and its body on a success. */
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpAdapter extends HttpPort {
+  /**
+   * GETs asked for before `ready` has settled wait for it, at most `maxMs`, before they read
+   * the app-wide headers: at start, for the credential kept from an earlier run.
+   */
+  waitFor(ready: Promise<unknown>, maxMs: number): void;
+}
+
+export function createHttp(options: { fetch?: Fetch } = {}): HttpAdapter {
   const doFetch: Fetch = options.fetch ?? ((...a) => fetch(...a));
   const defaults = new Map<string, string>();
+  let ready: Promise<unknown> | null = null;
 
-  /** The status and body text of an answer, or the status of a failure. */
   async function request(
     url: string,
     headers: Record<string, string>,
     signal: AbortSignal | undefined,
-  ): Promise<{ status: number; body: string } | number> {
+  ): Promise<Answer> {
     const own = Object.keys(headers).length > 0;
     try {
       // The same request sent before this code was there (early-answers.ts), when it is the
@@ -35,7 +52,7 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
       const early = own ? null : takeEarly(url, signal);
       if (early) {
         const read = await early;
-        return read.body === undefined ? read.status : { status: read.status, body: read.body };
+        return { status: read.status, headers: read.headers ?? {}, body: read.body };
       }
       const res = await doFetch(url, {
         // The browser's HTTP cache may keep the site's answers but asks the site each time,
@@ -46,25 +63,52 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
         signal,
         redirect: own ? 'error' : 'follow',
       });
-      if (res.status < 200 || res.status > 299) return res.status;
-      return { status: res.status, body: await res.text() };
+      const read = { status: res.status, headers: answerHeaders(res.headers) };
+      if (res.status < 200 || res.status > 299) return read;
+      return { ...read, body: await res.text() };
     } catch {
-      return signal?.aborted ? TIMED_OUT : NO_ANSWER;
+      return { status: signal?.aborted ? TIMED_OUT : NO_ANSWER, headers: {} };
     }
+  }
+
+  /** The app-wide headers once what they wait for has come (or has been waited for long enough). */
+  async function defaultHeaders(): Promise<Record<string, string>> {
+    await ready;
+    return Object.fromEntries(defaults);
   }
 
   return {
     setDefaultHeader(name, value) {
       defaults.set(name, value);
     },
+    defaultHeader: (name) => defaults.get(name) ?? null,
+    removeDefaultHeader(name) {
+      defaults.delete(name);
+    },
+
+    waitFor(promise, maxMs) {
+      const waited = Promise.race([
+        promise.then(
+          () => {},
+          () => {},
+        ),
+        new Promise<void>((resolve) => setTimeout(resolve, maxMs)),
+      ]);
+      ready = waited;
+      void waited.then(() => {
+        if (ready === waited) ready = null;
+      });
+    },
 
     async get(url, signal): Promise<HttpResult> {
-      const res = await request(url, Object.fromEntries(defaults), signal);
-      if (typeof res === 'number') return { ok: false, status: res };
+      const carried = ready ? await defaultHeaders() : Object.fromEntries(defaults);
+      const res = await request(url, carried, signal);
+      const told = { headers: res.headers, carried };
+      if (res.body === undefined) return { ok: false, status: res.status, ...told };
       try {
-        return { ok: true, status: res.status, data: JSON.parse(res.body) };
+        return { ok: true, status: res.status, data: JSON.parse(res.body), ...told };
       } catch {
-        return { ok: false, status: res.status };
+        return { ok: false, status: res.status, ...told };
       }
     },
 
@@ -72,9 +116,11 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpPort {
       const name = nextCallbackName();
       // The fallback carries no headers of the app's own, not even the credential.
       const res = await request(withCallbackName(url, name), {}, signal);
-      if (typeof res === 'number') return { ok: false, status: res };
+      if (res.body === undefined) return { ok: false, status: res.status, headers: res.headers };
       const read = readCallbackBody(res.body, name);
-      return read.ok ? { ok: true, status: res.status, data: read.value } : { ok: false, status: res.status };
+      return read.ok
+        ? { ok: true, status: res.status, data: read.value, headers: res.headers }
+        : { ok: false, status: res.status, headers: res.headers };
     },
   };
 }

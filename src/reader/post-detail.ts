@@ -19,9 +19,12 @@ import {
   answered,
   createPageLoader,
   defineShowAuthentication,
+  type LoadResult,
   networkErrorPopup,
   pageRequest,
+  pauseSignIn,
   postText,
+  signInPausedPopup,
   singlePostAddress,
   statusOf,
   titleMarkup,
@@ -65,6 +68,14 @@ export function createPostDetailController(series: Series): Controller {
         screen.controller_by_user();
       }, SHOW_DELAY_MS);
 
+    /** "Network Error (status)", or the popup of a sign-in the site has paused, with its wait. */
+    const failurePopup = (result: LoadResult, closeAfterMs?: number) => {
+      if (result.outcome === 'paused') {
+        pauseSignIn(ctx.app, result.waitMs);
+        signInPausedPopup(ctx, result.waitMs, closeAfterMs);
+      } else networkErrorPopup(ctx.popup, statusOf(result), closeAfterMs);
+    };
+
     const setup = () => {
       if (key === 'vezoz_wenra') ctx.nav.nextViewOptions({ animate: true, keepBack: true });
 
@@ -85,6 +96,7 @@ export function createPostDetailController(series: Series): Controller {
       const request = pageRequest(
         singlePostAddress(ctx.config.contentBaseUrl, ctx.params.id ?? ''),
         names.postCachePrefix(key),
+        'post',
       );
       screen.fetchURL = request.url;
       screen.fetchURLp = request.fallbackUrl;
@@ -106,7 +118,7 @@ export function createPostDetailController(series: Series): Controller {
           arrived();
         } else {
           failed(statusOf(result));
-          networkErrorPopup(ctx.popup, statusOf(result), CREATION_ALERT_MS);
+          failurePopup(result, CREATION_ALERT_MS);
         }
         ctx.view.endRefresh();
         showAfterDelay(() => current_item);
@@ -119,6 +131,14 @@ export function createPostDetailController(series: Series): Controller {
           if (answered(result)) {
             slot = result.data;
             arrived();
+            ctx.view.endRefresh();
+            showAfterDelay(() => slot);
+            return;
+          }
+          if (result.outcome === 'paused') {
+            // No fallback: the pause is the site's answer to the credential.
+            failed(result.status);
+            failurePopup(result);
             ctx.view.endRefresh();
             showAfterDelay(() => slot);
             return;

@@ -1,7 +1,9 @@
 // The authorization prompt in the real app against the demo site in private mode: the prompt a
 // refused feed opens, "Save" (typed or fallback user name and password) and the credential
 // header on every later request of every screen, never on a fallback; "Cancel"; the credential
-// kept sealed and never in clear in any store, console line or address; a restart of the app.
+// kept sealed and never in clear in any store, console line or address; the saved credential
+// used at the next start and forgotten once the site refuses it; a sign-in paused by the site
+// after too many wrong passwords.
 //
 // The credential and its digest are made here from the user name and password (Node), and the
 // site's request log tells what each request carried, so a wrong encoding or a missing header
@@ -39,9 +41,9 @@ type Auth = { scheme: string; user: string | null; valid: boolean; digest: strin
 type Logged = LoggedRequest & { auth?: Auth };
 
 const SHOTS = '/tmp/shots';
-const GRIVO = { cat: 3, tile: 'Grivo', title: 'Vezoz Grivo - 1' };
-const DUVRA = { cat: 4, tile: 'Duvra', title: 'Vezoz Duvra - 1' };
-const KROPI = { cat: 2, tile: 'Kropi', title: 'Vezoz Kropi - 1' };
+const GRIVO = { key: 'vezoz_grivo', cat: 3, tile: 'Grivo', title: 'Vezoz Grivo - 1' };
+const DUVRA = { key: 'vezoz_duvra', cat: 4, tile: 'Duvra', title: 'Vezoz Duvra - 1' };
+const KROPI = { key: 'vezoz_kropi', cat: 2, tile: 'Kropi', title: 'Vezoz Kropi - 1' };
 
 /** The build's fallback user name and password, which the demo site's account has. */
 const FALLBACK = { user: 'demo', password: 'demo-pass' };
@@ -422,44 +424,152 @@ test('"Cancel" goes home, sends nothing and stores nothing; the next feed goes w
   expect(gets[0].headers['x-authorization']).toBeUndefined();
 });
 
-test('after a restart of the app the sealed entry is still kept, and requests start without a credential', async ({
-  page,
-}) => {
-  const grivo: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
-  await recordAlerts(page);
-  await openHome(page);
-  await site.private(true);
+/** The app started again, at an address of its own (the page left, then loaded anew there). */
+async function restartAt(page: Page, address: string) {
+  await page.goto('about:blank');
+  await page.goto(`/${address}`);
+}
+
+const validAuth = (user: string, password: string): Auth => ({
+  scheme: 'Basic',
+  user,
+  valid: true,
+  digest: digestOf(credentialOf(user, password)),
+});
+
+/** Signs in on the Grivo feed through the prompt, with the fallback user name and password. */
+async function signIn(page: Page, grivo: Post[]) {
   await tapTile(page, GRIVO);
   await expectPrompt(page);
   await prompt(page).save.click();
   await expect(postTitles(page)).toHaveText(await readableTitles(page, grivo));
   await expect.poll(async () => (await storedValues(page)).vora_session).toBeTruthy();
+}
+
+test('the saved credential is used at the next start: no prompt, and every GET carries it from the first', async ({
+  page,
+}) => {
+  const grivo: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+  const post: Post = JSON.parse(await siteText(single(grivo[0].id)));
+  await recordAlerts(page);
+  await openHome(page);
+  await site.private(true);
+  await signIn(page, grivo);
   const sealed = (await storedValues(page)).vora_session;
+  const expected = validAuth(FALLBACK.user, FALLBACK.password);
 
+  // A feed at start: its first GET carries the credential, and the site answers it.
   await site.clearRequests();
-  await page.reload();
+  await restartAt(page, `#/vezoz_pexi/${GRIVO.key}`);
   await expect(headerTitle(page)).toHaveText(GRIVO.title);
-  // The header lived in the running app only: the first GET goes without it and is refused.
-  await expectPrompt(page);
-  const gets = (await getsOf(first(GRIVO.cat))) as Logged[];
-  expect(gets).toHaveLength(1);
-  expect(gets[0].auth).toBeUndefined();
-  expect((await storedValues(page)).vora_session, 'the sealed entry is left as it was').toEqual(sealed);
-
-  // Answering again works as the first time.
-  await site.clearRequests();
-  await prompt(page).save.click();
-  // (The page stored before the restart is on screen already; the reload's GET is what counts.)
   await expect
     .poll(async () => ((await getsOf(first(GRIVO.cat))) as Logged[]).map((r) => r.auth))
-    .toEqual([
-      {
-        scheme: 'Basic',
-        user: FALLBACK.user,
-        valid: true,
-        digest: digestOf(credentialOf(FALLBACK.user, FALLBACK.password)),
-      },
-    ]);
+    .toEqual([expected]);
   await expect(postTitles(page)).toHaveText(await readableTitles(page, grivo));
+
+  // A post at start, whose GET leaves as its screen is built.
+  await site.clearRequests();
+  await restartAt(page, `#/vezoz_pexi/vezoz_grivo_singles/${post.id}`);
+  await expect(shown(page).getByTestId('post-detail-title')).toHaveText(await readableTitles(page, [post]));
+  const gets = (await getsOf(single(post.id))) as Logged[];
+  expect(gets.map((r) => r.auth)).toEqual([expected]);
+  expect(await seenAlerts(page), 'no prompt and no popup after either start').toEqual([]);
+  expect((await storedValues(page)).vora_session, 'the sealed entry is left as it was').toEqual(sealed);
   expect(await openSealedSession(page)).toBe(JSON.stringify(credentialOf(FALLBACK.user, FALLBACK.password)));
+});
+
+test('a saved credential the site refuses is forgotten: the entry emptied, the header gone, the prompt asks again', async ({
+  page,
+}) => {
+  const grivo: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+  const duvra: Post[] = JSON.parse(await siteText(first(DUVRA.cat)));
+  await recordAlerts(page);
+  await openHome(page);
+  await site.private(true);
+  await signIn(page, grivo);
+
+  // The site's password changes: the saved credential is wrong from now on.
+  await site.private(true, { demo: 'changed-pass' });
+  await site.clearRequests();
+  await restartAt(page, `#/vezoz_pexi/${GRIVO.key}`);
+  await expectPrompt(page);
+  const refused = (await getsOf(first(GRIVO.cat))) as Logged[];
+  expect(refused.map((r) => r.auth)).toEqual([
+    { ...validAuth(FALLBACK.user, FALLBACK.password), valid: false },
+  ]);
+  await expect.poll(async () => (await storedValues(page)).vora_session).toEqual([]);
+  // The page stored before is still on screen behind the prompt.
+  await expect(postTitles(page)).toHaveText(await readableTitles(page, grivo));
+
+  await prompt(page).cancel.click();
+  await expect(headerTitle(page)).toHaveText('Home');
+  await site.clearRequests();
+  await tapTile(page, DUVRA);
+  await expectPrompt(page);
+  expect(((await getsOf(first(DUVRA.cat))) as Logged[]).map((r) => r.headers['x-authorization'])).toEqual([
+    undefined,
+  ]);
+
+  // Nor is it sent after the next start.
+  await site.clearRequests();
+  await restartAt(page, `#/vezoz_pexi/${DUVRA.key}`);
+  await expectPrompt(page);
+  expect(((await getsOf(first(DUVRA.cat))) as Logged[]).map((r) => r.headers['x-authorization'])).toEqual([
+    undefined,
+  ]);
+
+  // The right password signs in again, and is kept.
+  await prompt(page).inputs.nth(1).fill('changed-pass');
+  await prompt(page).save.click();
+  await expect(postTitles(page)).toHaveText(await readableTitles(page, duvra));
+  await expect
+    .poll(() => openSealedSession(page).catch(() => null))
+    .toBe(JSON.stringify(credentialOf(FALLBACK.user, 'changed-pass')));
+});
+
+test('after too many wrong sign-ins the app says how long to wait, sends no credential meanwhile, and asks again after the wait', async ({
+  page,
+}) => {
+  const PAUSE_S = 4;
+  const grivo: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+  await recordAlerts(page);
+  await openHome(page);
+  await site.private(true, undefined, { limit: 2, pauseSeconds: PAUSE_S });
+  await tapTile(page, GRIVO);
+  const prompts = async () => (await seenAlerts(page)).filter((a) => a.header === 'Authorization').length;
+  // Two wrong passwords are refused with 401, each bringing the prompt back; the third meets the pause.
+  for (let round = 1; round <= 3; round++) {
+    await expect.poll(prompts).toBe(round);
+    await expectPrompt(page);
+    await prompt(page).inputs.nth(1).fill(`wrong-${round}`);
+    await prompt(page).save.click();
+  }
+  const box = alertBox(page).filter({ hasText: 'Sign-in paused' });
+  await expect(box.locator('.alert-title')).toHaveText('Sign-in paused');
+  await expect(box.locator('.alert-message')).toHaveText(
+    new RegExp(`^Too many failed sign-ins\\. Please try again in [${PAUSE_S - 1}${PAUSE_S}] seconds\\.$`),
+  );
+  const paused = (await seenAlerts(page)).find((a) => a.header === 'Sign-in paused')!;
+  const gets = (await getsOf(first(GRIVO.cat))) as Logged[];
+  expect(gets.at(-1)?.auth?.digest).toBe(digestOf(credentialOf(FALLBACK.user, 'wrong-3')));
+  await site.clearRequests();
+
+  // The prompt comes back once the wait is over, and not before.
+  await expect.poll(prompts, { timeout: PAUSE_S * 1000 + 4000 }).toBe(4);
+  const again = (await seenAlerts(page)).filter((a) => a.header === 'Authorization').at(-1)!;
+  expect((again.presented ?? 0) - (paused.presented ?? 0)).toBeGreaterThan((PAUSE_S - 1) * 1000);
+  await expect(alertBox(page).filter({ hasText: 'Sign-in paused' })).toHaveCount(0);
+  expect(
+    (await appRequests()).filter((r) => r.headers['x-authorization'] !== undefined),
+    'no credential was sent while the sign-in was paused',
+  ).toEqual([]);
+  expect((await seenAlerts(page)).map((a) => a.header)).not.toContain('Network Error (429)');
+
+  // The right password now signs in.
+  await expectPrompt(page);
+  await prompt(page).save.click();
+  await expect(postTitles(page)).toHaveText(await readableTitles(page, grivo));
+  expect(((await getsOf(first(GRIVO.cat))) as Logged[]).map((r) => r.auth)).toEqual([
+    validAuth(FALLBACK.user, FALLBACK.password),
+  ]);
 });

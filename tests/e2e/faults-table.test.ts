@@ -47,12 +47,24 @@ const HUNDRED = Array.from({ length: 100 }, (_, i) => ({
   title: { rendered: `Hundred ${i + 1}` },
 }));
 const ERROR_RECORD = { code: 'rest_cannot_read', message: 'Refused', data: { status: 500 } };
+const DENIED = {
+  code: 'rest_forbidden',
+  message: 'Sorry, you are not allowed to do that.',
+  data: { status: 401 },
+};
+const NO_SUCH_POST = { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } };
+/** The site's own count of a feed with no posts. */
+const COUNTED_EMPTY = { 'X-WP-Total': '0', 'X-WP-TotalPages': '0' };
 
 type FaultCase = {
   name: string;
   faults: Faults;
-  /** The status of the failed GET, or an answer the site gave with 200. */
-  fails?: number;
+  /**
+   * The status of the failed GET that the popup shows, on every road or on the lists' and the
+   * posts' roads apart; where it is not given, the answer the site gave is what counts.
+   */
+  fails?: number | { list?: number; post?: number };
+  /** What the site answers with 200 to a list's address, and to a post's. */
   list?: unknown;
   post?: unknown;
 };
@@ -69,9 +81,37 @@ const FAULTS: FaultCase[] = [
   { name: 'a body that is not JSON', faults: { malformed: true }, fails: 200 },
   // The page's policy refuses the other host, with the credential or without it.
   { name: 'a redirect to another host', faults: { redirect: true }, fails: 0 },
-  { name: 'a 200 error record', faults: { answer: ERROR_RECORD }, list: ERROR_RECORD, post: ERROR_RECORD },
-  { name: 'a page of 100 posts', faults: { answer: HUNDRED }, list: HUNDRED, post: HUNDRED },
-  { name: 'a post with every field missing', faults: { answer: [{}] }, list: [{}], post: {} },
+  // What a 200 brings is kept only when it is what was asked for: a list of posts (an empty one
+  // when the site counts none), or one post; anything else fails and leaves the stored copy.
+  { name: 'a 200 error record', faults: {}, list: ERROR_RECORD, post: ERROR_RECORD, fails: 200 },
+  { name: 'a 200 record {"code":"x"}', faults: {}, list: { code: 'x' }, post: { code: 'x' }, fails: 200 },
+  { name: 'a 200 "no such post" record', faults: {}, list: NO_SUCH_POST, post: NO_SUCH_POST, fails: 200 },
+  { name: 'a 200 refusal record with status 401', faults: {}, list: DENIED, post: DENIED, fails: 401 },
+  { name: 'a 200 text', faults: {}, list: 'hello', post: 'hello', fails: 200 },
+  { name: 'a 200 empty list the site does not count', faults: {}, list: [], post: [], fails: 200 },
+  {
+    name: 'a 200 empty list the site counts as 5 posts',
+    faults: { headers: { 'X-WP-Total': '5', 'X-WP-TotalPages': '1' } },
+    list: [],
+    post: [],
+    fails: 200,
+  },
+  {
+    name: 'a 200 empty list the site counts as empty',
+    faults: { headers: COUNTED_EMPTY },
+    list: [],
+    post: [],
+    fails: { post: 200 },
+  },
+  { name: 'a 200 list of numbers', faults: {}, list: [1, 2, 3], post: [1, 2, 3], fails: 200 },
+  { name: 'a 200 list of records without an id', faults: {}, list: [{}], post: {}, fails: 200 },
+  { name: 'a page of 100 posts', faults: {}, list: HUNDRED, post: HUNDRED, fails: { post: 200 } },
+  {
+    name: 'a post with every field missing but its id and title',
+    faults: {},
+    list: [{ id: 9990, title: { rendered: 'Bare' } }],
+    post: { id: 9990, title: { rendered: 'Bare' } },
+  },
 ];
 
 type Road = 'list: first fetch' | 'list: refresh' | 'list: paging' | 'post: creation' | 'post: refresh';
@@ -132,7 +172,8 @@ async function ending(
   const { fault, road } = cell;
   const isList = road.startsWith('list');
   const answer = isList ? fault.list : fault.post;
-  if (fault.fails === undefined) {
+  const status = typeof fault.fails === 'number' ? fault.fails : fault.fails?.[isList ? 'list' : 'post'];
+  if (status === undefined) {
     const titles = isList
       ? await readableTitles(page, (Array.isArray(answer) ? answer : []) as Post[])
       : [await readable(page, String((answer as Post | undefined)?.title?.rendered ?? ''))];
@@ -145,7 +186,6 @@ async function ending(
       stored: JSON.stringify(answer),
     };
   }
-  const status = fault.fails;
   const prompt = isList && status === 401;
   // A refresh of a post whose GET failed shows the empty post frame.
   const titles = road === 'post: refresh' ? [''] : before.titles;
@@ -164,7 +204,7 @@ async function runCell(page: Page, cell: Cell, resource: string): Promise<void> 
   await openHome(page);
   const rule = cell.name;
   const answer = cell.road.startsWith('list') ? cell.fault.list : cell.fault.post;
-  const faults = answer === undefined ? cell.fault.faults : { answer };
+  const faults = answer === undefined ? cell.fault.faults : { ...cell.fault.faults, answer };
   const setRule = (match: string) => site.faults({ rules: { [rule]: { match, ...faults } } });
   let key: string;
   let before: { titles: string[]; stored: unknown };

@@ -1,7 +1,8 @@
 // The credential storage fetched at its first use: what the operations reach, and a fetch that fails.
 import { describe, expect, it } from 'vitest';
 import type { CredentialPort } from '../../src/core/ports';
-import { credentialsLater } from '../../src/platform/credentials-later';
+import { credentialsLater, mayHoldCredential } from '../../src/platform/credentials-later';
+import { FakeStore } from './support/fake-ports';
 
 function memoryStorage(): CredentialPort & { kept: Map<string, string> } {
   const kept = new Map<string, string>();
@@ -42,5 +43,34 @@ describe('credential storage fetched at its first use', () => {
     fail = false;
     await port.set('vora_session', 'kept');
     expect(storage.kept.get('vora_session')).toBe('kept');
+  });
+});
+
+describe('the read at start, where nothing can be kept', () => {
+  it('answers null without fetching the storage when the entry cannot be there', async () => {
+    let loads = 0;
+    const port = credentialsLater(
+      async () => {
+        loads += 1;
+        return memoryStorage();
+      },
+      async () => false,
+    );
+    expect(await port.get('vora_session')).toBeNull();
+    expect(loads).toBe(0);
+    await port.set('vora_session', 'typed');
+    expect(loads).toBe(1);
+  });
+
+  it.each([
+    ['a sealed record in the local store', { v: 1, alg: 'AES-GCM', iv: 'a', data: 'b' }, false, true],
+    ['nothing in the local store', undefined, false, false],
+    ['the empty list a cleared entry holds', [], false, false],
+    ['nothing in the local store, on a device with secure storage', undefined, true, true],
+  ])('%s: may hold %s', async (_what, value, device, holds) => {
+    const store = new FakeStore();
+    if (value !== undefined) store.data.set('vora_session', value);
+    const bridge = { native: () => device, has: (plugin: string) => device && plugin === 'SecureStorage' };
+    expect(await mayHoldCredential(store, bridge)('vora_session')).toBe(holds);
   });
 });

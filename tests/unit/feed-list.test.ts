@@ -344,24 +344,49 @@ describe('entering a list screen', () => {
   });
 
   it.each([
-    ['an empty list', []],
-    ['an error record', { code: 'rest_post_invalid_page_number', data: { status: 400 } }],
-    ['a plain string', '<html>maintenance</html>'],
-  ])('an answer that is %s is stored as JSON text and shows "No results found...!"', async (_n, data) => {
-    const h = openScreen(NEWS);
-    await tick(200);
-    h.http.respond('get', ok(data));
+    ['an empty list the site does not count', ok([])],
+    ['an empty list the site counts as 12 posts', { ...ok([]), headers: { 'x-wp-total': '12' } }],
+    ['an error record', ok({ code: 'rest_post_invalid_page_number', data: { status: 400 } })],
+    ['a plain string', ok('<html>maintenance</html>')],
+    ['a list with a record without an id', ok([...FRESH, { title: { rendered: 'No id' } }])],
+  ])(
+    'an answer with 200 that is %s fails: the stored page stays, the fallback follows, then the popup',
+    async (_n, result) => {
+      const key = listKey('faqs', firstUrl(7));
+      const h = openScreen(NEWS, (h) => h.store.data.set(key, JSON.stringify(CACHED)));
+      await flush();
+      await tick(200);
+      h.http.respond('get', result);
+      await flush();
+      await tick(200);
+      expect(h.http.pending('fallback').url).toBe(`${firstUrl(7)}&callback=JSON_CALLBACK`);
+      h.http.respond('fallback', result);
+      await flush();
+      expect(seen(h)).toMatchObject({
+        cards: titles(CACHED),
+        noResults: false,
+        popups: ['Network Error (200)'],
+      });
+      expect(stored(h, key)).toBe(JSON.stringify(CACHED));
+      expect(h.store.writes).toEqual([]);
+    },
+  );
+
+  it('an empty list the site counts as empty is stored and shows "No results found...!"', async () => {
+    const key = listKey('faqs', firstUrl(7));
+    const h = openScreen(NEWS, (h) => h.store.data.set(key, JSON.stringify(CACHED)));
     await flush();
-    expect(stored(h, listKey('faqs', firstUrl(7)))).toBe(JSON.stringify(data));
-    expect(seen(h)).toMatchObject({ cards: [], noResults: true });
+    await tick(200);
+    h.http.respond('get', { ...ok([]), headers: { 'x-wp-total': '0', 'x-wp-totalpages': '0' } });
+    await flush();
+    expect(stored(h, key)).toBe('[]');
+    expect(seen(h)).toMatchObject({ cards: [], noResults: true, popups: [] });
   });
 
-  it('the shown list takes the records among the first 100 elements', async () => {
+  it('the shown list takes the records among the first 100 elements of a stored page', async () => {
     const many = [...page('P', 101), 'text', null, [post(999, 'in a list')]];
     many.splice(3, 0, 42 as never);
-    const h = openScreen(NEWS);
-    await tick(200);
-    h.http.respond('get', ok(many));
+    const h = openScreen(NEWS, (h) => h.store.data.set(listKey('faqs', firstUrl(7)), JSON.stringify(many)));
     await flush();
     const cards = (await seenLater(h)).cards;
     expect(cards).toHaveLength(99);
@@ -433,31 +458,43 @@ describe('the held page is checked for a refusal 200 ms after the first GET sett
   });
 
   it.each([
-    ['a refusal record with status 401', DENIED, 1],
-    ['a record whose status is the text "401"', { data: { status: '401' } }, 0],
-    ['a record with another status', { data: { status: 403 } }, 0],
-    ['a list', FRESH, 0],
-  ])('a GET answered with %s (success status) asks %i time(s)', async (_n, data, asks) => {
-    const h = openScreen(NEWS);
-    await tick(200);
-    h.http.respond('get', ok(data));
-    await flush();
-    await tick(199);
-    expect(authorizationAsks(h)).toBe(0);
-    await tick(1);
-    expect(authorizationAsks(h)).toBe(asks);
-  });
+    ['a refusal record with status 401', DENIED, 1, []],
+    ['a record whose status is the text "401"', { data: { status: '401' } }, 0, ['Network Error (200)']],
+    ['a record with another status', { data: { status: 403 } }, 0, ['Network Error (200)']],
+  ])(
+    'a first fetch answered with %s (success status) asks %i time(s), once its fallback has failed too',
+    async (_n, data, asks, popups) => {
+      const key = listKey('faqs', firstUrl(7));
+      const h = openScreen(NEWS, (h) => h.store.data.set(key, JSON.stringify(CACHED)));
+      await flush();
+      await tick(200);
+      h.http.respond('get', ok(data));
+      await flush();
+      await tick(200);
+      expect(authorizationAsks(h)).toBe(0);
+      h.http.respond('fallback', fail(401));
+      await flush();
+      expect(authorizationAsks(h)).toBe(asks);
+      expect(seen(h)).toMatchObject({ cards: titles(CACHED), popups });
+      // Neither held nor stored: the page on screen and in the store is the one kept before.
+      expect(h.screen.data_faqss).toEqual(CACHED);
+      expect(stored(h, key)).toBe(JSON.stringify(CACHED));
+    },
+  );
 
-  it('a refresh does not check the held page', async () => {
+  it('a refresh answered with a refusal record takes the road of a 401 too', async () => {
     const h = openScreen(NEWS);
     await tick(200);
     h.http.respond('get', ok(FRESH));
     await tick(200);
     h.screen.doRefresh();
     h.http.respond('get', ok(DENIED));
+    await flush();
+    await tick(200);
+    h.http.respond('fallback', fail(401));
     await tick(1000);
-    expect(authorizationAsks(h)).toBe(0);
-    expect(seen(h).noResults).toBe(true);
+    expect(authorizationAsks(h)).toBe(1);
+    expect(seen(h)).toMatchObject({ cards: titles(FRESH), noResults: false });
   });
 
   it("the fallback's answer never reaches the check", async () => {

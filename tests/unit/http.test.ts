@@ -24,6 +24,15 @@ beforeAll(async () => {
       counted.set(url.search, n);
       const category = url.searchParams.get('categories');
       if (category === '4') res.statusCode = 401;
+      // An error record and an empty list the site does not count, both with 200; an empty
+      // list the site counts as empty.
+      if (category === '2') return res.end('{"code":"x"}');
+      if (category === '7') return res.end('[]');
+      if (category === '5') {
+        res.setHeader('X-WP-Total', '0');
+        res.setHeader('X-WP-TotalPages', '0');
+        return res.end('[]');
+      }
       return res.end(category === '1' ? '<html>down</html>' : `[{"id":${n}}]`);
     }
     if (url.pathname === '/count') {
@@ -47,6 +56,15 @@ beforeAll(async () => {
       return res.end('{"code":"rest_forbidden","data":{"status":401}}');
     }
     if (url.pathname === '/slow') return void setTimeout(() => res.end('[]'), 400);
+    if (url.pathname === '/counted') {
+      res.writeHead(url.searchParams.has('paused') ? 429 : 200, {
+        'X-WP-Total': '30',
+        'X-WP-TotalPages': '3',
+        'Retry-After': '120',
+        'X-Other': 'not read',
+      });
+      return res.end('[{"id":1}]');
+    }
     if (url.pathname === '/jsonp') return res.end(`${cb}({"id":5});`);
     if (url.pathname === '/jsonp-wrong') return res.end(`/**/${cb}({"id":5})`);
     if (url.pathname === '/jsonp-code') return res.end(`${cb}({"id":5});globalThis.ran=1`);
@@ -82,20 +100,70 @@ describe('GET', () => {
     ['/cut', { ok: false, status: 200 }],
     ['/empty', { ok: false, status: 204 }],
   ])('answers %s as %j', async (path, result) => {
-    expect(await http().get(`${base}${path}`)).toEqual(result);
+    const got = await http().get(`${base}${path}`);
+    expect(got).toMatchObject(result);
+    expect('data' in got).toBe(result.ok);
+  });
+
+  it('hands on the page counts and Retry-After, and the app-wide headers the GET carried', async () => {
+    const h = http();
+    expect(await h.get(`${base}/counted`)).toEqual({
+      ok: true,
+      status: 200,
+      data: [{ id: 1 }],
+      headers: { 'x-wp-total': '30', 'x-wp-totalpages': '3', 'retry-after': '120' },
+      carried: {},
+    });
+    h.setDefaultHeader('X-Authorization', 'Basic dTpw');
+    expect(await h.get(`${base}/counted?paused`)).toEqual({
+      ok: false,
+      status: 429,
+      headers: { 'x-wp-total': '30', 'x-wp-totalpages': '3', 'retry-after': '120' },
+      carried: { 'X-Authorization': 'Basic dTpw' },
+    });
+    h.removeDefaultHeader('X-Authorization');
+    expect(h.defaultHeader('X-Authorization')).toBeNull();
+    expect((await h.get(`${base}/counted`)).carried).toEqual({});
+  });
+
+  it('GETs asked before what they wait for has come read the headers once it has; a wait that lasts goes unwaited', async () => {
+    const h = http();
+    let put!: () => void;
+    h.waitFor(
+      new Promise<void>((resolve) => {
+        put = () => {
+          h.setDefaultHeader('X-Authorization', 'Basic a2VwdA==');
+          resolve();
+        };
+      }),
+      5000,
+    );
+    seen.length = 0;
+    const early = h.get(`${base}/json`);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen, 'nothing sent before the header is back').toEqual([]);
+    put();
+    expect((await early).carried).toEqual({ 'X-Authorization': 'Basic a2VwdA==' });
+    expect(seen[0]['x-authorization']).toBe('Basic a2VwdA==');
+
+    const stuck = http();
+    stuck.waitFor(new Promise(() => {}), 50);
+    const started = performance.now();
+    expect((await stuck.get(`${base}/json`)).ok).toBe(true);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it('never takes the credential along a redirect, and follows redirects without it', async () => {
     const h = http();
     const target = `${elsewhere}/json`;
-    expect(await h.get(`${base}/moved?to=${encodeURIComponent(target)}`)).toEqual({
+    expect(await h.get(`${base}/moved?to=${encodeURIComponent(target)}`)).toMatchObject({
       ok: true,
       status: 200,
       data: [{ id: 1 }],
     });
     h.setDefaultHeader('X-Authorization', 'Basic dTpw');
     elsewhereSeen.length = 0;
-    expect(await h.get(`${base}/moved?to=${encodeURIComponent(target)}`)).toEqual({
+    expect(await h.get(`${base}/moved?to=${encodeURIComponent(target)}`)).toMatchObject({
       ok: false,
       status: NO_ANSWER,
     });
@@ -103,12 +171,12 @@ describe('GET', () => {
   });
 
   it('reports a failing status, an ended request and no answer as failures with a status', async () => {
-    expect(await http().get(`${base}/refuse`)).toEqual({ ok: false, status: 401 });
-    expect(await http().get(`${base}/slow`, AbortSignal.timeout(100))).toEqual({
+    expect(await http().get(`${base}/refuse`)).toMatchObject({ ok: false, status: 401 });
+    expect(await http().get(`${base}/slow`, AbortSignal.timeout(100))).toMatchObject({
       ok: false,
       status: TIMED_OUT,
     });
-    expect(await http().get('http://127.0.0.1:1/none')).toEqual({ ok: false, status: NO_ANSWER });
+    expect(await http().get('http://127.0.0.1:1/none')).toMatchObject({ ok: false, status: NO_ANSWER });
   });
 
   it('sends the app-wide headers with GETs but never with the fallback', async () => {
@@ -155,8 +223,8 @@ describe('an answer asked for before the first GET', () => {
     const win = askFromHead(url);
     expect(win.vpEarly, 'taken over once').toBeUndefined();
     const http = createHttp();
-    expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 1 });
-    expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 2 });
+    expect(await http.get(url)).toMatchObject({ ok: true, status: 200, data: 1 });
+    expect(await http.get(url)).toMatchObject({ ok: true, status: 200, data: 2 });
     expect(counted.get('?early-once')).toBe(2);
   });
 
@@ -178,7 +246,7 @@ describe('an answer asked for before the first GET', () => {
     const http = createHttp();
     setUp(url, http);
     await expect.poll(() => counted.get(key)).toBe(1);
-    expect(await http.get(url)).toEqual({ ok: true, status: 200, data: 2 });
+    expect(await http.get(url)).toMatchObject({ ok: true, status: 200, data: 2 });
   });
 
   it("ends with the GET's own time limit", async () => {
@@ -186,7 +254,7 @@ describe('an answer asked for before the first GET', () => {
     askFromHead(url);
     const stop = new AbortController();
     setTimeout(() => stop.abort(), 50);
-    expect(await createHttp().get(url, stop.signal)).toEqual({ ok: false, status: TIMED_OUT });
+    expect(await createHttp().get(url, stop.signal)).toMatchObject({ ok: false, status: TIMED_OUT });
   });
 });
 
@@ -210,6 +278,10 @@ describe("a feed's first page that came before its screen", () => {
     },
     { row: 'a refusal is not kept', key: 'vezoz_duvra', kept: undefined, get: 401 },
     { row: 'a body that is not JSON is not kept', key: 'vezoz_wenra', kept: undefined, get: 200 },
+    // The GET's own check of what it brings is the loader's; here the adapter hands it on.
+    { row: 'an error record with 200 is not kept', key: 'vezoz_kropi', kept: undefined, get: '{"code":"x"}' },
+    { row: 'an empty list the site does not count is not kept', key: 'faqs', kept: undefined, get: '[]' },
+    { row: 'an empty list the site counts as empty is kept', key: 'halvo_zumpet', kept: '[]', get: '[]' },
   ])('$row; the GET still takes the answer', async ({ key, kept, get }) => {
     const series = seriesByKey(key)!;
     const contentBaseUrl = `${base}/feed/`;
@@ -232,7 +304,7 @@ describe("a feed's first page that came before its screen", () => {
     const store = memoryStore();
     openFirstPage(
       { store, config: { contentBaseUrl: `${base}/feed/`, requestTimeoutMs: 5000 } },
-      seriesByKey('halvo_zumpet')!,
+      seriesByKey('vezoz_duvra')!,
       earlyBody,
     );
     await new Promise((r) => setTimeout(r, 50));

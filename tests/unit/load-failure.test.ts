@@ -71,6 +71,8 @@ describe('a feed list that could not be loaded', () => {
     [500, 'The site answered with an error (500).'],
     [0, 'The site did not answer: check the connection.'],
     [408, 'The site took too long to answer.'],
+    // A 200 whose body is not a page of posts (not JSON, or not posts).
+    [200, "The site's answer could not be read (200)."],
   ])(
     'after a failure with status %s: the notice with its reason beside the popup',
     async (status, reason) => {

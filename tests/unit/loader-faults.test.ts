@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoSite } from '../../server/demo-site/site.mjs';
 import { createPageLoader, type LoadResult, pageRequest } from '../../src/feeds/page-loader';
 import { createHttp } from '../../src/platform/http';
-import { FakeStore } from './support/fake-ports';
+import { FakeCredentials, FakeStore } from './support/fake-ports';
 
 type Site = Awaited<ReturnType<typeof startDemoSite>>;
 let site: Site;
@@ -35,6 +35,7 @@ function loader(credential?: string) {
 }
 
 const firstPage = () => `${site.url}wp-json/wp/v2/posts/?_embed&categories=3&per_page=12&page=1`;
+const onePost = () => `${site.url}wp-json/wp/v2/posts/1`;
 const hundred = Array.from({ length: 100 }, (_, i) => ({ id: i + 1, title: { rendered: `P${i + 1}` } }));
 const errorRecord = { code: 'rest_error', message: 'Refused', data: { status: 500 } };
 
@@ -45,6 +46,8 @@ const CELLS: Array<{
   get: Expect;
   fallback: Expect;
   credential?: string;
+  /** The request is for one post (else for a feed page). */
+  post?: true;
 }> = [
   ...[400, 403, 404, 500, 502, 503].map((status) => ({
     fault: `status ${status}`,
@@ -67,9 +70,71 @@ const CELLS: Array<{
     // callback-wrapped one (and in a browser its origin is refused besides).
     fallback: 200,
   },
-  { fault: 'a 200 error record', faults: { answer: errorRecord }, get: 'fresh', fallback: 'fallback' },
+  // A success status with something other than what was asked for is a failure with that status.
+  { fault: 'a 200 error record', faults: { answer: errorRecord }, get: 200, fallback: 200 },
+  { fault: 'a 200 text', faults: { answer: 'hello' }, get: 200, fallback: 200 },
+  { fault: 'a 200 list of numbers', faults: { answer: [1, 2] }, get: 200, fallback: 200 },
+  { fault: 'a 200 list of records without an id', faults: { answer: [{}] }, get: 200, fallback: 200 },
+  {
+    fault: 'a 200 list with one record without an id',
+    faults: { answer: [{ id: 1 }, {}] },
+    get: 200,
+    fallback: 200,
+  },
+  { fault: 'a 200 empty list the site does not count', faults: { answer: [] }, get: 200, fallback: 200 },
+  {
+    fault: 'a 200 empty list the site counts as 3 posts',
+    faults: { answer: [], headers: { 'X-WP-Total': '3', 'X-WP-TotalPages': '1' } },
+    get: 200,
+    fallback: 200,
+  },
+  {
+    fault: 'a 200 empty list the site counts as empty',
+    faults: { answer: [], headers: { 'X-WP-Total': '0', 'X-WP-TotalPages': '0' } },
+    get: 'fresh',
+    fallback: 'fallback',
+  },
+  {
+    fault: 'a 200 refusal record with status 401',
+    faults: { answer: { code: 'rest_forbidden', data: { status: 401 } } },
+    get: 'unauthorised',
+    fallback: 200,
+  },
   { fault: 'a page of 100 posts', faults: { answer: hundred }, get: 'fresh', fallback: 'fallback' },
-  { fault: 'a post with every field missing', faults: { answer: [{}] }, get: 'fresh', fallback: 'fallback' },
+  {
+    fault: 'a page of posts with text ids',
+    faults: { answer: [{ id: '7' }] },
+    get: 'fresh',
+    fallback: 'fallback',
+  },
+  {
+    fault: 'a post asked for, a page given',
+    faults: { answer: hundred },
+    post: true,
+    get: 200,
+    fallback: 200,
+  },
+  {
+    fault: 'a post asked for, a "no such post" record given with 200',
+    faults: { answer: { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } } },
+    post: true,
+    get: 200,
+    fallback: 200,
+  },
+  {
+    fault: 'a post asked for, a record without an id given',
+    faults: { answer: {} },
+    post: true,
+    get: 200,
+    fallback: 200,
+  },
+  {
+    fault: 'a post with every field missing but its id',
+    faults: { answer: { id: 5 } },
+    post: true,
+    get: 'fresh',
+    fallback: 'fallback',
+  },
 ];
 
 const shape = (r: LoadResult): Expect => (r.outcome === 'failed' ? r.status : r.outcome);
@@ -78,7 +143,9 @@ describe('the loader over each fault of the demo site', () => {
   it.each(CELLS)('$fault: GET $get, fallback $fallback', async (c) => {
     site.setFaults(c.faults);
     const { store, load } = loader(c.credential);
-    const request = pageRequest(firstPage(), 'data_vezoz_grivos_');
+    const request = c.post
+      ? pageRequest(onePost(), 'data_vezoz_grivo_single_', 'post')
+      : pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed');
     const started = performance.now();
     const got = await load.get(request);
     const back = await load.fallback(request);
@@ -105,11 +172,81 @@ describe('the loader over each fault of the demo site', () => {
     ] as const) {
       site.setFaults({ answer });
       const { store, load } = loader();
-      const request = pageRequest(firstPage(), 'data_vezoz_grivos_');
+      const request = pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed');
       expect(await load.get(request)).toEqual({ outcome: 'fresh', data: answer });
       expect(await load.fallback(request)).toEqual({ outcome: 'fallback', data: answer });
       await new Promise((r) => setTimeout(r, 10));
       expect(store.writes.length, JSON.stringify(answer).length.toString()).toBe(kept ? 2 : 0);
     }
+  });
+});
+
+describe("the reader's credential, as the site answers it", () => {
+  const RIGHT = `Basic ${Buffer.from('demo:demo-pass').toString('base64')}`;
+  const WRONG = `Basic ${Buffer.from('demo:wrong').toString('base64')}`;
+
+  function signedIn(credential: string) {
+    const http = createHttp();
+    http.setDefaultHeader('X-Authorization', credential);
+    const credentials = new FakeCredentials();
+    credentials.values.set('vora_session', JSON.stringify(credential));
+    const store = new FakeStore();
+    const load = createPageLoader({ http, store, credentials, config: { requestTimeoutMs: 2000 } });
+    return { http, credentials, load, request: pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed') };
+  }
+
+  it('a 401 to the credential sends it no more and empties its entry; a page to it keeps both', async () => {
+    site.setPrivate(true);
+    const ok = signedIn(RIGHT);
+    expect((await ok.load.get(ok.request)).outcome).toBe('fresh');
+    expect([ok.http.defaultHeader('X-Authorization'), ok.credentials.emptied]).toEqual([RIGHT, []]);
+
+    const refused = signedIn(WRONG);
+    expect(await refused.load.get(refused.request)).toEqual({ outcome: 'unauthorised', status: 401 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(refused.http.defaultHeader('X-Authorization')).toBeNull();
+    expect(refused.credentials.emptied).toEqual(['vora_session']);
+    // The next GET goes without it.
+    site.clearRequests();
+    await refused.load.get(refused.request);
+    expect(site.requests.at(-1)?.headers['x-authorization']).toBeUndefined();
+  });
+
+  it('a 401 to a credential that has been replaced meanwhile leaves the new one alone', async () => {
+    site.setPrivate(true);
+    site.setFaults({ latencyMs: 100 });
+    const s = signedIn(WRONG);
+    const pending = s.load.get(s.request);
+    s.http.setDefaultHeader('X-Authorization', RIGHT);
+    expect((await pending).outcome).toBe('unauthorised');
+    expect([s.http.defaultHeader('X-Authorization'), s.credentials.emptied]).toEqual([RIGHT, []]);
+  });
+
+  it.each([
+    ['seconds', (n: number) => String(n), 30_000],
+    ['an HTTP date', (n: number) => new Date(Date.now() + n * 1000).toUTCString(), 30_000],
+    ['nothing that reads', () => 'soon', 60_000],
+  ])(
+    'a 429 to the credential (Retry-After as %s) is a pause: the credential is held back, its entry kept',
+    async (_what, retryAfter, waitMs) => {
+      site.setFaults({ status: 429, headers: { 'Retry-After': retryAfter(30) } });
+      const s = signedIn(WRONG);
+      const got = await s.load.get(s.request);
+      expect(got.outcome).toBe('paused');
+      const wait = got.outcome === 'paused' ? got.waitMs : 0;
+      expect(wait).toBeGreaterThan(waitMs - 2000);
+      expect(wait).toBeLessThanOrEqual(waitMs);
+      expect(s.http.defaultHeader('X-Authorization')).toBeNull();
+      expect(s.credentials.emptied).toEqual([]);
+    },
+  );
+
+  it('a 429 to a request without a credential is a failure like any other', async () => {
+    site.setFaults({ status: 429, headers: { 'Retry-After': '30' } });
+    const { load } = loader();
+    expect(await load.get(pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed'))).toEqual({
+      outcome: 'failed',
+      status: 429,
+    });
   });
 });

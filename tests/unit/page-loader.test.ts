@@ -61,7 +61,7 @@ describe('the page loader', () => {
     ['/stalled-body', { outcome: 'failed', status: 408 }, undefined],
   ])('GET %s answers %j and stores only what arrived whole', async (path, result, stored) => {
     const { store, load } = loader();
-    const request = pageRequest(`${base}${path}`, 'data_test_');
+    const request = pageRequest(`${base}${path}`, 'data_test_', 'feed');
     expect(await load.get(request)).toEqual(result);
     await new Promise((r) => setTimeout(r, 10));
     expect(store.data.get(request.cacheKey)).toBe(stored);
@@ -69,7 +69,7 @@ describe('the page loader', () => {
 
   it('reads the fallback form as data and stores it under the address it stands for', async () => {
     const { store, load } = loader();
-    const request = pageRequest(`${base}/posts?a=1`, 'data_test_');
+    const request = pageRequest(`${base}/posts?a=1`, 'data_test_', 'feed');
     expect(request.fallbackUrl).toBe(`${base}/posts?a=1&callback=JSON_CALLBACK`);
     expect(await load.fallback(request)).toEqual({ outcome: 'fallback', data: [{ id: 2 }] });
     await new Promise((r) => setTimeout(r, 10));
@@ -79,7 +79,7 @@ describe('the page loader', () => {
 
   it('takes an unreadable store and a value that is not JSON text as nothing stored', async () => {
     const { store, load } = loader();
-    const request = pageRequest(`${base}/posts`, 'data_test_');
+    const request = pageRequest(`${base}/posts`, 'data_test_', 'feed');
     store.data.set(request.cacheKey, []);
     expect(await load.stored(request)).toEqual({ found: false });
     store.failReads = true;
@@ -88,7 +88,11 @@ describe('the page loader', () => {
 });
 
 describe('the stored copy handed to the screen', () => {
-  const request = pageRequest('https://comics.example/wp-json/wp/v2/posts?categories=3', 'data_test_');
+  const request = pageRequest(
+    'https://comics.example/wp-json/wp/v2/posts?categories=3',
+    'data_test_',
+    'feed',
+  );
 
   it.each([
     ['JSON text', '[{"id":1}]', [[{ id: 1 }]]],

@@ -353,15 +353,43 @@ describe('stored values that count as nothing stored', () => {
 });
 
 describe('what a successful answer leaves in the feed cache', () => {
-  it.each([
-    ['a post record', FETCHED],
-    ['an error record sent with a success status', { code: 'rest_post_invalid_id', data: { status: 404 } }],
-    ['a plain string', '<html>maintenance</html>'],
-  ])('stores %s as JSON text under the post cache key', async (_name, answer) => {
+  it('stores a post record as JSON text under the post cache key', async () => {
     const s = open();
     await s.storeAnswers();
-    await s.get(ok(answer));
-    expect(s.h.store.writes).toEqual([[cacheKeyOf('faqs'), JSON.stringify(answer)]]);
+    await s.get(ok(FETCHED));
+    expect(s.h.store.writes).toEqual([[cacheKeyOf('faqs'), JSON.stringify(FETCHED)]]);
+  });
+
+  it.each([
+    ['an error record', { code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } }],
+    ['a record without an id', { title: { rendered: 'No id' } }],
+    ['a list of posts', [FETCHED]],
+    ['a plain string', '<html>maintenance</html>'],
+  ])(
+    'a 200 with %s fails: the stored copy stays on screen and in the store, and the popup says so',
+    async (_name, answer) => {
+      const s = open('faqs', { stored: JSON.stringify(STORED) });
+      await s.storeAnswers();
+      await s.get(ok(answer));
+      expect(s.popups()).toEqual([NET(200)]);
+      await at(600);
+      expect(s.shown()).toEqual(STORED);
+      expect(s.stored()).toBe(JSON.stringify(STORED));
+      expect(s.h.store.writes).toEqual([]);
+    },
+  );
+
+  it('a refresh whose GET and fallback both bring an error record with 200 leaves the stored copy in the store', async () => {
+    const s = open('faqs', { stored: JSON.stringify(STORED) });
+    await s.storeAnswers();
+    await s.get(ok(FETCHED));
+    await at(600);
+    s.h.screen.doRefresh();
+    const junk = ok({ code: 'rest_post_invalid_id', data: { status: 404 } });
+    await s.get(junk);
+    await s.fallback(junk);
+    expect(s.popups()).toEqual([NET(200)]);
+    expect(s.stored()).toBe(JSON.stringify(FETCHED));
   });
 
   it('keys the post by "data_<series>_single_" and the MD5 of the whole single-post address', async () => {
@@ -659,6 +687,28 @@ describe('the post actions', () => {
     s.h.screen.sharePost(s.shown());
     await flush();
     expect(asked).toBe(0);
+  });
+
+  it.each([
+    'javascript:window.__pwned=1',
+    ' JaVa\tScRiPt:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<b>x</b>',
+    'intent://scan/#Intent;end',
+    'mailto:hello@pexi.example',
+    '/2024/05/relative/',
+    '',
+  ])('shares no link that is no web address (%j), and says so', async (link) => {
+    const s = await shownPost({ link });
+    let asked = 0;
+    s.h.ctx.device.share = async () => {
+      asked++;
+      return 'shared';
+    };
+    s.h.screen.sharePost(s.shown());
+    await flush();
+    expect(asked).toBe(0);
+    expect(s.h.ui.toasts).toEqual(['This post has no web address to share']);
   });
 
   it('zooms the original picture, not the large one', async () => {

@@ -61,7 +61,13 @@ export class FakeStore {
 export class FakeCredentials {
   values = new Map<string, string>();
   writes: Array<[string, string]> = [];
+  emptied: string[] = [];
   failWrites = false;
+  async empty(name: string): Promise<void> {
+    await Promise.resolve();
+    this.emptied.push(name);
+    this.values.delete(name);
+  }
   async set(name: string, value: string): Promise<void> {
     await Promise.resolve();
     if (this.failWrites) throw new Error('write failed');
@@ -93,9 +99,18 @@ export class FakeHttp {
   setDefaultHeader(name: string, value: string) {
     this.defaults[name] = value;
   }
+  defaultHeader(name: string): string | null {
+    return this.defaults[name] ?? null;
+  }
+  removeDefaultHeader(name: string) {
+    delete this.defaults[name];
+  }
   private enqueue(url: string, kind: 'get' | 'fallback', headers: Record<string, string>) {
     const d = deferred<HttpResult>();
-    this.requests.push({ url, kind, headers, answer: d.resolve });
+    // A GET's result tells which app-wide headers it went with, as the adapter's does.
+    const answer = (result: HttpResult) =>
+      d.resolve(kind === 'get' ? { carried: headers, ...result } : result);
+    this.requests.push({ url, kind, headers, answer });
     return d.promise;
   }
   /** The oldest unanswered request of a kind. */
