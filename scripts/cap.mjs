@@ -114,6 +114,16 @@ const TOUCHES_NATIVE = new Set(['add', 'copy', 'sync', 'update']);
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const args = process.argv.slice(2);
   if (!nodeIsNewEnough()) process.exit(run(cliNode(), [fileURLToPath(import.meta.url), ...args]));
+  if (TOUCHES_NATIVE.has(args[0])) {
+    // A release's settings are checked before anything is copied into the projects, as the web
+    // build checks them: a release never gets the ad network's sample app ids.
+    const { releaseProblems } = await import('../src/config.ts');
+    const problems = releaseProblems(process.env);
+    if (problems.length > 0) {
+      console.error(problems.join('\n'));
+      process.exit(1);
+    }
+  }
   const status = run(process.execPath, [CLI, ...args]);
   if (status !== 0) process.exit(status);
   if (TOUCHES_NATIVE.has(args[0])) await writeNativeSettings();

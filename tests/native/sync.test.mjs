@@ -1,6 +1,7 @@
 // The phone packaging: `npm run native:sync` builds the web app and syncs it into the Android and
 // iOS projects, and the synced projects carry every plugin the app uses. The plugin list is
-// written out here by hand, so that a plugin that went missing from the project shows.
+// written out here by hand, so that a plugin that went missing from the project shows. A release
+// sync with one of the ad network's sample ids is refused before it copies anything.
 // Run with `node --test tests/native/` (CI does, after `npm test`).
 
 import assert from 'node:assert/strict';
@@ -86,5 +87,33 @@ describe('the iOS project after the sync', () => {
     const pkg = read('ios/App/CapApp-SPM/Package.swift');
     for (const [name] of [...CAPACITOR_PLUGINS, [PUSH_PLUGIN]])
       assert.ok(pkg.includes(`path: "../../../node_modules/${name}")`), `${name} is not in Package.swift`);
+  });
+});
+
+describe('a release sync', () => {
+  it("refuses a release sync with the ad network's sample ids before the projects are touched", () => {
+    const watched = [
+      'android/app/src/main/AndroidManifest.xml',
+      'ios/App/App/Info.plist',
+      'android/capacitor.settings.gradle',
+    ];
+    const before = watched.map((p) => existsSync(join(ROOT, p)) && statSync(join(ROOT, p)).mtimeMs);
+    const r = spawnSync(process.execPath, ['scripts/cap.mjs', 'sync'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_RELEASE: 'true',
+        VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+        VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567891',
+        VITE_AD_APP_ID_ANDROID: `ca-app-pub-3940256099942544~3347511713`,
+        VITE_AD_APP_ID_IOS: 'ca-app-pub-1234567890123456~1234567891',
+      },
+    });
+    assert.equal(r.status, 1, `${r.stdout}\n${r.stderr}`);
+    assert.match(r.stderr, /VITE_AD_APP_ID_ANDROID is one of the ad network's sample ids/);
+    assert.doesNotMatch(r.stderr, /VITE_AD_APP_ID_IOS|VITE_BANNER_AD_UNIT_ID/);
+    const after = watched.map((p) => existsSync(join(ROOT, p)) && statSync(join(ROOT, p)).mtimeMs);
+    assert.deepEqual(after, before);
   });
 });
