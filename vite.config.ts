@@ -45,7 +45,9 @@ function pageHead(mode: string): Plugin {
       `img-src 'self' data: blob: https: http: ${site}`,
       `media-src 'self' blob: https: http: ${site}`,
       `connect-src 'self' ${site}`,
-      `frame-src 'self' ${frames.join(' ')}`,
+      // Frames only from the allowed sites: never the app's own pages, which a frame with
+      // scripts would reach the app through.
+      `frame-src ${frames.length > 0 ? frames.join(' ') : "'none'"}`,
       "font-src 'self' data:",
       "object-src 'none'",
       "base-uri 'self'",

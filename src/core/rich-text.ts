@@ -73,6 +73,8 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation
 /** Tells which frame addresses may be loaded (the app's allow-list). */
 export interface FrameGate {
   allows(address: string): boolean;
+  /** An address of the app's own pages: a player of it goes without a link in its place. */
+  isOwn?(address: string): boolean;
 }
 
 export interface RichTextOptions {
@@ -254,13 +256,15 @@ function linkInPlaceOf(node: Element, address: string): Element {
 
 /**
  * A player element that may not stay goes, and where the place keeps links a link to its
- * http(s) address takes its place (sanitised in turn, as the next node). Anything else (a frame
- * the allow-list admits) is left to the attribute pass.
+ * http(s) address takes its place (sanitised in turn, as the next node), unless the address is
+ * one of the app's own pages. Anything else (a frame the allow-list admits) is left to the
+ * attribute pass.
  */
 function replacePlayerUnlessKept(node: Element): void {
   const address = playerAddress(node);
   if (node.localName === 'iframe' && frameAdmitted(address)) return;
-  if (address !== null && linksKept) node.after(linkInPlaceOf(node, address));
+  if (address !== null && linksKept && frameGate?.isOwn?.(address) !== true)
+    node.after(linkInPlaceOf(node, address));
   if (address !== null || node.localName === 'iframe') node.remove();
 }
 

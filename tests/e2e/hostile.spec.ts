@@ -3,7 +3,7 @@
 // run or survive in the shown screen, and the titles must still read as text.
 
 import type { Page } from '@playwright/test';
-import { expect, headerTitle, postTitles, shown, site, test } from './support';
+import { APP_ORIGIN, expect, headerTitle, postTitles, SITE, shown, site, test } from './support';
 
 /** Whatever in the shown screen could run: scripts, handlers, script addresses, stray frames. */
 async function runnableLeftovers(page: Page): Promise<string[]> {
@@ -122,4 +122,75 @@ test.describe('hostile posts run nothing', () => {
       }
     });
   }
+});
+
+// ---------------------------------------------------------------------------------------------
+// A post that points back at the app, addresses that are no web address, and a title with no end.
+
+/** A plain post of a series, as the site sends it; `over` replaces its fields. */
+const post = (id: number, categories: number[], over: Record<string, unknown> = {}) => ({
+  id,
+  date: '2026-03-01T12:00:00',
+  status: 'publish',
+  categories,
+  link: `${SITE}2026/03/01/post-${id}/`,
+  title: { rendered: `Post ${id}` },
+  excerpt: { rendered: `<p>The excerpt of post ${id}.</p>` },
+  content: { rendered: `<p>The body of post ${id}.</p>` },
+  x_author: 'Pexi',
+  x_date: `March ${id % 28}, 2026`,
+  x_gravatar: '',
+  x_featured_media_medium: '',
+  x_featured_media_large: '',
+  x_featured_media_original: '',
+  x_metadata: { video: '', youtube: '', download: '' },
+  ...over,
+});
+
+const GRIVO = 3;
+const YOUTUBE_FRAME = 'https://www.youtube.com/embed/ScMzIvxBSi4';
+
+test("a post cannot frame the app: its own-origin frames are gone, an allowed site's frame stays", async ({
+  page,
+}) => {
+  const body = [
+    '<p>Before the frames.</p>',
+    `<iframe src="${APP_ORIGIN}/index.html#/vezoz_pexi/dashboard" title="The app"></iframe>`,
+    `<iframe src="${APP_ORIGIN}/"></iframe>`,
+    // The app's own pages on a phone.
+    '<iframe src="https://localhost/index.html"></iframe>',
+    '<iframe src="capacitor://localhost/index.html"></iframe>',
+    '<iframe src="/index.html"></iframe>',
+    `<iframe src="${YOUTUBE_FRAME}" title="A video"></iframe>`,
+    '<p>After the frames.</p>',
+  ].join('\n');
+  await site.posts([post(8101, [GRIVO], { content: { rendered: body } })]);
+  await page.goto('/');
+  await go(page, '#/vezoz_pexi/vezoz_grivo_singles/8101');
+  const shownBody = shown(page).getByTestId('post-body');
+  await expect(shownBody).toContainText('After the frames.');
+  // The one frame left is the video's, sandboxed.
+  const frames = shownBody.locator('iframe');
+  await expect(frames).toHaveCount(1);
+  await expect(frames).toHaveAttribute('src', YOUTUBE_FRAME);
+  await expect(frames).toHaveAttribute('sandbox', /allow-scripts/);
+  // Nothing of the app's own pages is left in the body, not even as a link to tap.
+  const own = await shownBody.evaluate(
+    (root, origins) =>
+      [...root.querySelectorAll('[src], [href]')]
+        .map((el) => el.getAttribute('src') ?? el.getAttribute('href') ?? '')
+        .filter((a) => a.startsWith('/') || origins.some((o) => a.startsWith(o))),
+    [APP_ORIGIN, 'https://localhost', 'capacitor://localhost'],
+  );
+  expect(own).toEqual([]);
+  // No frame of the page holds the app, and the page's policy frames none of its own origin.
+  expect(page.frames().filter((f) => f !== page.mainFrame() && f.url().startsWith(APP_ORIGIN))).toEqual([]);
+  const policy = await page.evaluate(
+    () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+  );
+  const frameSrc = policy.split(';').find((d) => d.trim().startsWith('frame-src')) ?? '';
+  expect(frameSrc).toContain('https://www.youtube.com');
+  expect(frameSrc).not.toContain("'self'");
+  expect(frameSrc).not.toContain('localhost');
+  expect(frameSrc).not.toContain(APP_ORIGIN);
 });

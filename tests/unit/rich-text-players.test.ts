@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createAllowList } from '../../src/core/allow-list';
 import { FRAME_SANDBOX, sanitizeHtml } from '../../src/core/rich-text';
 
-/** The allow-list of the app: its own origin and the video player's domain. */
+/** The allow-list of the app (served from https://app.example): the video player's domain. */
 const GATE = createAllowList('https://app.example', ['youtube.com']);
 
 function shown(markup: string, options: Parameters<typeof sanitizeHtml>[1] = {}) {
@@ -153,6 +153,28 @@ describe('a player without an http(s) address just goes', () => {
       expect(s.links).toEqual([]);
       expect(s.body.textContent).toBe('Text');
     }
+  });
+});
+
+describe("a frame of the app's own pages goes, with no link in its place", () => {
+  it.each([
+    ['<iframe src="https://app.example/index.html#/vezoz_pexi/dashboard"></iframe>'],
+    ['<iframe src="https://app.example/"></iframe>'],
+    ['<iframe src="//app.example/index.html"></iframe>'],
+    ['<iframe src="https://localhost/index.html"></iframe>'],
+    ['<iframe src="capacitor://localhost/index.html"></iframe>'],
+    ['<embed src="https://app.example/index.html">'],
+    ['<object data="https://localhost/index.html"></object>'],
+  ])('%s', (markup) => {
+    const s = shown(`<p>Text</p>${markup}<iframe src="https://www.youtube.com/embed/abc123"></iframe>`, {
+      frames: GATE,
+    });
+    expect([...s.body.querySelectorAll('iframe')].map((f) => f.getAttribute('src'))).toEqual([
+      'https://www.youtube.com/embed/abc123',
+    ]);
+    expect(s.players).toBe(1);
+    expect(s.links).toEqual([]);
+    expect(s.body.textContent).toBe('Text');
   });
 });
 
