@@ -13,6 +13,7 @@ import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
+import { webAddress } from '../src/core/web-address';
 import { bodyWithheld, postField, postText } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from '../src/reader';
 import '../src/styles/post-detail.css';
@@ -161,7 +162,7 @@ function youtubePlayer(s: StateRecord, post: unknown) {
 /** In place of a body the site keeps behind a password: what it is, and the way to the site. */
 function protectedNotice(s: StateRecord, post: unknown) {
   if (!bodyWithheld(post)) return nothing;
-  const link = postText(post, 'link');
+  const link = webAddress(postText(post, 'link')) ?? '';
   return html`<div class="vp-detail-protected" data-testid="post-protected" role="note">
     <ion-icon name="lock-closed-outline" aria-hidden="true"></ion-icon>
     <p><strong>This post is password protected.</strong> Its text is only shown on the site, to readers who have its password.</p>
@@ -181,9 +182,10 @@ function protectedNotice(s: StateRecord, post: unknown) {
   </div>`;
 }
 
+/** "Download File", for a download that is a web address (none for `javascript:`, `file:`…). */
 function downloadButton(s: StateRecord, post: unknown) {
-  const address = postText(post, 'x_metadata', 'download');
-  if (address === '') return nothing;
+  const address = webAddress(postText(post, 'x_metadata', 'download'));
+  if (address === null) return nothing;
   return html`<ion-button
     class="vp-detail-download ion-activatable"
     data-testid="post-download"

@@ -1,9 +1,10 @@
 // The share sheet: the native share plugin on a phone, the Web Share API where the browser has
 // it, and the clipboard when neither takes the link. The link goes once, as the address; the
-// title goes along as the title.
+// title goes along as the title. Anything but an http(s) address is refused.
 
 import { Share } from '@capacitor/share';
 import type { DevicePort } from '../core/ports';
+import { webAddress } from '../core/web-address';
 import { capacitorBridge, type NativeBridge } from './native-bridge';
 
 export type SharePlugin = Pick<typeof Share, 'share'>;
@@ -20,6 +21,8 @@ export function createShare(
   win: Window = window,
 ): DevicePort['share'] {
   return async ({ url, title }) => {
+    // Only a web address is shared or copied.
+    if (webAddress(url) === null) return 'failed';
     const what = title ? { title, url } : { url };
     try {
       if (bridge.has('Share')) {

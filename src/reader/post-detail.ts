@@ -15,6 +15,7 @@ import { names, type Series } from '../core/catalogue';
 import type { Controller, ScreenContext } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
 import type { StateRecord } from '../core/state';
+import { webAddress } from '../core/web-address';
 import {
   answered,
   createPageLoader,
@@ -36,6 +37,8 @@ export const CREATION_ALERT_MS = 2000;
 export const LINK_COPIED = 'Link copied';
 /** Shown when neither a share sheet nor the clipboard took the link. */
 export const LINK_NOT_SHARED = 'The link could not be shared';
+/** Shown for a post whose link is no web address (none, or `javascript:`, `file:`…). */
+export const NO_WEB_LINK = 'This post has no web address to share';
 
 /** Set on the application state while the reader has stopped the post screens' sound. */
 export const SOUND_STOPPED = 'detailSoundStopped';
@@ -167,8 +170,12 @@ export function createPostDetailController(series: Series): Controller {
 
       // The post's actions, as the layout binds them.
       screen.sharePost = (post: unknown) => {
-        const link = postText(post, 'link');
-        if (link === '') return;
+        // Only a web address leaves the app: a post whose link is anything else says so.
+        const link = webAddress(postText(post, 'link'));
+        if (link === null) {
+          ctx.popup.toast(NO_WEB_LINK);
+          return;
+        }
         void ctx.device
           .share({ url: link, title: plainTitle(ctx, post) })
           .then((how) => {

@@ -2,7 +2,8 @@
 // breakers in titles, excerpts, bodies, dates, authors and picture fields. Nothing of them may
 // run or survive in the shown screen, and the titles must still read as text.
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { installNativeBridge, nativeSide } from './native-bridge';
 import { APP_ORIGIN, expect, headerTitle, postTitles, SITE, shown, site, test } from './support';
 
 /** Whatever in the shown screen could run: scripts, handlers, script addresses, stray frames. */
@@ -194,3 +195,100 @@ test("a post cannot frame the app: its own-origin frames are gone, an allowed si
   expect(frameSrc).not.toContain('localhost');
   expect(frameSrc).not.toContain(APP_ORIGIN);
 });
+
+/** Links and downloads that are no web address: no share sheet, clipboard or download has them. */
+const NOT_WEB = [
+  'javascript:window.__pwned=1',
+  ' JaVa\tScRiPt:window.__pwned=2',
+  'file:///etc/passwd',
+  'data:text/html,<script>parent.__pwned=3</script>',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'mailto:someone@example.com',
+  '/2026/03/01/relative/',
+];
+const NOT_SHARED = 'This post has no web address to share';
+
+/** The three ways the app shares: the phone's share plugin, the browser's sheet, the clipboard. */
+const SHARE_ROADS: {
+  road: string;
+  setup(page: Page, context: BrowserContext): Promise<void>;
+  taken(page: Page): Promise<string[]>;
+  message: string;
+}[] = [
+  {
+    road: "the phone's share plugin",
+    setup: (page) => installNativeBridge(page),
+    taken: async (page) =>
+      (await nativeSide(page).calls('Share')).map((c) => (c.options as { url: string }).url),
+    message: '',
+  },
+  {
+    road: "the browser's share sheet",
+    setup: async (page) => {
+      await page.addInitScript(() => {
+        const shared: string[] = [];
+        (window as unknown as { __shared: string[] }).__shared = shared;
+        Object.defineProperty(Navigator.prototype, 'share', {
+          value: async (d: { url: string }) => void shared.push(d.url),
+          configurable: true,
+        });
+      });
+    },
+    taken: (page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared),
+    message: '',
+  },
+  {
+    road: 'the clipboard',
+    setup: async (page, context) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+      });
+    },
+    taken: async (page) => {
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      return text === 'before' ? [] : [text];
+    },
+    message: 'Link copied',
+  },
+];
+
+for (const r of SHARE_ROADS) {
+  test(`through ${r.road}, only a web address is shared, and "Download File" is offered only for one`, async ({
+    page,
+    context,
+  }) => {
+    const web = post(8200, [GRIVO], {
+      x_metadata: { video: '', youtube: '', download: `${SITE}files/episode.zip` },
+    });
+    const hostile = NOT_WEB.map((address, i) =>
+      post(8201 + i, [GRIVO], { link: address, x_metadata: { video: '', youtube: '', download: address } }),
+    );
+    await site.posts([web, ...hostile]);
+    await r.setup(page, context);
+    await page.goto('/');
+    if (r.road === 'the clipboard') await page.evaluate(() => navigator.clipboard.writeText('before'));
+    const toast = page.locator('ion-toast .toast-message');
+    for (const p of hostile) {
+      await go(page, `#/vezoz_pexi/vezoz_grivo_singles/${p.id}`);
+      await expect(shown(page).getByTestId('post-detail-title')).toHaveText(`Post ${p.id}`);
+      await expect(shown(page).getByTestId('post-download'), JSON.stringify(p.link)).toHaveCount(0);
+      // (Dispatched: the message of the post before may lie over the bar.)
+      await shown(page).getByTestId('action-share').dispatchEvent('click');
+      await expect(toast.last(), JSON.stringify(p.link)).toHaveText(NOT_SHARED);
+      expect(await r.taken(page), JSON.stringify(p.link)).toEqual([]);
+      await page.evaluate(() => {
+        for (const t of document.querySelectorAll('ion-toast')) t.remove();
+      });
+    }
+    // A post with a web address shares it, and offers its download.
+    await go(page, `#/vezoz_pexi/vezoz_grivo_singles/${web.id}`);
+    await expect(shown(page).getByTestId('post-detail-title')).toHaveText(`Post ${web.id}`);
+    await expect(shown(page).getByTestId('post-download')).toHaveText('Download File');
+    await shown(page).getByTestId('action-share').dispatchEvent('click');
+    await expect.poll(() => r.taken(page)).toEqual([web.link]);
+    if (r.message) await expect(toast.last()).toHaveText(r.message);
+    else await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+}

@@ -198,6 +198,27 @@ describe('share', () => {
     };
     expect(await share({ url: LINK, title: 'A post' })).toBe('failed');
   });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,x', '/relative/', ''])(
+    'hands %j to no sheet and no clipboard',
+    async (url) => {
+      const b = bridge();
+      b.carried.add('Share');
+      const calls: unknown[] = [];
+      const w = fakeWindow();
+      w.win.navigator.share = async (d) => void calls.push(['web', d]);
+      const plugin = {
+        share: async (o: unknown) => {
+          calls.push(['native', o]);
+          return {};
+        },
+      };
+      const share = createShare(b, plugin, w.win);
+      expect(await share({ url, title: 'A post' })).toBe('failed');
+      expect(calls).toEqual([]);
+      expect(w.clipboard).toEqual([]);
+    },
+  );
 });
 
 describe('outside addresses and the in-app browser', () => {

@@ -689,6 +689,28 @@ describe('the post actions', () => {
     expect(asked).toBe(0);
   });
 
+  it.each([
+    'javascript:window.__pwned=1',
+    ' JaVa\tScRiPt:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<b>x</b>',
+    'intent://scan/#Intent;end',
+    'mailto:hello@pexi.example',
+    '/2024/05/relative/',
+    '',
+  ])('shares no link that is no web address (%j), and says so', async (link) => {
+    const s = await shownPost({ link });
+    let asked = 0;
+    s.h.ctx.device.share = async () => {
+      asked++;
+      return 'shared';
+    };
+    s.h.screen.sharePost(s.shown());
+    await flush();
+    expect(asked).toBe(0);
+    expect(s.h.ui.toasts).toEqual(['This post has no web address to share']);
+  });
+
   it('zooms the original picture, not the large one', async () => {
     const s = await shownPost();
     s.h.screen.zoomPicture(s.shown());
