@@ -62,6 +62,13 @@ function filesUnder(folder) {
     .map((e) => relative(ROOT, join(e.parentPath ?? e.path, e.name)));
 }
 
+/** The files git keeps under the folders, as paths from the root (none of the copied web build). */
+function trackedFiles(folders) {
+  const listed = spawnSync('git', ['ls-files', '-z', ...folders], { cwd: ROOT, encoding: 'utf8' });
+  assert.equal(listed.status, 0, listed.stderr);
+  return listed.stdout.split('\0').filter((p) => p && existsSync(join(ROOT, p)));
+}
+
 /** Width, height and whether the PNG has an alpha channel, from its header. */
 function pngInfo(bytes) {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', 'not a PNG');
@@ -144,6 +151,58 @@ describe("the phone projects' pictures are the app's own", () => {
         ['@mipmap/ic_launcher_background', '@mipmap/ic_launcher_foreground'],
         name,
       );
+    }
+  });
+});
+
+describe('the pictures are the ones assets/ makes', () => {
+  it('npm run icons, run again on a copy of the projects without their pictures, writes each as it is kept', () => {
+    const copy = mkdtempSync(join(tmpdir(), 'vp-icons-'));
+    // The push icon is drawn by scripts/make-push-icon.sh, not from assets/.
+    const fromAssets = (p) => /\.png$/.test(p) && !p.includes('ic_stat_onesignal_default');
+    try {
+      for (const p of trackedFiles(['android', 'ios', 'assets']).filter(
+        (p) => p.startsWith('assets/') || !fromAssets(p),
+      )) {
+        mkdirSync(dirname(join(copy, p)), { recursive: true });
+        cpSync(join(ROOT, p), join(copy, p));
+      }
+      const r = spawnSync(
+        process.execPath,
+        [
+          join(ROOT, 'node_modules/@capacitor/assets/bin/capacitor-assets'),
+          'generate',
+          '--android',
+          '--ios',
+          '--assetPath',
+          'assets',
+        ],
+        { cwd: copy, encoding: 'utf8' },
+      );
+      assert.equal(r.status, 0, `${r.stdout}\n${r.stderr}`);
+      const pictures = (root) =>
+        [RES, XCASSETS]
+          .flatMap((folder) =>
+            readdirSync(join(root, folder), { recursive: true, withFileTypes: true })
+              .filter((e) => e.isFile())
+              .map((e) => relative(root, join(e.parentPath ?? e.path, e.name))),
+          )
+          .filter(fromAssets)
+          .sort();
+      const written = pictures(copy);
+      assert.ok(written.length > 40, `only ${written.length} pictures written`);
+      assert.deepEqual(written, pictures(ROOT), 'the pictures kept are not the ones assets/ makes');
+      const differ = written.filter(
+        (p) => sha(readFileSync(join(copy, p))) !== sha(readFileSync(join(ROOT, p))),
+      );
+      assert.deepEqual(differ, [], 'pictures that differ from what assets/ makes (run npm run icons)');
+      for (const p of [
+        `${RES}/mipmap-anydpi-v26/ic_launcher.xml`,
+        `${XCASSETS}/Splash.imageset/Contents.json`,
+      ])
+        assert.equal(readFileSync(join(copy, p), 'utf8'), read(p), p);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
     }
   });
 });
@@ -316,11 +375,7 @@ const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 describe("a release build's native settings", () => {
   it("hold none of the ad network's test ids once the author's own are written in", () => {
     // The projects' own files, as the repository keeps them (not the copied web build).
-    const listed = spawnSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' });
-    assert.equal(listed.status, 0, listed.stderr);
-    const files = listed.stdout
-      .split('\0')
-      .filter((p) => p && !/\.(png|jar|jpg)$/.test(p) && existsSync(join(ROOT, p)));
+    const files = trackedFiles(['android', 'ios']).filter((p) => !/\.(png|jar|jpg)$/.test(p));
     assert.ok(
       files.includes('android/app/src/main/AndroidManifest.xml') && files.includes('ios/App/App/Info.plist'),
     );
