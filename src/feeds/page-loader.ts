@@ -28,7 +28,7 @@ import {
 import { readStoredJson } from '../core/stored-json';
 import { fallbackAddress, md5Hex } from './addresses';
 import { type AnswerKind, keepsAnswer } from './answer-check';
-import { isUnauthorizedRecord } from './post-record';
+import { isPostRecord, isUnauthorizedRecord } from './post-record';
 import { credentialCarried, forgetCredential, holdBackCredential, retryAfterMs } from './sign-in';
 
 export { NO_ANSWER, TIMED_OUT };
@@ -177,7 +177,10 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
 
     async get(request) {
       const result = await limited((signal) => ports.http.get(request.url, signal), limit);
-      const refused = result.ok ? isUnauthorizedRecord(result.data) : result.status === UNAUTHORISED;
+      // A refusal record is no post, whatever fields a post may carry.
+      const refused = result.ok
+        ? !isPostRecord(result.data) && isUnauthorizedRecord(result.data)
+        : result.status === UNAUTHORISED;
       if (refused) {
         forgetCredential(ports, credentialCarried(result));
         return { outcome: 'unauthorised', status: UNAUTHORISED };
