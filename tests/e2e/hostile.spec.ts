@@ -149,6 +149,7 @@ const post = (id: number, categories: number[], over: Record<string, unknown> = 
 });
 
 const GRIVO = 3;
+const NEWS = 7;
 const YOUTUBE_FRAME = 'https://www.youtube.com/embed/ScMzIvxBSi4';
 
 test("a post cannot frame the app: its own-origin frames are gone, an allowed site's frame stays", async ({
@@ -292,3 +293,90 @@ for (const r of SHARE_ROADS) {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
 }
+
+test('a title of 10 000 characters keeps its card and its bookmark row the size of a short one, and shows whole on its post', async ({
+  page,
+}) => {
+  const TITLES = [
+    { name: 'words', text: 'Endless '.repeat(1250).trim() },
+    { name: 'one word', text: 'W'.repeat(10_000) },
+  ];
+  const short = (series: number, id: number) => post(id, [series], { title: { rendered: 'A short title' } });
+  const long = (series: number, id: number, text: string) =>
+    post(id, [series], { title: { rendered: text } });
+  await site.posts([
+    short(NEWS, 8301),
+    long(NEWS, 8302, TITLES[0].text),
+    long(NEWS, 8303, TITLES[1].text),
+    short(GRIVO, 8311),
+    long(GRIVO, 8312, TITLES[0].text),
+    long(GRIVO, 8313, TITLES[1].text),
+  ]);
+  await page.goto('/');
+  const viewport = page.viewportSize()?.width ?? 412;
+  const cardHeight = async (text: string) =>
+    (await shown(page).getByTestId('post-card').filter({ hasText: text }).boundingBox())?.height ?? 0;
+  const figures: string[] = [];
+  const noSideways = () =>
+    page.evaluate(() => (document.scrollingElement?.scrollWidth ?? 0) <= window.innerWidth);
+
+  for (const feed of [
+    { address: '#/vezoz_pexi/faqs', title: 'News Update - 1' },
+    { address: '#/vezoz_pexi/vezoz_grivo', title: 'Vezoz Grivo - 1' },
+  ]) {
+    await go(page, feed.address);
+    await expect(headerTitle(page)).toHaveText(feed.title);
+    await expect(shown(page).getByTestId('post-card')).toHaveCount(3);
+    const normal = await cardHeight('A short title');
+    expect(normal).toBeGreaterThan(40);
+    for (const t of TITLES) {
+      const h = await cardHeight(t.text.slice(0, 40));
+      figures.push(
+        `${feed.address} card of ${t.name}: ${Math.round(h)} px (short title ${Math.round(normal)} px)`,
+      );
+      expect(h, `${feed.address}: the card of ${t.name} (${h} px) against ${normal} px`).toBeLessThanOrEqual(
+        normal + 60,
+      );
+    }
+    expect(await noSideways(), feed.address).toBe(true);
+  }
+
+  // On its post, the whole title, wrapped within the screen.
+  for (const [i, t] of TITLES.entries()) {
+    await go(page, `#/vezoz_pexi/vezoz_grivo_singles/${8312 + i}`);
+    const title = shown(page).getByTestId('post-detail-title');
+    await expect(title).toHaveText(t.text);
+    const box = await title.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        right: r.right,
+        cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      };
+    });
+    expect(box.cut, t.name).toBe(false);
+    expect(box.right, t.name).toBeLessThanOrEqual(viewport);
+    expect(await noSideways(), t.name).toBe(true);
+    await shown(page).getByTestId('action-bookmark').click();
+    await expect(shown(page).getByTestId('action-bookmark')).toHaveAttribute('aria-label', /bookmarked/);
+  }
+  await go(page, '#/vezoz_pexi/vezoz_grivo_singles/8311');
+  await expect(shown(page).getByTestId('post-detail-title')).toHaveText('A short title');
+  await shown(page).getByTestId('action-bookmark').click();
+  await expect(shown(page).getByTestId('action-bookmark')).toHaveAttribute('aria-label', /bookmarked/);
+
+  // The bookmark rows.
+  await go(page, '#/vezoz_pexi/vezoz_grivo_bookmark');
+  await expect(headerTitle(page)).toHaveText('Bookmarks of Vezoz_grivo');
+  const rows = shown(page).getByTestId('bookmark-row');
+  await expect(rows).toHaveCount(3);
+  const rowHeight = async (text: string) => (await rows.filter({ hasText: text }).boundingBox())?.height ?? 0;
+  const normalRow = await rowHeight('A short title');
+  expect(normalRow).toBeGreaterThan(30);
+  for (const t of TITLES) {
+    const h = await rowHeight(t.text.slice(0, 40));
+    figures.push(`bookmark row of ${t.name}: ${Math.round(h)} px (short title ${Math.round(normalRow)} px)`);
+    expect(h, `the row of ${t.name} (${h} px) against ${normalRow} px`).toBeLessThanOrEqual(normalRow + 60);
+  }
+  expect(await noSideways(), 'bookmark rows').toBe(true);
+  test.info().annotations.push({ type: 'figures', description: `long titles: ${figures.join('; ')}` });
+});
