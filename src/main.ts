@@ -39,6 +39,7 @@ import {
 } from './feeds';
 import { createAds } from './platform/ads';
 import { createAppLinks } from './platform/app-links';
+import { bannerRoom } from './platform/banner-room';
 import { credentialsLater, mayHoldCredential } from './platform/credentials-later';
 import { createDevice } from './platform/device';
 import { earlyBody } from './platform/early-answers';
@@ -122,7 +123,7 @@ function main(): void {
     });
   }
   const device = createDevice();
-  const ads = createAds();
+  const ads = createAds(undefined, undefined, { testing: config.adTesting, onBannerHeight: bannerRoom() });
   const push = createPush();
   // The credential kept from an earlier run is put back before the first GET reads the headers.
   const http = createHttp();
@@ -232,6 +233,7 @@ function main(): void {
           app,
           lifecycle,
           units: { banner: config.bannerAdUnitId, interstitial: config.interstitialAdUnitId },
+          popup: ports.popup,
         }),
     },
     nav: navigator,

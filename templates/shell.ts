@@ -165,15 +165,27 @@ export interface OverflowEntry {
   operation?: string;
   /** Starts a group of its own, set off by a line. */
   group?: boolean;
+  /** Shown only while this value of the application state is true. */
+  shownWhile?: string;
 }
 
-/** Going places first, then the reader's settings, then the clear, and "About Us" last. */
+/**
+ * Going places first, then the reader's settings (with the ads' privacy options where the
+ * reader's region requires them), then the clear, and "About Us" last.
+ */
 export const OVERFLOW_ENTRIES: readonly OverflowEntry[] = [
   { label: 'Bookmarks', icon: 'bookmarks-outline', address: '#/vezoz_pexi/bookmarks' },
   { label: 'Font Size', icon: 'text-outline', operation: 'showFontSizeDialog', group: true },
   { label: 'Notifications', icon: 'notifications-outline', operation: 'showNotificationDialog' },
   { label: 'Language', icon: 'language-outline', operation: 'showLanguageDialog' },
   { label: 'Theme', icon: 'contrast-outline', operation: 'showThemeDialog' },
+  {
+    label: 'Privacy Options',
+    note: 'Change your choices about ads',
+    icon: 'shield-checkmark-outline',
+    operation: 'showPrivacyOptions',
+    shownWhile: 'privacyOptionsRequired',
+  },
   {
     label: 'Clear App',
     note: 'Erase everything the app has saved',
@@ -234,6 +246,6 @@ export function overflowTemplate(actions: OverflowActions, app: StateRecord = {}
       </button>`;
   };
   return html`<div class="vp-overflow-menu" role="menu" aria-label="More options" @keydown=${onMenuKey}>
-    ${OVERFLOW_ENTRIES.map(entry)}
+    ${OVERFLOW_ENTRIES.filter((e) => e.shownWhile === undefined || app[e.shownWhile] === true).map(entry)}
   </div>`;
 }

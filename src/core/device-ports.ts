@@ -17,6 +17,21 @@ export interface AdSdkPort {
   loadInterstitial(): Promise<void>;
   /** Shows the interstitial over the app when one is loaded, else does nothing. */
   showInterstitial(): Promise<void>;
+  /**
+   * Called with the reader's consent each time it has been settled (at once when it is
+   * already). No ad is asked for before it allows ads.
+   */
+  onConsent(listener: (consent: AdConsent) => void): void;
+  /** Opens the ad network's privacy options form; resolves once the reader has closed it. */
+  showPrivacyOptions(): Promise<void>;
+}
+
+/** The reader's consent to ads, as the ad SDK's consent API answers it. */
+export interface AdConsent {
+  /** Whether ads may be asked for. */
+  canRequestAds: boolean;
+  /** Whether the reader must be offered a way to change their choice (the privacy options form). */
+  privacyOptionsRequired: boolean;
 }
 
 /**

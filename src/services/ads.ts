@@ -1,9 +1,15 @@
 // The ads' set-up at platform ready: the banner and the interstitial configured and loaded,
 // a timer for each that asks for it every 10000 ms while the app is active, and a pause handler
 // that hides the banner. Every call into the ad service is made on its own and its failure is
-// ignored without a word. The screens' own requests go through the page frame.
+// ignored without a word (until the reader's consent allows ads, the service refuses them). The
+// screens' own requests go through the page frame.
+//
+// Where the consent answer says the reader must be able to change their choice, the
+// application state's `privacyOptionsRequired` is true, and the overflow menu offers
+// `showPrivacyOptions`, which opens the ad network's privacy options form.
 
 import type { AdSdkPort } from '../core/device-ports';
+import type { PopupPort } from '../core/ports';
 import type { LifecyclePort } from '../core/start';
 import type { StateRecord } from '../core/state';
 
@@ -14,7 +20,10 @@ export interface AdSetUpDeps {
   app: StateRecord;
   lifecycle: Pick<LifecyclePort, 'onPause'>;
   units: { banner: string; interstitial: string };
+  popup: Pick<PopupPort, 'toast'>;
 }
+
+export const PRIVACY_OPTIONS_FAILED = 'The privacy options could not be opened. Try again later.';
 
 /** One call into the ad service: a throw or a rejection is dropped. */
 function attempt(call: () => Promise<void>): void {
@@ -26,7 +35,17 @@ function attempt(call: () => Promise<void>): void {
 }
 
 /** The set-up; the caller has found the ad service present. */
-export function setUpAds({ sdk, app, lifecycle, units }: AdSetUpDeps): void {
+export function setUpAds({ sdk, app, lifecycle, units, popup }: AdSetUpDeps): void {
+  app.showPrivacyOptions = () => {
+    try {
+      void sdk.showPrivacyOptions().catch(() => popup.toast(PRIVACY_OPTIONS_FAILED));
+    } catch {
+      popup.toast(PRIVACY_OPTIONS_FAILED);
+    }
+  };
+  sdk.onConsent((consent) => {
+    app.privacyOptionsRequired = consent.privacyOptionsRequired;
+  });
   const whileActive = (call: () => Promise<void>) => () => {
     if (app.liveStatus === 'run') attempt(call);
   };

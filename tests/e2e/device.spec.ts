@@ -20,8 +20,10 @@ import {
   test,
 } from './support';
 
-const BANNER_UNIT = 'ca-app-pub-0000000000000000/1111111111';
-const INTERSTITIAL_UNIT = 'ca-app-pub-0000000000000000/2222222222';
+// The browser-test build is a debug build: the stand-in is an Android phone, so the ad network's
+// Android sample units are asked for.
+const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const PUSH_APP_ID = '0c6a3b2e-5d4f-4e21-9a7b-3f1e2d4c5b6a';
 const GRIVO_POST = 356;
 
@@ -53,19 +55,22 @@ test('at platform ready the keyboard, the status bar, the ads and push are set u
   expect(await native.calls('StatusBar')).toMatchObject([
     { method: 'setStyle', options: { style: 'DEFAULT' } },
   ]);
-  // The SDK is started and asked for consent before any ad; the interstitial is prepared, the
-  // banner waits for its first showing.
+  // The SDK is started in its testing mode and asked for consent before any ad; the interstitial
+  // is prepared, the banner waits for its first showing.
   await expect
     .poll(() => native.sequence('AdMob'))
     .toEqual([
       'AdMob.addListener:bannerAdFailedToLoad',
+      'AdMob.addListener:bannerAdSizeChanged',
       'AdMob.addListener:interstitialAdDismissed',
       'AdMob.addListener:interstitialAdFailedToShow',
       'AdMob.initialize',
       'AdMob.requestConsentInfo',
       'AdMob.prepareInterstitial',
     ]);
-  expect((await native.calls('AdMob')).at(-1)?.options).toEqual({ adId: INTERSTITIAL_UNIT, npa: false });
+  const adCalls = await native.calls('AdMob');
+  expect(adCalls[0].options).toEqual({ initializeForTesting: true });
+  expect(adCalls.at(-1)?.options).toEqual({ adId: INTERSTITIAL_UNIT });
   // Push last: initialised with the app id, the click listener right after, and the subscription
   // asked for before the set-up applied once the SDK can take it.
   expect(await native.calls('OneSignal')).toMatchObject([
@@ -112,7 +117,7 @@ test.describe('ads', () => {
     await expect.poll(async () => (await native.state()).banner).toBe('shown');
     const first = await shows();
     expect(first.map((c) => c.method)).toEqual(['showBanner', 'showInterstitial']);
-    expect(first[0].options).toEqual({ adId: BANNER_UNIT, npa: false });
+    expect(first[0].options).toEqual({ adId: BANNER_UNIT });
     // Calls reach the bridge a few milliseconds after they were made.
     expect(Math.abs(first[0].at - ready - 10_000)).toBeLessThan(100);
     expect((await native.state()).interstitial).toBe('showing');
@@ -188,33 +193,187 @@ test.describe('ads', () => {
     expect(methods).not.toContain('showInterstitial');
     expect(errors).toEqual([]);
   });
+});
 
-  test('where consent is required, the form is shown once and ads are non-personalised until it is given', async ({
+/** The ad requests among the calls that reached the ad plugin, in order. */
+const AD_REQUESTS = ['showBanner', 'resumeBanner', 'prepareInterstitial', 'showInterstitial'];
+async function adRequests(native: ReturnType<typeof nativeSide>) {
+  return (await native.calls('AdMob')).map((c) => c.method).filter((m) => AD_REQUESTS.includes(m));
+}
+
+test.describe('consent before ads', () => {
+  test('no ad is asked for while the consent form is open: not at ready, not at the ticks, not on entering a list', async ({
     page,
   }) => {
     await page.clock.install();
     const native = await startOnPhone(page, {
       consent: { status: 'REQUIRED', isConsentFormAvailable: true },
+      held: ['AdMob.showConsentForm'],
     });
-    await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.prepareInterstitial');
-    await page.clock.runFor(10_000);
+    await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.showConsentForm');
+    await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+    await expect(postTitles(page).first()).toBeVisible();
+    await page.clock.runFor(25_000);
+    expect(await adRequests(native)).toEqual([]);
+    expect((await native.state()).banner).toBe('none');
+
+    // The reader answers the form: consent obtained, the ads asked for come.
+    await native.release('AdMob.showConsentForm');
+    await expect.poll(async () => (await native.state()).banner).toBe('shown');
+    await expect.poll(async () => (await native.state()).interstitial).toBe('showing');
+    const requests = await adRequests(native);
+    expect(requests.filter((m) => m === 'prepareInterstitial')).toHaveLength(1);
+    expect(requests.indexOf('prepareInterstitial')).toBeLessThan(requests.indexOf('showInterstitial'));
     const calls = await native.calls('AdMob');
     expect(calls.filter((c) => c.method === 'showConsentForm')).toHaveLength(1);
-    // The form's answer (consent obtained) comes before the first ad is asked for.
-    expect(calls.find((c) => c.method === 'prepareInterstitial')?.options).toMatchObject({ npa: false });
-    expect(calls.find((c) => c.method === 'showBanner')?.options).toMatchObject({ npa: false });
+    expect(calls.filter((c) => c.method === 'requestConsentInfo')).toHaveLength(1);
   });
 
-  test('where consent is required but no form can be shown, ads are non-personalised', async ({ page }) => {
-    await page.clock.install();
-    const native = await startOnPhone(page, {
-      consent: { status: 'REQUIRED', isConsentFormAvailable: false },
+  for (const c of [
+    {
+      name: 'consent is required and no form can be shown',
+      setup: { consent: { status: 'REQUIRED', isConsentFormAvailable: false } },
+      askedAgain: false,
+    },
+    {
+      name: 'the consent information cannot be had',
+      setup: { failing: ['AdMob.requestConsentInfo'] },
+      askedAgain: true,
+    },
+  ]) {
+    test(`where ${c.name}, no ad is asked for and no room is kept`, async ({ page }) => {
+      await page.clock.install();
+      const native = await startOnPhone(page, c.setup);
+      await tapTile(page, 'Duvra', 'Vezoz Duvra - 1');
+      await expect(postTitles(page).first()).toBeVisible();
+      await page.clock.runFor(25_000);
+      await expect(postTitles(page).first()).toBeVisible();
+      expect(await adRequests(native)).toEqual([]);
+      const asks = (await native.calls('AdMob')).filter((m) => m.method === 'requestConsentInfo').length;
+      // A settled answer holds; one that could not be had is asked for again at the next ad call.
+      if (c.askedAgain) expect(asks).toBeGreaterThan(1);
+      else expect(asks).toBe(1);
+      expect(await page.evaluate(() => document.documentElement.classList.contains('vp-banner-shown'))).toBe(
+        false,
+      );
     });
-    await page.clock.runFor(10_000);
-    const calls = await native.calls('AdMob');
-    expect(calls.map((c) => c.method)).not.toContain('showConsentForm');
-    expect(calls.find((c) => c.method === 'prepareInterstitial')?.options).toMatchObject({ npa: true });
-    expect(calls.find((c) => c.method === 'showBanner')?.options).toMatchObject({ npa: true });
+  }
+});
+
+test.describe('the privacy options entry', () => {
+  const privacyEntry = (page: Page) =>
+    page.getByTestId('overflow-entry').filter({ hasText: 'Privacy Options' });
+  const openMenu = async (page: Page) => {
+    await page.getByTestId('overflow-button').click();
+    await expect(page.getByTestId('overflow-entry').filter({ hasText: 'About Us' })).toBeVisible();
+  };
+
+  test('where the consent answer requires it, the overflow menu opens the privacy options form', async ({
+    page,
+  }) => {
+    const native = await startOnPhone(page, {
+      consent: {
+        status: 'OBTAINED',
+        isConsentFormAvailable: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      },
+    });
+    await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.prepareInterstitial');
+    await openMenu(page);
+    await expect(privacyEntry(page)).toBeVisible();
+    await expect(privacyEntry(page)).toHaveAccessibleDescription('Change your choices about ads');
+    await privacyEntry(page).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect
+      .poll(async () => (await native.calls('AdMob')).map((c) => c.method).slice(-2))
+      .toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a privacy options form that cannot be shown says so', async ({ page }) => {
+    const native = await startOnPhone(page, {
+      consent: {
+        status: 'OBTAINED',
+        isConsentFormAvailable: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      },
+      failing: ['AdMob.showPrivacyOptionsForm'],
+    });
+    await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.prepareInterstitial');
+    await openMenu(page);
+    await privacyEntry(page).click();
+    await expect(page.locator('ion-toast')).toHaveText(
+      'The privacy options could not be opened. Try again later.',
+    );
+  });
+
+  for (const c of [
+    { name: 'the consent answer does not require it', setup: {} },
+    {
+      name: 'the phone build has no ad plugin',
+      setup: { plugins: ['App', 'Keyboard', 'StatusBar', 'Network', 'Share', 'Browser', 'SecureStorage'] },
+    },
+  ]) {
+    test(`where ${c.name}, the overflow menu has no privacy options entry`, async ({ page }) => {
+      const native = await startOnPhone(page, c.setup);
+      if (!c.setup.plugins)
+        await expect.poll(() => native.sequence('AdMob')).toContain('AdMob.prepareInterstitial');
+      await openMenu(page);
+      await expect(privacyEntry(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("the banner's room", () => {
+  test("while the banner shows, every screen ends above it and the post's Share / Bookmark bar stands on it; hidden, the room is given back", async ({
+    page,
+  }) => {
+    const native = await startOnPhone(page);
+    const height = await page.evaluate(() => innerHeight);
+    const bottomOf = (selector: string) =>
+      shown(page)
+        .locator(selector)
+        .evaluate((el) => el.getBoundingClientRect().bottom);
+    const screenBottom = () => page.locator('.vp-views').evaluate((el) => el.getBoundingClientRect().bottom);
+
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, `#/vezoz_pexi/vezoz_grivo_singles/${GRIVO_POST}`);
+    await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+
+    // Entering the post shows the banner; its size comes once it has loaded.
+    await expect.poll(async () => (await native.state()).banner).toBe('shown');
+    await expect.poll(() => bottomOf('.vp-detail-bar')).toBe(height - 62);
+    expect(await screenBottom()).toBe(height - 62);
+    for (const action of ['action-share', 'action-bookmark', 'action-bookmarks']) {
+      const box = await shown(page).getByTestId(action).boundingBox();
+      expect(box && box.y + box.height, action).toBeLessThanOrEqual(height - 62);
+    }
+    // The post's text scrolls to the banner's edge, not under it.
+    const content = shown(page).locator('ion-content');
+    expect(await content.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(
+      height - 62,
+    );
+    await page.screenshot({ path: test.info().outputPath('post-with-banner.png') });
+    // The stand-in's banner takes the taps on it: Share is reachable above it.
+    await shown(page).getByTestId('action-share').click({ timeout: 5000 });
+    await expect.poll(async () => (await native.calls('Share')).length).toBe(1);
+
+    // The room is kept on every screen: back on the home screen too.
+    await native.emit('App', 'backButton');
+    await expect(headerTitle(page)).toHaveText('Home');
+    expect(await screenBottom()).toBe(height - 62);
+
+    // Paused, the banner is hidden and reports no size: the room is given back.
+    await native.emit('App', 'pause');
+    await expect.poll(async () => (await native.state()).banner).toBe('hidden');
+    await expect.poll(screenBottom).toBe(height);
+
+    // Back at the next showing: the banner resumed reports its size again.
+    await native.emit('App', 'resume');
+    await tapTile(page, 'Wenra', 'Vezoz Wenra - 1');
+    await expect.poll(async () => (await native.state()).banner).toBe('shown');
+    await expect.poll(screenBottom).toBe(height - 62);
   });
 });
 

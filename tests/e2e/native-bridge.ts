@@ -36,8 +36,21 @@ export interface NativeSetup {
   launchUrl?: string;
   /** The phone's permission for the app's notifications ('granted' unless given). */
   pushPermission?: PushPermissionState;
-  /** What the ad SDK's consent API answers. */
-  consent?: { status: string; isConsentFormAvailable: boolean };
+  /**
+   * What the ad SDK's consent API answers. `canRequestAds` follows the status as the SDK has it
+   * (true once consent is obtained or not required) unless given; the privacy options are not
+   * required unless given.
+   */
+  consent?: {
+    status: string;
+    isConsentFormAvailable: boolean;
+    privacyOptionsRequirementStatus?: string;
+    canRequestAds?: boolean;
+  };
+  /** Calls, as "Plugin.method", that wait for `release` before they answer. */
+  held?: string[];
+  /** The banner's size once loaded, in CSS pixels; 62 high and as wide as the window unless given. */
+  bannerHeight?: number;
 }
 
 /**
@@ -70,6 +83,7 @@ const METHODS: Record<(typeof ALL_PLUGINS)[number], string[]> = {
     'initialize',
     'requestConsentInfo',
     'showConsentForm',
+    'showPrivacyOptionsForm',
     'showBanner',
     'hideBanner',
     'resumeBanner',
@@ -103,6 +117,7 @@ interface PageNative {
   state: NativeState;
   emit(plugin: string, eventName: string, data?: unknown): void;
   tap(additionalData: Record<string, unknown> | undefined): void;
+  release(call: string): void;
   /** The reader changes the app's notification permission in the phone's settings. */
   setPermission(permission: PushPermissionState): void;
 }
@@ -130,6 +145,16 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         permission: setup.pushPermission ?? 'granted',
       };
       const failing = new Set(setup.failing ?? []);
+      const held = new Map<string, Array<() => void>>();
+      for (const call of setup.held ?? []) held.set(call, []);
+      // The consent as the ad SDK keeps it on the phone: the form, once answered, changes it.
+      let consentStatus = setup.consent?.status ?? 'NOT_REQUIRED';
+      const consentInfo = () => ({
+        status: consentStatus,
+        canRequestAds:
+          setup.consent?.canRequestAds ?? (consentStatus === 'OBTAINED' || consentStatus === 'NOT_REQUIRED'),
+        privacyOptionsRequirementStatus: setup.consent?.privacyOptionsRequirementStatus ?? 'NOT_REQUIRED',
+      });
       const listeners = new Map<string, Map<string, Listener>>();
       let nextCallback = 1;
       const record = (plugin: string, method: string, options: unknown) =>
@@ -148,24 +173,75 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         if (!heard && RETAINED.has(`${plugin}.${eventName}`)) retained.push({ plugin, eventName, data });
       };
 
+      // The banner as the plugin's Android code handles it (BannerExecutor.java). Its place is
+      // the bottom of the screen, the default of `position` there ("BOTTOM_CENTER"; iOS's
+      // BannerExecutor.swift has the same), whatever the type definitions say. `showBanner`
+      // answers at once and reports the size when the ad has loaded (`onAdLoaded`); on a banner
+      // that exists it only loads a new ad, which reports the size again, hidden or not
+      // (`updateExistingAdView`). `hideBanner` reports 0 × 0 (and refuses a banner never
+      // shown), `resumeBanner` the banner's size, `removeBanner` 0 × 0.
+      const bannerSize = () => ({ width: window.innerWidth, height: setup.bannerHeight ?? 62 });
+      // The native banner is a view over the page, drawn here as a strip at the bottom that takes
+      // the taps on it as the real one does, so a control it covers cannot be tapped.
+      let drawn: HTMLElement | null = null;
+      const drawBanner = (size: { width: number; height: number }) => {
+        const visible = state.banner === 'shown' && size.height > 0;
+        if (!visible) {
+          drawn?.remove();
+          drawn = null;
+          return;
+        }
+        drawn ??= document.createElement('div');
+        drawn.id = 'native-banner';
+        drawn.setAttribute('aria-hidden', 'true');
+        drawn.textContent = 'Test Ad';
+        drawn.style.cssText = `position:fixed;left:50%;bottom:0;transform:translateX(-50%);z-index:2147483647;width:${size.width}px;height:${size.height}px;display:flex;align-items:center;justify-content:center;background:repeating-linear-gradient(45deg,#e8e8e8 0 10px,#d0d0d0 10px 20px);color:#333;font:600 14px sans-serif;border-top:1px solid #999;box-sizing:border-box`;
+        if (!drawn.isConnected) document.body.append(drawn);
+      };
+      const sizeChanged = (size: { width: number; height: number }) => {
+        drawBanner(size);
+        emit('AdMob', 'bannerAdSizeChanged', size);
+      };
+      const bannerLoaded = () =>
+        setTimeout(() => {
+          if (state.banner === 'none') return;
+          sizeChanged(bannerSize());
+          emit('AdMob', 'bannerAdLoaded');
+        });
+
       const answer = (plugin: string, method: string, o: Record<string, unknown>): unknown => {
         switch (`${plugin}.${method}`) {
+          // The consent calls as the plugin's AdConsentExecutor.java answers them.
           case 'AdMob.requestConsentInfo':
             return {
-              status: 'NOT_REQUIRED',
-              isConsentFormAvailable: false,
-              canRequestAds: true,
-              privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-              ...setup.consent,
+              ...consentInfo(),
+              isConsentFormAvailable: setup.consent?.isConsentFormAvailable ?? false,
             };
           case 'AdMob.showConsentForm':
-            return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+            // The reader answers the form: consent is obtained.
+            if (consentStatus === 'REQUIRED' && setup.consent?.isConsentFormAvailable)
+              consentStatus = 'OBTAINED';
+            return consentInfo();
+          case 'AdMob.showPrivacyOptionsForm':
+            return undefined;
           case 'AdMob.showBanner':
+            if (state.banner === 'none') state.banner = 'shown';
+            bannerLoaded();
+            return undefined;
           case 'AdMob.resumeBanner':
+            if (state.banner === 'none') return undefined;
             state.banner = 'shown';
+            sizeChanged(bannerSize());
             return undefined;
           case 'AdMob.hideBanner':
+            if (state.banner === 'none') throw new Error('You tried to hide a banner that was never shown');
             state.banner = 'hidden';
+            sizeChanged({ width: 0, height: 0 });
+            return undefined;
+          case 'AdMob.removeBanner':
+            if (state.banner === 'none') return undefined;
+            state.banner = 'none';
+            sizeChanged({ width: 0, height: 0 });
             return undefined;
           case 'AdMob.prepareInterstitial':
             state.interstitial = 'ready';
@@ -202,13 +278,18 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
             });
             return Promise.resolve();
           }
-          if (failing.has(`${plugin}.${method}`))
-            return Promise.reject(new Error(`${plugin}.${method} failed on the device`));
-          try {
-            return Promise.resolve(answer(plugin, method, options));
-          } catch (error) {
-            return Promise.reject(error);
-          }
+          const run = () => {
+            if (failing.has(`${plugin}.${method}`))
+              return Promise.reject(new Error(`${plugin}.${method} failed on the device`));
+            try {
+              return Promise.resolve(answer(plugin, method, options));
+            } catch (error) {
+              return Promise.reject(error);
+            }
+          };
+          const waiting = held.get(`${plugin}.${method}`);
+          if (!waiting) return run();
+          return new Promise((resolve) => waiting.push(() => resolve(run())));
         },
         nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: Listener) {
           record(plugin, method, options);
@@ -299,6 +380,11 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
       const native: PageNative = {
         state,
         emit,
+        release(call) {
+          const waiting = held.get(call) ?? [];
+          held.delete(call);
+          for (const go of waiting) go();
+        },
         tap(additionalData) {
           const n = additionalData === undefined ? {} : { additionalData };
           if (clickListeners.length > 0) deliver(n);
@@ -325,6 +411,9 @@ const inPage = (page: Page) => ({
       (p) => (window as unknown as { __native: PageNative }).__native.setPermission(p),
       permission,
     ),
+  /** Lets the held calls of "Plugin.method" answer, and every later one at once. */
+  release: (call: string) =>
+    page.evaluate((c) => (window as unknown as { __native: PageNative }).__native.release(c), call),
   tap: (additionalData?: Record<string, unknown>) =>
     page.evaluate(
       (d) => (window as unknown as { __native: PageNative }).__native.tap(d ?? undefined),

@@ -1,6 +1,6 @@
-// Advertising: the set-up at platform ready with its two timers and the pause handler, on a
-// recording ad service and fake timers; and the ad plugin's adapter, on a fake plugin, where
-// what reached the plugin is what the phone would do.
+// Advertising: the set-up at platform ready with its two timers, the pause handler and the
+// privacy options, on a recording ad service and fake timers; and the ad plugin's adapter, on a
+// fake plugin, where what reached the plugin is what the phone would do.
 
 import {
   AdmobConsentStatus,
@@ -8,12 +8,13 @@ import {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdSdkPort } from '../../src/core/device-ports';
+import { SAMPLE_AD_UNITS } from '../../src/config';
+import type { AdConsent, AdSdkPort } from '../../src/core/device-ports';
 import { type LifecyclePort, startApp } from '../../src/core/start';
 import { createAppState, type StateRecord } from '../../src/core/state';
-import { type AdPlugin, createAds } from '../../src/platform/ads';
+import { type AdPlugin, type AdsOptions, createAds, NoConsentError } from '../../src/platform/ads';
 import { AbsentError, type NativeBridge } from '../../src/platform/native-bridge';
-import { AD_PERIOD_MS, setUpAds } from '../../src/services/ads';
+import { AD_PERIOD_MS, PRIVACY_OPTIONS_FAILED, setUpAds } from '../../src/services/ads';
 import { flush } from './support/fake-ports';
 
 const UNITS = { banner: 'ca-app-pub-1/1111111111', interstitial: 'ca-app-pub-1/2222222222' };
@@ -34,6 +35,7 @@ function recordingSdk(
       if (failing.how === 'throws') throw new Error(`${name} failed`);
       return Promise.reject(new Error(`${name} failed`));
     };
+  const consentListeners: Array<(c: AdConsent) => void> = [];
   const sdk: AdSdkPort = {
     present: () => true,
     configureBanner: role('configureBanner'),
@@ -43,8 +45,13 @@ function recordingSdk(
     configureInterstitial: role('configureInterstitial'),
     loadInterstitial: role('loadInterstitial'),
     showInterstitial: role('showInterstitial'),
+    onConsent: (listener) => void consentListeners.push(listener),
+    showPrivacyOptions: role('showPrivacyOptions'),
   };
-  return { sdk, calls };
+  const consent = (c: AdConsent) => {
+    for (const l of consentListeners) l(c);
+  };
+  return { sdk, calls, consent };
 }
 
 function lifecycle() {
@@ -75,6 +82,14 @@ function startWith(sdk: AdSdkPort) {
   const life = lifecycle();
   const app: StateRecord = createAppState({}, () => {});
   const absent = { present: () => false };
+  const toasts: string[] = [];
+  const popup = {
+    alert() {},
+    confirm: async () => false,
+    prompt: async () => null,
+    toast: (text: string) => void toasts.push(text),
+    zoom() {},
+  };
   startApp({
     app,
     lifecycle: life.port,
@@ -88,18 +103,12 @@ function startWith(sdk: AdSdkPort) {
       share: async () => 'shared',
       exit() {},
     },
-    ads: { ...sdk, setUp: () => setUpAds({ sdk, app, lifecycle: life.port, units: UNITS }) },
+    ads: { ...sdk, setUp: () => setUpAds({ sdk, app, lifecycle: life.port, units: UNITS, popup }) },
     nav: { go() {}, open() {}, back() {}, canGoBack: () => false, redirect() {}, nextViewOptions() {} },
-    popup: {
-      alert() {},
-      confirm: async () => false,
-      prompt: async () => null,
-      toast() {},
-      zoom() {},
-    },
+    popup,
     console: { log() {}, error() {} },
   });
-  return { app, life };
+  return { app, life, toasts };
 }
 
 describe('the ad set-up at platform ready', () => {
@@ -173,14 +182,38 @@ describe('the ad set-up at platform ready', () => {
     await flush();
     expect(calls).toEqual(['showBanner', 'showInterstitial', 'showBanner', 'showInterstitial']);
   });
+
+  it('offers the privacy options while the consent answer requires them, and says so when the form fails', async () => {
+    const { sdk, calls, consent } = recordingSdk({ how: 'rejects', calls: ['showPrivacyOptions'] });
+    const { app, life, toasts } = startWith(sdk);
+    life.ready();
+    expect(app.privacyOptionsRequired, 'nothing settled yet').toBeUndefined();
+    consent({ canRequestAds: true, privacyOptionsRequired: true });
+    expect(app.privacyOptionsRequired).toBe(true);
+    (app.showPrivacyOptions as () => void)();
+    expect(calls.at(-1)).toBe('showPrivacyOptions');
+    await flush();
+    expect(toasts).toEqual([PRIVACY_OPTIONS_FAILED]);
+    consent({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(app.privacyOptionsRequired, 'changed in the form').toBe(false);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
 
-type Listener = () => void;
+type Listener = (data?: unknown) => void;
 
-/** The native ad plugin as the phone would answer; `calls` is what reached it. */
-function fakePlugin(consent: { status: AdmobConsentStatus; isConsentFormAvailable?: boolean } | 'fails') {
+interface FakeConsent {
+  status: AdmobConsentStatus;
+  isConsentFormAvailable?: boolean;
+  privacyOptionsRequirementStatus?: string;
+}
+
+/**
+ * The native ad plugin as the phone would answer; `calls` is what reached it. Its consent
+ * information says `canRequestAds` as the SDK does: once consent is obtained or not required.
+ */
+function fakePlugin(consent: FakeConsent | 'fails') {
   const calls: Array<[string, unknown?]> = [];
   const listeners = new Map<string, Listener[]>();
   const failing = new Set<string>();
@@ -189,18 +222,26 @@ function fakePlugin(consent: { status: AdmobConsentStatus; isConsentFormAvailabl
     if (failing.has(name)) return Promise.reject(new Error(`${name} failed`));
     return Promise.resolve();
   };
-  const consentForm = { status: AdmobConsentStatus.OBTAINED, canRequestAds: true };
+  let current = consent;
+  const info = (c: FakeConsent) => ({
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    ...c,
+    canRequestAds: c.status === AdmobConsentStatus.OBTAINED || c.status === AdmobConsentStatus.NOT_REQUIRED,
+  });
   const plugin = {
-    initialize: () => call('initialize'),
+    initialize: (o?: unknown) => call('initialize', o),
     requestConsentInfo: async () => {
       await call('requestConsentInfo');
-      if (consent === 'fails') throw new Error('no consent information');
-      return { canRequestAds: false, ...consent };
+      if (current === 'fails') throw new Error('no consent information');
+      return info(current);
     },
     showConsentForm: async () => {
       await call('showConsentForm');
-      return consentForm;
+      // The reader answers the form.
+      if (current !== 'fails') current = { ...current, status: AdmobConsentStatus.OBTAINED };
+      return info(current as FakeConsent);
     },
+    showPrivacyOptionsForm: () => call('showPrivacyOptionsForm'),
     showBanner: (o: unknown) => call('showBanner', o),
     hideBanner: () => call('hideBanner'),
     resumeBanner: () => call('resumeBanner'),
@@ -214,27 +255,33 @@ function fakePlugin(consent: { status: AdmobConsentStatus; isConsentFormAvailabl
       return Promise.resolve({ remove: async () => {} });
     },
   } as unknown as AdPlugin;
-  const emit = (event: string) => {
-    for (const l of listeners.get(event) ?? []) l();
+  const emit = (event: string, data?: unknown) => {
+    for (const l of listeners.get(event) ?? []) l(data);
   };
-  return { plugin, calls, emit, failing };
+  /** What the consent information answers from now on (the reader changed it, or it can be had again). */
+  const consentBecomes = (c: FakeConsent | 'fails') => {
+    current = c;
+  };
+  return { plugin, calls, emit, failing, consentBecomes };
 }
 
 const bridgeWith = (present: () => boolean): NativeBridge => ({ native: () => true, has: present });
 
-/** The adapter with the set-up's calls made, and the plugin's answers let through. */
+/** The adapter with the set-up's calls made (their refusals dropped), and the plugin's answers let through. */
 async function setUpAdapter(
   consent: Parameters<typeof fakePlugin>[0] = { status: AdmobConsentStatus.NOT_REQUIRED },
+  options: AdsOptions = { testing: false },
 ) {
   const fake = fakePlugin(consent);
   const ads = createAds(
     bridgeWith(() => true),
     fake.plugin,
+    options,
   );
   await ads.configureBanner(UNITS.banner);
   await ads.loadBanner();
   await ads.configureInterstitial(UNITS.interstitial);
-  await ads.loadInterstitial();
+  await ads.loadInterstitial().catch(() => {});
   return { ads, ...fake };
 }
 
@@ -257,9 +304,9 @@ describe('the ad plugin adapter', () => {
   it('starts the SDK and asks for consent before it prepares the interstitial; the banner waits for its first showing', async () => {
     const { calls } = await setUpAdapter();
     expect(calls).toEqual([
-      ['initialize'],
+      ['initialize', {}],
       ['requestConsentInfo'],
-      ['prepareInterstitial', { adId: UNITS.interstitial, npa: false }],
+      ['prepareInterstitial', { adId: UNITS.interstitial }],
     ]);
   });
 
@@ -272,11 +319,7 @@ describe('the ad plugin adapter', () => {
     await ads.hideBanner();
     await ads.showBanner();
     await ads.showBanner();
-    expect(calls).toEqual([
-      ['showBanner', { adId: UNITS.banner, npa: false }],
-      ['hideBanner'],
-      ['resumeBanner'],
-    ]);
+    expect(calls).toEqual([['showBanner', { adId: UNITS.banner }], ['hideBanner'], ['resumeBanner']]);
   });
 
   it('asks for the banner again at the next showing after it failed to load', async () => {
@@ -299,7 +342,7 @@ describe('the ad plugin adapter', () => {
     await ads.showInterstitial();
     expect(calls).toEqual([
       ['showInterstitial'],
-      ['prepareInterstitial', { adId: UNITS.interstitial, npa: false }],
+      ['prepareInterstitial', { adId: UNITS.interstitial }],
       ['showInterstitial'],
     ]);
   });
@@ -329,41 +372,104 @@ describe('the ad plugin adapter', () => {
   });
 
   it.each([
-    {
-      consent: { status: AdmobConsentStatus.NOT_REQUIRED },
-      form: false,
-      npa: false,
-    },
-    {
-      consent: { status: AdmobConsentStatus.OBTAINED },
-      form: false,
-      npa: false,
-    },
-    {
-      consent: { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: true },
-      form: true,
-      npa: false,
-    },
+    { consent: { status: AdmobConsentStatus.NOT_REQUIRED }, form: false, ads: true },
+    { consent: { status: AdmobConsentStatus.OBTAINED }, form: false, ads: true },
+    { consent: { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: true }, form: true, ads: true },
     {
       consent: { status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: false },
       form: false,
-      npa: true,
+      ads: false,
     },
-    {
-      consent: { status: AdmobConsentStatus.UNKNOWN },
-      form: false,
-      npa: true,
-    },
-    { consent: 'fails' as const, form: false, npa: true },
-  ])('consent $consent: form shown $form, non-personalised ads $npa', async ({ consent, form, npa }) => {
+    { consent: { status: AdmobConsentStatus.UNKNOWN }, form: false, ads: false },
+  ])('consent $consent: form shown $form, ads asked for $ads', async ({ consent, form, ads: allowed }) => {
     const { ads, calls } = await setUpAdapter(consent);
-    await ads.showBanner();
-    await ads.showBanner();
+    const shown = [ads.showBanner(), ads.showInterstitial(), ads.showBanner()];
+    const results = await Promise.allSettled(shown);
     expect(calls.filter(([n]) => n === 'showConsentForm')).toHaveLength(form ? 1 : 0);
-    expect(calls.filter(([n]) => n === 'requestConsentInfo')).toHaveLength(1);
-    for (const [name, options] of calls.filter(([n]) => n === 'showBanner' || n === 'prepareInterstitial'))
-      expect(options, name).toMatchObject({ npa });
+    expect(
+      calls.filter(([n]) => n === 'requestConsentInfo'),
+      'a settled answer holds',
+    ).toHaveLength(1);
+    const requests = calls.map(([n]) => n).filter((n) => n !== 'initialize' && !n.includes('Consent'));
+    if (allowed) {
+      expect(requests).toEqual(['prepareInterstitial', 'showBanner', 'showInterstitial']);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    } else {
+      expect(requests).toEqual([]);
+      for (const r of results) expect(r.status === 'rejected' && r.reason).toBeInstanceOf(NoConsentError);
+    }
   });
+
+  it('asks for the consent information again at the next ad call when it could not be had', async () => {
+    const { ads, calls, consentBecomes } = await setUpAdapter('fails');
+    await expect(ads.showBanner()).rejects.toBeInstanceOf(NoConsentError);
+    // Asked at the banner's load, the interstitial's and the banner's showing: no ad in between.
+    expect(calls.map(([n]) => n)).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      'requestConsentInfo',
+      'requestConsentInfo',
+    ]);
+    consentBecomes({ status: AdmobConsentStatus.NOT_REQUIRED });
+    await ads.showBanner();
+    await ads.showBanner();
+    expect(calls.map(([n]) => n).slice(4), 'settled now: not asked again').toEqual([
+      'requestConsentInfo',
+      'showBanner',
+    ]);
+  });
+
+  it('tells who listens of the consent: the privacy options required, and changed after the form', async () => {
+    const { ads, calls, consentBecomes } = await setUpAdapter({
+      status: AdmobConsentStatus.REQUIRED,
+      isConsentFormAvailable: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    });
+    const seen: AdConsent[] = [];
+    ads.onConsent((c) => seen.push(c));
+    expect(seen, 'told at once when settled').toEqual([
+      { canRequestAds: true, privacyOptionsRequired: true },
+    ]);
+    calls.splice(0);
+    consentBecomes({ status: AdmobConsentStatus.REQUIRED, privacyOptionsRequirementStatus: 'REQUIRED' });
+    await ads.showPrivacyOptions();
+    expect(calls.map(([n]) => n)).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    expect(seen.at(-1)).toEqual({ canRequestAds: false, privacyOptionsRequired: true });
+    await expect(ads.showBanner(), 'no ad once the choice no longer allows them').rejects.toBeInstanceOf(
+      NoConsentError,
+    );
+  });
+
+  it('reports the banner height the plugin gives with each size change, 0 once it is gone', async () => {
+    const heights: number[] = [];
+    const { ads, emit } = await setUpAdapter(undefined, {
+      testing: false,
+      onBannerHeight: (h) => heights.push(h),
+    });
+    await ads.showBanner();
+    emit(BannerAdPluginEvents.SizeChanged, { width: 412, height: 62 });
+    emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
+    emit(BannerAdPluginEvents.SizeChanged, { width: 393.5, height: 61.5 });
+    emit(BannerAdPluginEvents.SizeChanged, {});
+    expect(heights).toEqual([62, 0, 61.5, 0]);
+  });
+
+  it.each([
+    { platform: 'android', units: SAMPLE_AD_UNITS.android },
+    { platform: 'ios', units: SAMPLE_AD_UNITS.ios },
+  ])(
+    'a debug build on $platform starts the SDK in testing mode and asks for the sample units only',
+    async ({ platform, units }) => {
+      const { ads, calls } = await setUpAdapter(undefined, { testing: true, platform: () => platform });
+      await ads.showBanner();
+      expect(calls).toEqual([
+        ['initialize', { initializeForTesting: true }],
+        ['requestConsentInfo'],
+        ['prepareInterstitial', { adId: units.interstitial }],
+        ['showBanner', { adId: units.banner }],
+      ]);
+    },
+  );
 
   it('asks for nothing until the consent form has been answered', async () => {
     const fake = fakePlugin({ status: AdmobConsentStatus.REQUIRED, isConsentFormAvailable: true });

@@ -182,4 +182,29 @@ describe('side menu and header', () => {
       '#/vezoz_pexi/about_us',
     ]);
   });
+
+  it.each([
+    { privacyOptionsRequired: true, shown: true },
+    { privacyOptionsRequired: false, shown: false },
+  ])(
+    'with privacyOptionsRequired $privacyOptionsRequired the privacy options are offered: $shown',
+    ({ privacyOptionsRequired, shown }) => {
+      const chosen: string[] = [];
+      render(
+        overflowTemplate(
+          { openAddress: (a) => void chosen.push(a), run: (operation) => void chosen.push(operation) },
+          { privacyOptionsRequired },
+        ),
+        root,
+      );
+      const items = [...root.querySelectorAll('[data-testid="overflow-entry"]')];
+      const privacy = items.find((item) => text(item).startsWith('Privacy Options'));
+      expect(Boolean(privacy)).toBe(shown);
+      if (!privacy) return;
+      // Among the reader's settings, after Theme.
+      expect(items.map(text).indexOf(text(privacy))).toBe(items.map(text).indexOf('Theme') + 1);
+      click(privacy);
+      expect(chosen).toEqual(['showPrivacyOptions']);
+    },
+  );
 });

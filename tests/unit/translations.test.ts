@@ -58,7 +58,7 @@ const translations = () =>
   createTranslations({ preferred: 'id', offered: ['id'], loadPath: `${base}translations/{{lng}}.json` });
 
 describe('the shipped table', () => {
-  it('holds the 22 keys in their order, then the new-version offer, each standing for itself', () => {
+  it('holds the 22 keys in their order, then the new-version offer and the privacy options entry, each standing for itself', () => {
     expect(Object.keys(SHIPPED)).toEqual([
       'Home',
       'Vezoz',
@@ -86,6 +86,8 @@ describe('the shipped table', () => {
       'A new version of the app is ready.',
       'Reload',
       'Later',
+      // The overflow menu's entry to the ads' privacy options (templates/shell.ts).
+      'Privacy Options',
     ]);
     for (const [key, text] of Object.entries(SHIPPED)) expect(text).toBe(key);
   });

@@ -14,6 +14,7 @@ import {
   informationCircleOutline,
   languageOutline,
   notificationsOutline,
+  shieldCheckmarkOutline,
   textOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -27,6 +28,7 @@ export const part = ionicPart([icon, alert, popover, toast], {
   'information-circle-outline': informationCircleOutline,
   'language-outline': languageOutline,
   'notifications-outline': notificationsOutline,
+  'shield-checkmark-outline': shieldCheckmarkOutline,
   'text-outline': textOutline,
   'trash-outline': trashOutline,
 });
