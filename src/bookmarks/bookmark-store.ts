@@ -4,20 +4,23 @@
 // an empty list. The application state keeps one counter per series,
 // `item_in_virtual_table_<series>`, with the length of that list as last seen.
 //
-// Every operation reads, changes and writes the whole list of one key. Two mends against lost
+// Every operation reads, changes and writes the whole list of one key. Three mends against lost
 // bookmarks:
-// - Operations on one key run one after the other: an operation's read waits until the write
-//   of the operation issued before it has landed, so an add or remove issued in the same turn
-//   as another still sees the other's write. For the same reason remove filters the list read
-//   afresh from the store rather than the copy a screen holds (which may lack a bookmark added
-//   meanwhile).
+// - Operations on one key run one after the other, in every tab of the app at once: each holds
+//   the key against the other tabs (the store's `exclusive`) from its read until its write has
+//   landed, and the holds are granted in the order asked. Where the store offers no such hold
+//   (a browser without locks, one view on a phone), the operations of this tab keep that order
+//   among themselves. Either way an add or remove sees every write issued before it.
+// - For the same reason remove filters the list read afresh inside its hold rather than the
+//   copy a screen holds (which may lack a bookmark another tab or an add added meanwhile).
 // - When the read of an add fails, nothing is written: the stored list stays as it was.
 //
 // Callers never wait: the writes are started and not awaited, and no operation reports its
 // outcome to its caller (only the detail variant of add answers false when it refuses a post).
-// The reader alone is told, by a short passing message, when an add could not keep its post:
-// the list could not be read, or the write of the longer list failed (a full store among
-// others); the stored list is then the one from before.
+// The reader alone is told, by a short passing message in the reader's language, when an add
+// could not keep its post (the list could not be read, or the write of the longer list failed,
+// a full store among others) or a remove could not take one away; the stored list is then the
+// one from before, and so is what the cards and the post show.
 //
 // Beside the counters the application state keeps `bookmarkedIds`: for each series whose list
 // has been read or written, the ids in it as text, so that a card or a post can show whether it
@@ -28,6 +31,7 @@ import { names, SERIES_KEYS, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import type { StorePort } from '../core/ports';
 import { readStoredJson } from '../core/stored-json';
+import { translate } from '../core/translate';
 
 /** Overlay hiding after a store answer, and the reload after remove and clear. */
 export const BOOKMARK_DELAY_MS = 200;
@@ -39,6 +43,8 @@ export type BookmarkContext = Pick<ScreenContext, 'store' | 'overlay' | 'app' | 
 export const BOOKMARK_NOT_KEPT = 'The bookmark could not be kept';
 /** The same, when the store said it has no room left. */
 export const BOOKMARK_NO_ROOM = 'The bookmark could not be kept: the storage is full';
+/** The message of a remove that left the bookmark where it was. */
+export const BOOKMARK_NOT_REMOVED = 'The bookmark could not be removed';
 
 export type BookmarkEntry = Record<string, unknown>;
 
@@ -135,9 +141,14 @@ const lanes = new WeakMap<StorePort, Map<string, Promise<void>>>();
 
 /**
  * Run `step` once every step issued before it on the same key and store has finished (its
- * write landed or failed). A step issued while the key is idle starts at once, in this turn.
+ * write landed or failed): held against the other tabs where the store can, otherwise in this
+ * tab's own lane, where a step issued while the key is idle starts at once, in this turn.
  */
 function serialise(store: StorePort, key: string, step: () => Promise<void>): void {
+  if (store.exclusive) {
+    void store.exclusive(key, step).catch(() => {});
+    return;
+  }
   let perKey = lanes.get(store);
   if (!perKey) {
     perKey = new Map();
@@ -174,12 +185,16 @@ function isFullStore(error: unknown): boolean {
   return name === 'QuotaExceededError';
 }
 
-function tellNotKept(ctx: BookmarkContext, error?: unknown): void {
+function tell(ctx: BookmarkContext, text: string): void {
   try {
-    ctx.popup.toast(isFullStore(error) ? BOOKMARK_NO_ROOM : BOOKMARK_NOT_KEPT);
+    ctx.popup.toast(translate(ctx.app, text));
   } catch {
     // A message that cannot be shown changes nothing stored.
   }
+}
+
+function tellNotKept(ctx: BookmarkContext, error?: unknown): void {
+  tell(ctx, isFullStore(error) ? BOOKMARK_NO_ROOM : BOOKMARK_NOT_KEPT);
 }
 
 // ---- add ----------------------------------------------------------------------------------------
@@ -215,9 +230,10 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
       await kept;
       return;
     }
+    const before = readBookmarkList(stored) ?? [];
     const working: unknown[] = [];
     let already = false;
-    for (const entry of readBookmarkList(stored) ?? []) {
+    for (const entry of before) {
       working.push(entry);
       if (looseIdEqual(idOf(entry), post.id)) already = true;
     }
@@ -232,17 +248,23 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
       overlay.hide();
       if (variant === 'detail') app[counter] = working.length;
     }, BOOKMARK_DELAY_MS);
+    // A post that was there already stays kept, whatever becomes of the write. A new one that
+    // could not be kept is no longer shown as bookmarked, and the reader is told.
+    const notKept = (error: unknown) => {
+      if (already) return;
+      noteBookmarked(app, series, before);
+      tellNotKept(ctx, error);
+    };
     let text: string;
     try {
       text = JSON.stringify(working);
     } catch (error) {
-      if (!already) tellNotKept(ctx, error);
+      notKept(error);
       return;
     }
     // Also when nothing was appended: the list is then written again unchanged.
     const failed = await write(store, key, text);
-    // A post that was there already stays kept, whatever became of the write.
-    if (failed && !already) tellNotKept(ctx, failed.error);
+    if (failed) notKept(failed.error);
   });
 }
 
@@ -318,9 +340,10 @@ async function readLogged(ctx: BookmarkContext, key: string): Promise<unknown> {
 
 /**
  * Remove every entry whose `id` is strictly identical to `id` (same type and value: the number
- * 12 leaves the text "12"), from the list as stored once the operations before have landed;
- * then, 200 ms after the call, `reload`. No overlay, and the counter waits for the reload.
- * When the read fails nothing is written, so the reload shows the list as it stays.
+ * 12 leaves the text "12"), from the list as stored once the operations before have landed
+ * (in any tab); then, 200 ms after the call, `reload`. No overlay, and the counter waits for
+ * the reload. When the read or the write fails the reader is told and the list stays as
+ * stored, which the reload shows.
  */
 export function removeBookmark(
   ctx: BookmarkContext,
@@ -332,10 +355,17 @@ export function removeBookmark(
   const key = names.bookmarkKey(seriesKey);
   serialise(store, key, async () => {
     const stored = await readLogged(ctx, key);
-    if (stored === UNREAD) return;
-    const kept = (readBookmarkList(stored) ?? []).filter((entry) => idOf(entry) !== id);
+    if (stored === UNREAD) {
+      tell(ctx, BOOKMARK_NOT_REMOVED);
+      return;
+    }
+    const before = readBookmarkList(stored) ?? [];
+    const kept = before.filter((entry) => idOf(entry) !== id);
     noteBookmarked(ctx.app, seriesKey, kept);
-    await write(store, key, JSON.stringify(kept));
+    const failed = await write(store, key, JSON.stringify(kept));
+    if (!failed) return;
+    noteBookmarked(ctx.app, seriesKey, before);
+    if (kept.length < before.length) tell(ctx, BOOKMARK_NOT_REMOVED);
   });
   setTimeout(reload, BOOKMARK_DELAY_MS);
 }

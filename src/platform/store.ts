@@ -37,6 +37,11 @@
 //
 // At start the store asks the browser, once, to keep the app's storage rather than evict it
 // when space runs low (where the browser offers that).
+//
+// `exclusive` holds one key for a read and a write against every tab of the app: a lock the
+// browser keeps per name (Web Locks), named after the database and the key, granted in the
+// order it was asked for. A browser without such locks gets no `exclusive`; its callers keep
+// their own order, which serves the one view a phone has.
 
 import { names, SERIES_KEYS } from '../core/catalogue';
 import type { StorePort } from '../core/ports';
@@ -57,6 +62,9 @@ export function isFeedCacheKey(key: string): boolean {
   return FEED_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix));
 }
 
+/** What the store needs of the browser's lock manager. */
+export type KeyLocks = { request<T>(name: string, held: () => Promise<T>): Promise<T> } | undefined;
+
 /** What the store needs of the browser's storage manager. */
 export type StorageKeeper = { persist?: () => Promise<boolean> } | undefined;
 
@@ -65,10 +73,20 @@ export interface StoreOptions {
   storage?: StorageKeeper;
   /** Open the database now (the default where there is one); false leaves it to the first operation. */
   openNow?: boolean;
+  /** The browser's lock manager (navigator.locks where there is one); undefined for none. */
+  locks?: KeyLocks;
 }
 
 const browserStorage = (): StorageKeeper =>
   typeof navigator !== 'undefined' ? (navigator.storage as StorageKeeper) : undefined;
+
+const browserLocks = (): KeyLocks =>
+  typeof navigator !== 'undefined' && typeof navigator.locks?.request === 'function'
+    ? navigator.locks
+    : undefined;
+
+/** The lock of one key of the app's database, the same name in every tab. */
+const lockName = (key: string) => `${STORE_SETTINGS.name}/${STORE_SETTINGS.storeName}/${key}`;
 
 export function createStore(options: StoreOptions = {}): StorePort & {
   configure(): Promise<void>;
@@ -77,6 +95,7 @@ export function createStore(options: StoreOptions = {}): StorePort & {
   persist(): Promise<boolean>;
 } {
   const storage = 'storage' in options ? options.storage : browserStorage();
+  const locks = 'locks' in options ? options.locks : browserLocks();
   let persisting: Promise<boolean> | null = null;
   const persist = (): Promise<boolean> => {
     if (!persisting) {
@@ -200,5 +219,11 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       }
     },
     keys: () => use((db) => db.keys()),
+    ...(locks
+      ? {
+          exclusive: <T>(key: string, step: () => Promise<T>): Promise<T> =>
+            locks.request(lockName(key), () => step()),
+        }
+      : {}),
   };
 }

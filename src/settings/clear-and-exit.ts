@@ -1,7 +1,9 @@
 // The two app-wide actions of the menus: emptying every stored value after a confirmation,
 // and leaving the app after a confirmation. Each closes the overflow menu once the reader has
-// answered; neither touches the application state.
+// answered. Neither touches the application state, save which posts the cards and posts show
+// as bookmarked: that is read back from the store once the clear's writes are in.
 
+import { readAllBookmarked } from '../bookmarks';
 import { SESSION_ENTRY } from '../core/catalogue';
 import { DEFAULT_SCREEN } from '../core/screen-table';
 import type { StateRecord } from '../core/state';
@@ -23,6 +25,8 @@ export function defineClearAndExit(app: StateRecord, deps: ClearDeps): void {
         store.keys().then((keys) => {
           // Every key stays, holding an empty list; the writes go out one after another.
           for (const key of keys) write(store, key, []);
+          // Read after those writes, key by key: what stays marked is what a write could not empty.
+          readAllBookmarked({ store, app });
           void deps.credentials?.empty?.(SESSION_ENTRY).catch(() => {});
           // The page's early copy of the look goes with the stored choice.
           deps.theme?.forget();

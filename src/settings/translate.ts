@@ -1,15 +1,4 @@
-// Looking up a text in the translation table from a layout: the application state carries the
-// lookup (`translate`), and a key stands for itself wherever no text comes back.
+// Looking up a text in the translation table from a layout (the lookup itself is the core's,
+// which the subsystems' own messages use too).
 
-import type { StateRecord } from '../core/state';
-
-export function translate(s: StateRecord, key: string): string {
-  const lookup = s.translate;
-  if (typeof lookup !== 'function') return key;
-  try {
-    const text = lookup(key);
-    return typeof text === 'string' && text !== '' ? text : key;
-  } catch {
-    return key;
-  }
-}
+export { translate } from '../core/translate';

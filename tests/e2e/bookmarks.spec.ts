@@ -429,3 +429,137 @@ test('"Clear" empties the list: the empty list value is stored and "There are no
   await cardBookmark(page, 3).click();
   await expect.poll(() => storedAt(page, 'vezoz_grivo_bookmark')).toBe(storedForm([list[3]]));
 });
+
+// ---- two tabs at the same instant --------------------------------------------------------------
+
+/**
+ * Clicks the element when the clock reaches `at` (milliseconds since the epoch): a timer brings
+ * the page close, the last few milliseconds are waited out, so that two tabs given one `at`
+ * click within the same millisecond. Answers the moment of the click.
+ */
+const clickAt = (target: Locator, at: number) =>
+  target.evaluate(
+    (el, when) =>
+      new Promise<number>((resolve) => {
+        const fire = () => {
+          while (Date.now() < when) {
+            // The last moment, waited out.
+          }
+          (el as HTMLElement).click();
+          resolve(Date.now());
+        };
+        setTimeout(fire, Math.max(0, when - Date.now() - 5));
+      }),
+    at,
+  );
+
+/** The ids of the Grivo bookmarks as the store holds them, in stored order. */
+async function storedIds(page: Page): Promise<number[]> {
+  const value = await storedAt(page, 'vezoz_grivo_bookmark');
+  return typeof value === 'string' ? (JSON.parse(value) as Post[]).map((p) => p.id) : [];
+}
+
+test.describe('two tabs of the app acting at the same instant', () => {
+  const ROUNDS = 5;
+
+  test(`both adds of each of ${ROUNDS} rounds are kept`, async ({ page, context }) => {
+    const list: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+    const other = await context.newPage();
+    const errors: string[] = [];
+    other.on('pageerror', (e) => errors.push(String(e)));
+    for (const tab of [page, other]) {
+      await openHome(tab);
+      await openList(tab, GRIVO);
+    }
+    const spread: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const at = Date.now() + 400;
+      const [a, b] = await Promise.all([
+        clickAt(cardBookmark(page, 2 * round), at),
+        clickAt(cardBookmark(other, 2 * round + 1), at),
+      ]);
+      spread.push(Math.abs(a - b));
+      for (const tab of [page, other]) await expect(loading(tab)).toHaveCount(0);
+    }
+    const added = list.slice(0, 2 * ROUNDS).map((p) => p.id);
+    await expect
+      .poll(async () => (await storedIds(page)).sort((x, y) => x - y), 'every add of both tabs is kept')
+      .toEqual([...added].sort((x, y) => x - y));
+    // Each tab marks the cards it added, and the bookmark screen of each shows all of them.
+    for (const [i, tab] of [page, other].entries()) {
+      for (let round = 0; round < ROUNDS; round++) {
+        await expect(cardBookmark(tab, 2 * round + i)).toHaveClass(/vp-bookmarked/);
+      }
+    }
+    await go(other, '#/vezoz_pexi/vezoz_grivo_bookmark');
+    await expect(rows(other)).toHaveCount(added.length);
+    test.info().annotations.push({
+      type: 'figures',
+      description: `two tabs adding at once: ${added.length} of ${added.length} kept over ${ROUNDS} rounds, clicks at most ${Math.max(...spread)} ms apart`,
+    });
+    expect(errors).toEqual([]);
+    await other.close();
+  });
+
+  test(`a remove in one tab while the other adds keeps both, ${ROUNDS} rounds`, async ({ page, context }) => {
+    const list: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+    const start = list.slice(0, ROUNDS);
+    await page.goto('/');
+    await storeValue(page, 'vezoz_grivo_bookmark', storedForm(start));
+    const adder = await context.newPage();
+    const errors: string[] = [];
+    adder.on('pageerror', (e) => errors.push(String(e)));
+    await openHome(page);
+    await openBookmarks(page, GRIVO.hub);
+    await openHome(adder);
+    await openList(adder, GRIVO);
+    const titles = await titlesOf(page, start);
+    let expected = start.map((p) => p.id);
+    for (let round = 0; round < ROUNDS; round++) {
+      await expect(rows(page)).toHaveCount(expected.length);
+      await expect(loading(page)).toHaveCount(0);
+      const row = rows(page).filter({ hasText: titles[round] });
+      const at = Date.now() + 400;
+      await Promise.all([clickAt(removeButton(row), at), clickAt(cardBookmark(adder, ROUNDS + round), at)]);
+      expected = [...expected.filter((id) => id !== start[round].id), list[ROUNDS + round].id];
+      await expect
+        .poll(() => storedIds(page), `round ${round + 1}: the removal and the add are both kept`)
+        .toEqual(expected);
+      await expect(loading(adder)).toHaveCount(0);
+    }
+    // The bookmark screen, reloaded after each removal, shows the adds of the other tab.
+    await expect(rowTitles(page)).toHaveText(await titlesOf(page, list.slice(ROUNDS, 2 * ROUNDS)));
+    expect(errors).toEqual([]);
+    await adder.close();
+  });
+});
+
+test('after "Clear App", going back to the list and to the post shows no bookmark marks', async ({
+  page,
+}) => {
+  const list: Post[] = JSON.parse(await siteText(first(GRIVO.cat)));
+  await openHome(page);
+  await openList(page, GRIVO);
+  await cardBookmark(page, 1).click();
+  await expect.poll(() => storedAt(page, 'vezoz_grivo_bookmark')).toBe(storedForm([list[1]]));
+  await expect(cardBookmark(page, 1)).toHaveClass(/vp-bookmarked/);
+  await expect(loading(page)).toHaveCount(0);
+
+  await page.getByTestId('overflow-button').click();
+  await page.getByTestId('overflow-entry').filter({ hasText: 'Clear App' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(headerTitle(page)).toHaveText('Home');
+  await expect.poll(() => storedAt(page, 'vezoz_grivo_bookmark')).toEqual([]);
+
+  // Back, as the browser goes back, to the list it came from.
+  await page.goBack();
+  await expect(headerTitle(page)).toHaveText(GRIVO.list);
+  await expect(postTitles(page)).toHaveCount(12);
+  await expect(loading(page)).toHaveCount(0);
+  await expect(shown(page).locator('.vp-post-bookmark.vp-bookmarked')).toHaveCount(0);
+  await expect(cardBookmark(page, 1)).toHaveAccessibleName('Add bookmark');
+  await postTitles(page).nth(1).click();
+  await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+  await expect(detailAction(page, /Add Bookmark/)).toHaveAccessibleName('Add Bookmark');
+  await expect(detailAction(page, /Add Bookmark/)).not.toHaveClass(/vp-bookmarked/);
+});

@@ -1,6 +1,6 @@
 // Nothing the reader keeps is lost, in Chromium with the real store: a full store (the origin's
-// quota set to almost nothing) tells the reader the bookmark could not be kept and keeps the
-// list as it was; a post too large to keep is shown but not stored; two tabs adding in turn keep
+// quota set to almost nothing) tells the reader the bookmark could not be kept, or could not be
+// removed, and keeps the list, and the marks on cards and posts, as they were; a post too large to keep is shown but not stored; two tabs adding in turn keep
 // every bookmark; and a few seeded sequences of adds, removes, clears and restarts across two
 // tabs, the stored list checked against a plain model after every step. A credential never
 // follows a redirect to another host.
@@ -35,6 +35,7 @@ import {
 
 const KEY = 'vezoz_grivo_bookmark';
 const NO_ROOM = 'The bookmark could not be kept: the storage is full';
+const NOT_REMOVED = 'The bookmark could not be removed';
 
 const toast = (page: Page) => page.locator('ion-toast');
 const cardBookmark = (page: Page, index: number) =>
@@ -58,7 +59,7 @@ async function openPost(page: Page, id: number) {
 test.describe('a full store', () => {
   // Chromium checks a quota it was given only until the origin's first write of a run, so the
   // list is kept in one run of a browser with its own profile, and the quota set before the next.
-  test('"Add Bookmark" from a list card and from a post: the reader is told, the list stays', async ({
+  test('"Add Bookmark" from a list card and from a post, and a remove: the reader is told, the list and the marks stay', async ({
     playwright,
   }) => {
     const list: Post[] = JSON.parse(await siteText(first(3)));
@@ -88,16 +89,23 @@ test.describe('a full store', () => {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: APP_ORIGIN, quotaSize: 1 });
       await openHome(page);
       await openGrivo(page);
+      await expect(cardBookmark(page, 0)).toHaveClass(/vp-bookmarked/);
       await cardBookmark(page, 2).click();
       await expect(toast(page)).toHaveJSProperty('message', NO_ROOM);
       await expect(loading(page)).toHaveCount(0);
       expect(await storedAt(page, KEY)).toBe(stored([list[0]]));
+      // The card is not left marked as if it had been kept; the one kept stays marked.
+      await expect(cardBookmark(page, 2)).not.toHaveClass(/vp-bookmarked/);
+      await expect(cardBookmark(page, 2)).toHaveAccessibleName('Add bookmark');
+      await expect(cardBookmark(page, 0)).toHaveClass(/vp-bookmarked/);
       await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
 
       await openPost(page, detail.id);
       await addFromPost(page).click();
       await expect(toast(page)).toHaveJSProperty('message', NO_ROOM);
       expect(await storedAt(page, KEY)).toBe(stored([list[0]]));
+      await expect(addFromPost(page)).not.toHaveClass(/vp-bookmarked/);
+      await expect(addFromPost(page)).toHaveAccessibleName('Add Bookmark');
       await expect(toast(page)).toHaveCount(0, { timeout: 4000 });
       // A post already kept stays kept: nothing to tell.
       await openPost(page, list[0].id);
@@ -107,7 +115,18 @@ test.describe('a full store', () => {
       expect(await storedAt(page, KEY)).toBe(stored([list[0]]));
       // The bookmark screen shows the list that stayed.
       await go(page, '#/vezoz_pexi/vezoz_grivo_bookmark');
-      await expect(shown(page).getByTestId('bookmark-row')).toHaveCount(1);
+      const row = shown(page).getByTestId('bookmark-row');
+      await expect(row).toHaveCount(1);
+      await expect(loading(page)).toHaveCount(0);
+      // A remove that cannot be written says so, and the row comes back with the reload.
+      await row.getByTestId('bookmark-remove').dispatchEvent('click');
+      await expect(toast(page)).toHaveJSProperty('message', NOT_REMOVED);
+      await expect(row).toHaveCount(1);
+      await expect(loading(page)).toHaveCount(0);
+      await expect(row).toHaveCount(1);
+      expect(await storedAt(page, KEY)).toBe(stored([list[0]]));
+      await openGrivo(page);
+      await expect(cardBookmark(page, 0)).toHaveClass(/vp-bookmarked/);
       await browser.close();
     } finally {
       rmSync(profile, { recursive: true, force: true });

@@ -7,7 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addToDbVirtualDetail,
   addToDbVirtualList,
+  BOOKMARK_NO_ROOM,
+  BOOKMARK_NOT_KEPT,
+  BOOKMARK_NOT_REMOVED,
   clearBookmarks,
+  isBookmarked,
   loadBookmarks,
   looseIdEqual,
   removeBookmark,
@@ -342,6 +346,100 @@ describe('a failed read of add keeps the stored list', () => {
     expect(h.store.data.get(KEY)).toBe(stored(post(1), post(3)));
   });
 });
+
+describe('a write that fails: the reader is told and the marks show what stays stored', () => {
+  const quota = () => Object.assign(new Error('no room'), { name: 'QuotaExceededError' });
+  /** Every write from now on fails with `error`; the stored value stays. */
+  const failWrites = (error: () => Error) => {
+    h.store.setItem = async () => {
+      await Promise.resolve();
+      throw error();
+    };
+  };
+
+  it.each([
+    ['list add, full store', addToDbVirtualList, quota, BOOKMARK_NO_ROOM],
+    ['detail add, full store', addToDbVirtualDetail, quota, BOOKMARK_NO_ROOM],
+    ['list add, another failure', addToDbVirtualList, () => new Error('disk'), BOOKMARK_NOT_KEPT],
+    ['detail add, another failure', addToDbVirtualDetail, () => new Error('disk'), BOOKMARK_NOT_KEPT],
+  ])(
+    '%s: the post is no longer marked, the list stays, the message says why',
+    async (_n, add, error, told) => {
+      h.store.data.set(KEY, stored(post(1)));
+      loadBookmarks(h.ctx, 'vezoz_grivo', () => {});
+      await vi.advanceTimersByTimeAsync(200);
+      failWrites(error);
+      add(h.ctx, 'vezoz_grivo', post(2));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(h.ui.toasts).toEqual([told]);
+      expect(isBookmarked(h.app, 'vezoz_grivo', 2)).toBe(false);
+      expect(isBookmarked(h.app, 'vezoz_grivo', 1)).toBe(true);
+      expect(h.store.data.get(KEY)).toBe(stored(post(1)));
+      expect(h.ui.overlay).toBe('none');
+    },
+  );
+
+  it('an add of a post already kept says nothing and keeps it marked, whatever the write did', async () => {
+    h.store.data.set(KEY, stored(post(1)));
+    failWrites(quota);
+    addToDbVirtualDetail(h.ctx, 'vezoz_grivo', post('1'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.ui.toasts).toEqual([]);
+    expect(isBookmarked(h.app, 'vezoz_grivo', 1)).toBe(true);
+  });
+
+  it.each([
+    ['its write fails', () => failWrites(() => new Error('disk'))],
+    [
+      'its read fails',
+      () => {
+        h.store.failReads = true;
+      },
+    ],
+  ])(
+    'a remove whose %s says so; the entry stays stored, marked and, after the reload, shown',
+    async (_n, fail) => {
+      h.store.data.set(KEY, stored(post(1), post(2)));
+      let shown: unknown[] = [];
+      const load = () => loadBookmarks(h.ctx, 'vezoz_grivo', (list) => (shown = list));
+      load();
+      await vi.advanceTimersByTimeAsync(200);
+      fail();
+      removeBookmark(h.ctx, 'vezoz_grivo', 1, () => {
+        h.store.failReads = false;
+        load();
+      });
+      await vi.advanceTimersByTimeAsync(400);
+      expect(h.ui.toasts).toEqual([BOOKMARK_NOT_REMOVED]);
+      expect(h.store.data.get(KEY)).toBe(stored(post(1), post(2)));
+      expect(isBookmarked(h.app, 'vezoz_grivo', 1)).toBe(true);
+      expect(shown.map(idOfEntry)).toEqual([1, 2]);
+    },
+  );
+
+  it('a remove that lands says nothing and un-marks the post', async () => {
+    h.store.data.set(KEY, stored(post(1), post(2)));
+    removeBookmark(h.ctx, 'vezoz_grivo', 1, () => {});
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.ui.toasts).toEqual([]);
+    expect(isBookmarked(h.app, 'vezoz_grivo', 1)).toBe(false);
+    expect(h.store.data.get(KEY)).toBe(stored(post(2)));
+  });
+
+  it.each([
+    ['an add', () => addToDbVirtualList(h.ctx, 'vezoz_grivo', post(2)), BOOKMARK_NOT_KEPT],
+    ['a remove', () => removeBookmark(h.ctx, 'vezoz_grivo', 1, () => {}), BOOKMARK_NOT_REMOVED],
+  ])("the message of %s is the translation table's text", async (_n, act, key) => {
+    h.store.data.set(KEY, stored(post(1)));
+    h.app.translate = (k: string) => (k === key ? `[id] ${k}` : k);
+    failWrites(() => new Error('disk'));
+    act();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.ui.toasts).toEqual([`[id] ${key}`]);
+  });
+});
+
+const idOfEntry = (entry: unknown) => (entry as { id: unknown }).id;
 
 describe('load', () => {
   it.each([

@@ -2,8 +2,9 @@
 // clear), app restarts, a second tab, and reads and writes that fail (a full store among them),
 // run through the real bookmark store on the real local store (localforage over an in-memory
 // IndexedDB). After every step the stored list is what a plain model of the bookmark rules
-// predicts, each tab shows that list, and the reader was told exactly when an add could not
-// keep its post.
+// predicts, each tab shows that list, the cards after an add or a remove mark the posts that
+// list holds, and the reader was told exactly when an add could not keep its post or a remove
+// could not take one away.
 //
 // The sequences are seeded: a failure prints its seed and path, and BOOKMARK_SEED=<seed>
 // replays the run.
@@ -17,7 +18,9 @@ import {
   addToDbVirtualList,
   BOOKMARK_NO_ROOM,
   BOOKMARK_NOT_KEPT,
+  BOOKMARK_NOT_REMOVED,
   clearBookmarks,
+  isBookmarked,
   loadBookmarks,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';
@@ -195,9 +198,14 @@ function apply(run: Run, s: Step): string[] {
     }
     case 'remove': {
       removeBookmark(ctxOf(run, s.tab), SERIES, s.id, () => {});
-      if (readFails()) return told;
-      const kept = entriesOf(run.model).filter((e) => e.id !== s.id);
+      if (readFails()) {
+        told.push(BOOKMARK_NOT_REMOVED);
+        return told;
+      }
+      const list = entriesOf(run.model);
+      const kept = list.filter((e) => e.id !== s.id);
       if (writeOutcome() === 'ok') run.model = { kind: 'list', entries: kept };
+      else if (kept.length < list.length) told.push(BOOKMARK_NOT_REMOVED);
       return told;
     }
     case 'clear':
@@ -284,6 +292,12 @@ async function check(steps: Step[]) {
     const at = `after step ${i + 1} ${JSON.stringify(s)}`;
     expect(await storedNow(), at).toEqual(expectedValue(run.model));
     expect(run.h.ui.toasts.slice(toastsBefore), at).toEqual(told);
+    if (s.op === 'add' || s.op === 'remove') {
+      // What the cards mark is what stays stored, also after a write that failed.
+      const marked = [1, 2, 3].filter((id) => isBookmarked(run.h.app, SERIES, id));
+      const kept = [1, 2, 3].filter((id) => entriesOf(run.model).some((e) => sameId(e.id as Id, id)));
+      expect(marked, `${at}: marked`).toEqual(kept);
+    }
     if (s.op !== 'failRead' && s.op !== 'failWrite' && s.op !== 'full') {
       // Both tabs read the list back as stored, whichever tab wrote it (a pending read
       // failure is left for the next operation).

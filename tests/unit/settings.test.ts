@@ -5,6 +5,7 @@
 
 /* biome-ignore-all lint/suspicious/noExplicitAny: the application state is an open record */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isBookmarked } from '../../src/bookmarks';
 import { createAppState, type StateRecord } from '../../src/core/state';
 import { type DialogKind, type IndexDeps, indexCtrl } from '../../src/settings';
 
@@ -432,7 +433,9 @@ describe('clear cache', () => {
   it('on confirm closes the menu at once, then empties every key in order and goes home', async () => {
     const { app, store, confirms, log, nav, emptied } = setUp(STORED);
     await answers();
-    const before = { ...app };
+    // The feed's cards mark the stored bookmark.
+    app.bookmarkedIds = { vezoz_grivo: ['1'] };
+    const { bookmarkedIds: _marked, ...before } = app;
     store.writes.length = 0;
     log.length = 0;
     app.clearCacheApp();
@@ -445,9 +448,13 @@ describe('clear cache', () => {
     for (const k of Object.keys(STORED)) expect(store.data.get(k)).toEqual([]);
     expect(emptied).toEqual(['vora_session']);
     expect(nav).toEqual([['go', 'vezoz_pexi.dashboard', {}, { root: true }]]);
-    // Nothing in the application state is reset.
-    expect({ ...app }).toEqual(before);
+    // Nothing in the application state is reset, save which posts show as bookmarked: read
+    // back from the emptied lists.
+    const { bookmarkedIds, ...rest } = app;
+    expect(rest).toEqual(before);
     expect(app.fontsize).toBe('large');
+    expect(bookmarkedIds).toMatchObject({ vezoz_grivo: [], faqs: [] });
+    expect(isBookmarked(app, 'vezoz_grivo', 1)).toBe(false);
   });
 
   it('a second clear writes empty lists over the empty lists; the keys stay', async () => {

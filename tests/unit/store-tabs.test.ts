@@ -1,11 +1,13 @@
 // The local store as two tabs of the app share it (two adapters over one IndexedDB): bookmark
 // lists are read from the database, so each tab sees what the other wrote; feed pages answer
-// from the tab's own mirror. And the one request, at start, that the browser keep the storage.
+// from the tab's own mirror; with the browser's locks, operations of both tabs on one list made
+// in the same instant each see the other's write. And the one request, at start, that the
+// browser keep the storage.
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addToDbVirtualDetail, addToDbVirtualList } from '../../src/bookmarks/bookmark-store';
-import { createStore, STORE_SETTINGS } from '../../src/platform/store';
+import { addToDbVirtualDetail, addToDbVirtualList, removeBookmark } from '../../src/bookmarks/bookmark-store';
+import { createStore, type KeyLocks, STORE_SETTINGS } from '../../src/platform/store';
 import { harness } from './support/fake-ports';
 
 const settle = async (rounds = 30) => {
@@ -55,6 +57,80 @@ describe('two tabs on one store', () => {
     expect(await a.getItem(key)).toBe(seen);
     // A tab started afterwards reads what the database holds.
     expect(await createStore({ storage: undefined }).getItem(key)).toBe('written by B');
+  });
+});
+
+/**
+ * The lock manager the browser keeps for all tabs of one origin, as far as the store uses it:
+ * a name is held by one request at a time, granted in the order asked, until the request's
+ * step has settled. `held` tells which names are held right now.
+ */
+function originLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  const held = new Set<string>();
+  const locks: NonNullable<KeyLocks> = {
+    request<T>(name: string, step: () => Promise<T>): Promise<T> {
+      const before = tails.get(name) ?? Promise.resolve();
+      const run = before.then(async () => {
+        held.add(name);
+        try {
+          return await step();
+        } finally {
+          held.delete(name);
+        }
+      });
+      tails.set(
+        name,
+        run.catch(() => {}),
+      );
+      return run;
+    },
+  };
+  return { locks, held };
+}
+
+describe('two tabs acting on one list in the same instant', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const twoTabs = () => {
+    const h = harness('vezoz_pexi.vezoz_grivo');
+    const { locks, held } = originLocks();
+    const a = { ...h.ctx, store: createStore({ storage: undefined, locks }) };
+    const b = { ...h.ctx, store: createStore({ storage: undefined, locks }) };
+    return { h, a, b, held };
+  };
+  const ids = async (ctx: ReturnType<typeof twoTabs>['a']) =>
+    JSON.parse(String(await ctx.store.getItem('vezoz_grivo_bookmark'))).map((e: { id: number }) => e.id);
+
+  it('three rounds of an add in each tab, issued in one turn: all six kept', async () => {
+    const { h, a, b, held } = twoTabs();
+    for (let round = 0; round < 3; round++) {
+      addToDbVirtualList(a, 'vezoz_grivo', post(2 * round + 1));
+      addToDbVirtualDetail(b, 'vezoz_grivo', post(2 * round + 2));
+      await settle();
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await ids(a)).sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(held.size).toBe(0);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('a remove in tab A and an add in tab B, in one turn: the entry goes and the add stays', async () => {
+    const { a, b } = twoTabs();
+    await a.store.setItem(
+      'vezoz_grivo_bookmark',
+      JSON.stringify([post(1), post(2)].map((p) => ({ ...p, _qty: 1 }))),
+    );
+    removeBookmark(a, 'vezoz_grivo', 1, () => {});
+    addToDbVirtualList(b, 'vezoz_grivo', post(3));
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await ids(a)).toEqual([2, 3]);
   });
 });
 
