@@ -30,6 +30,8 @@ export interface OfflineShellOptions {
   reload?: () => void;
   /** The page's service worker container, for the switch to the new worker. */
   workers?: () => ServiceWorkerContainer | undefined;
+  /** The page, whose coming back to the foreground asks for an update. */
+  page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
 }
 
 export function keepOfflineShell({
@@ -39,6 +41,7 @@ export function keepOfflineShell({
   offer = offerAction,
   reload = () => window.location.reload(),
   workers = () => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined),
+  page = typeof document !== 'undefined' ? document : undefined,
 }: OfflineShellOptions): void {
   if (isNative()) return;
   let offered = false;
@@ -69,8 +72,8 @@ export function keepOfflineShell({
     onRegisteredSW(_url, registration) {
       if (!registration) return;
       // An app left open for days on the home screen asks for a new build when it comes back.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible' && !offered) void registration.update().catch(() => {});
+      page?.addEventListener('visibilitychange', () => {
+        if (page.visibilityState === 'visible' && !offered) void registration.update().catch(() => {});
       });
     },
     onRegisterError: () => {},

@@ -17,6 +17,7 @@ function setUp(native = false) {
   const offers: Array<{ message: string; act: string; dismiss: string; onAct: () => void }> = [];
   let reloads = 0;
   const workers = new EventTarget() as unknown as ServiceWorkerContainer;
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
   keepOfflineShell({
     translate: (key) => `«${key}»`,
     isNative: () => native,
@@ -33,6 +34,7 @@ function setUp(native = false) {
       reloads += 1;
     },
     workers: () => workers,
+    page: page as unknown as Document,
   });
   return {
     get options() {
@@ -44,6 +46,11 @@ function setUp(native = false) {
       return reloads;
     },
     switchWorker: () => workers.dispatchEvent(new Event('controllerchange')),
+    /** The page goes to the background, or comes back. */
+    show: (state: DocumentVisibilityState) => {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    },
   };
 }
 
@@ -96,5 +103,29 @@ describe('the offline shell', () => {
     shell.options?.onNeedReload?.();
     expect(shell.reloads).toBe(1);
     expect(shell.updates).toEqual([]);
+  });
+
+  it('asks for a new build each time the page comes back to the foreground, until one is offered', async () => {
+    const shell = setUp();
+    let asked = 0;
+    const registration = {
+      update: async () => {
+        asked += 1;
+        // Offline: the check fails, and nothing is said of it.
+        if (asked === 2) throw new Error('offline');
+      },
+    } as unknown as ServiceWorkerRegistration;
+    shell.options?.onRegisteredSW?.('sw.js', registration);
+    shell.show('hidden');
+    expect(asked).toBe(0);
+    shell.show('visible');
+    shell.show('hidden');
+    shell.show('visible');
+    expect(asked).toBe(2);
+    await Promise.resolve();
+    shell.options?.onNeedRefresh?.();
+    shell.show('hidden');
+    shell.show('visible');
+    expect(asked).toBe(2);
   });
 });
