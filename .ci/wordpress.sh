@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # The suite against a real WordPress, for .ci/run: installs Debian's packages when missing,
 # starts the local site, runs the plugin's HTTP tests (the contract, the cache headers, the
-# new-episode alerts against a fake push API, and the caching proxy, nginx, in front of the
-# site) and the app's roads against the site (npm run test:wordpress), and stops the site, and
-# the proxy with it, even on failure.
+# new-episode alerts against a fake push API, the files that let links open the app, and the
+# caching proxy, nginx, in front of the site) and the app's roads against the site (npm run
+# test:wordpress), and stops the site, and the proxy with it, even on failure.
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -27,6 +27,7 @@ trap 'wordpress/stop.sh' EXIT
 
 # One file after another: they share the site and its settings.
 node --test --test-concurrency=1 \
-  tests/wordpress/contract.mjs tests/wordpress/caching.mjs tests/wordpress/alerts.mjs tests/wordpress/proxy.mjs
+  tests/wordpress/contract.mjs tests/wordpress/caching.mjs tests/wordpress/alerts.mjs \
+  tests/wordpress/app-links.mjs tests/wordpress/proxy.mjs
 # The roads use the running site rather than starting their own.
 WP_REUSE_SITE=1 node scripts/test-wordpress.mjs

@@ -158,6 +158,24 @@ describe('a first publish', () => {
     }
   });
 
+  it('of a post with a featured image carries its large size as the picture, for Android and iOS', async () => {
+    const pictured = await admin.call('GET', `wp/v2/posts/${site.seed.posts.media.id}`);
+    assert.ok(pictured.featured_media > 0, 'the seed has a post with a featured image');
+    const post = await makePost({
+      title: 'With a picture',
+      status: 'publish',
+      categories: [3],
+      featured_media: pictured.featured_media,
+    });
+    const picture = (await admin.call('GET', `wp/v2/posts/${post.id}`)).x_featured_media_large;
+    assert.match(picture, /^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/.+\.jpg$/);
+    assert.equal(api.received.length, 1);
+    const { body } = api.received[0];
+    assert.equal(body.big_picture, picture);
+    assert.deepEqual(body.ios_attachments, { picture });
+    assert.equal(body.data.page, `vezoz_grivo_singles/${post.id}`);
+  });
+
   it('of a post in a series and in News names the series', async () => {
     const post = await makePost({ title: 'Both', status: 'publish', categories: [7, 4] });
     assert.equal(api.received[0].body.data.page, `vezoz_duvra_singles/${post.id}`);

@@ -31,6 +31,10 @@ function vezoz_pexi_companion_delete_options() {
 		'vezoz_pexi_push_api_key',
 		'vezoz_pexi_push_api_url',
 		'vezoz_pexi_push_audience',
+		'vezoz_pexi_android_package',
+		'vezoz_pexi_android_fingerprints',
+		'vezoz_pexi_ios_team_id',
+		'vezoz_pexi_ios_bundle_id',
 	) as $vezoz_pexi_option ) {
 		delete_option( $vezoz_pexi_option );
 	}

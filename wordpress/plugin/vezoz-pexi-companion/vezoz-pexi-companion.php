@@ -30,6 +30,7 @@ require_once __DIR__ . '/includes/credential.php';
 require_once __DIR__ . '/includes/access.php';
 require_once __DIR__ . '/includes/caching.php';
 require_once __DIR__ . '/includes/alerts.php';
+require_once __DIR__ . '/includes/app-links.php';
 
 /**
  * The routes of a post type's REST controller, named as WordPress names the route it matched

@@ -4,7 +4,10 @@
  * time, a push notification goes out through the push service's "create notification" call,
  * with the post's title as the heading, its series as the subtitle and the post's screen in the
  * app as `data.page` ("vezoz_grivo_singles/123"), which the app opens when the notification is
- * tapped.
+ * tapped. A post with a featured image sends its large size as the notification's picture:
+ * `big_picture` for Android, which shows it when the notification is expanded, and
+ * `ios_attachments` for iOS, where the app's notification service extension fetches it (see
+ * the README); a phone without the extension shows the notification without it.
  *
  * A post sends at most one alert: the first publish claims a post meta flag under a database
  * lock, so that two requests publishing the same post at once (or a publish that fires twice)
@@ -155,6 +158,22 @@ function queue_alert( $post_id ) {
 }
 
 /**
+ * The address of a post's picture for its notification: its featured image in the large size,
+ * an absolute http(s) address; the empty text when it has none.
+ *
+ * @param \WP_Post $post The post.
+ * @return string
+ */
+function alert_picture( $post ) {
+	$thumbnail = (int) get_post_thumbnail_id( $post );
+	$url       = $thumbnail ? wp_get_attachment_image_url( $thumbnail, 'large' ) : false;
+	if ( ! is_string( $url ) || 1 !== preg_match( '#^https?://[^/?\#\s]+/#i', $url ) ) {
+		return '';
+	}
+	return esc_url_raw( $url, array( 'http', 'https' ) );
+}
+
+/**
  * The notification for a post, as the push service's "create notification" call takes it.
  *
  * @param \WP_Post                                                       $post     The post.
@@ -172,6 +191,11 @@ function alert_payload( $post, $series, $settings ) {
 		// The app opens this screen when the notification is tapped.
 		'data'     => array( 'page' => $series['key'] . '_singles/' . $post->ID ),
 	);
+	$picture = alert_picture( $post );
+	if ( '' !== $picture ) {
+		$payload['big_picture']     = $picture;
+		$payload['ios_attachments'] = array( 'picture' => $picture );
+	}
 	if ( PUSH_AUDIENCE_SERIES === $settings['audience'] ) {
 		$payload['filters'] = array(
 			array(
