@@ -12,8 +12,10 @@ const admin = adminClient(site);
 const ASSET_LINKS = '.well-known/assetlinks.json';
 const APPLE = '.well-known/apple-app-site-association';
 const PACKAGE = 'com.pexizazizozo.vezozpexi';
-const UPLOAD_KEY = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
-const STORE_KEY = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+const UPLOAD_KEY =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const STORE_KEY =
+  'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
 const TEAM = 'A1B2C3D4E5';
 
 const NONE = {
@@ -162,7 +164,10 @@ describe('the settings', () => {
     assert.match(page, /Links that open the app/);
     assert.ok(page.includes(`${site.base}${ASSET_LINKS}`));
     assert.ok(page.includes(`${site.base}${APPLE}`));
-    assert.match(page, new RegExp(`name="vezoz_pexi_android_package" value="${PACKAGE.replace(/\./g, '\\.')}"`));
+    assert.match(
+      page,
+      new RegExp(`name="vezoz_pexi_android_package" value="${PACKAGE.replace(/\./g, '\\.')}"`),
+    );
     assert.ok(page.includes(`${UPLOAD_KEY}\n${STORE_KEY}</textarea>`));
   });
 });
