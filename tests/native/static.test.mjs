@@ -85,10 +85,12 @@ const templates = new Map(
     .filter((f) => f.endsWith('.tar.gz'))
     .map((f) => [f, untar(join(TEMPLATES, f))]),
 );
+/** A picture of the projects: a PNG, or a drawing or icon definition of Android's resources. */
+const isPicture = (path) => path.endsWith('.png') || /res\/(drawable|mipmap)[^/]*\/[^/]+\.xml$/.test(path);
 const templatePictures = new Map();
 for (const [archive, files] of templates)
   for (const [path, bytes] of files)
-    if (path.endsWith('.png')) templatePictures.set(sha(bytes), `${archive}: ${path}`);
+    if (isPicture(path)) templatePictures.set(sha(bytes), `${archive}: ${path}`);
 
 describe("the phone projects' pictures are the app's own", () => {
   it('reads the CLI templates (a changed archive would make every check below pass for nothing)', () => {
@@ -111,8 +113,8 @@ describe("the phone projects' pictures are the app's own", () => {
     }
   });
 
-  it("holds no picture that is byte for byte one of the CLI's templates", () => {
-    const pictures = [...filesUnder(RES), ...filesUnder(XCASSETS)].filter((p) => p.endsWith('.png'));
+  it("holds no picture or icon drawing that is byte for byte one of the CLI's templates", () => {
+    const pictures = [...filesUnder(RES), ...filesUnder(XCASSETS)].filter(isPicture);
     assert.ok(pictures.length > 30, `only ${pictures.length} pictures found`);
     const copies = pictures
       .map((p) => [p, templatePictures.get(sha(readFileSync(join(ROOT, p))))])
