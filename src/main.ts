@@ -172,6 +172,7 @@ function main(): void {
     layouts: { shell: shellTemplate, overflow: overflowTemplate },
     links: { videoChannelUrl: config.videoChannelUrl, contactEmail: config.contactEmail },
     defineMenu: () => defineIonicPart('menu'),
+    canExit: () => device.canExit?.() ?? true,
   });
   const dialogs = createSettingsDialogs({
     app,

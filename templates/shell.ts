@@ -22,6 +22,8 @@ export interface MenuEntry {
   icon: FirstScreenIcon;
   /** Application-state flag that hides the entry while it is true. */
   hiddenBy: string;
+  /** Shown only where this holds (always unless given). */
+  offered?(v: ShellView): boolean;
   choose(v: ShellView): void;
 }
 
@@ -49,12 +51,14 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'Exit',
     icon: 'exit',
     hiddenBy: 'hide_menu_rate_this_app',
+    // Where the app cannot end itself (an iPhone) there is no way out to offer.
+    offered: (v) => v.canExit !== false,
     choose: (v) => v.app.leaveApp?.(),
   },
 ];
 
 function menuEntry(v: ShellView, e: MenuEntry) {
-  if (v.app[e.hiddenBy] === true) return nothing;
+  if (v.app[e.hiddenBy] === true || e.offered?.(v) === false) return nothing;
   const choose = () => {
     v.closeMenu();
     e.choose(v);

@@ -1,7 +1,10 @@
 // Leaving the app: the native app plugin on a phone; a browser tab closes itself where it may
-// and otherwise leaves a plain page behind.
+// and otherwise leaves a plain page behind. An iPhone lets no app end itself: the plugin's
+// exitApp is not implemented there (AppPlugin.swift: call.unimplemented()), so on iOS the app
+// offers no way out of its own.
 
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import type { DevicePort } from '../core/ports';
 import { capacitorBridge, fireAndForget, type NativeBridge } from './native-bridge';
 
@@ -9,6 +12,14 @@ export type ExitPlugin = Pick<typeof App, 'exitApp'>;
 
 /** Where the app leaves a browser window that it may not close. */
 export const EXIT_PAGE = 'exited.html';
+
+/** Whether the app can end itself where it runs: everywhere but inside the bridge on iOS. */
+export function createExitCheck(
+  bridge: NativeBridge = capacitorBridge(),
+  platform: () => string = () => Capacitor.getPlatform(),
+): () => boolean {
+  return () => !(bridge.native() && platform() === 'ios');
+}
 
 export function createAppExit(
   bridge: NativeBridge = capacitorBridge(),

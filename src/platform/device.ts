@@ -1,9 +1,10 @@
 // The phone's own facilities, one adapter each (keyboard, status bar, share, outside addresses
-// and the in-app browser, exit), put together in the record controllers are given. Each adapter
-// asks the native bridge at every use and takes the web's way, or none, without it.
+// and the in-app browser, exit and whether the app may end itself), put together in the record
+// controllers are given. Each adapter asks the native bridge at every use and takes the web's
+// way, or none, without it.
 
 import type { DevicePort } from '../core/ports';
-import { createAppExit } from './app-exit';
+import { createAppExit, createExitCheck } from './app-exit';
 
 export { EXIT_PAGE } from './app-exit';
 
@@ -23,5 +24,6 @@ export function createDevice(win: Window = window, bridge: NativeBridge = capaci
     openInApp: (url) => openers.openInApp(url),
     share: createShare(bridge, undefined, win),
     exit: createAppExit(bridge, undefined, win),
+    canExit: createExitCheck(bridge),
   };
 }

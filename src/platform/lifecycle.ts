@@ -5,15 +5,21 @@
 //   are on the page only once it reports "deviceready"; where that layer is present, ready waits
 //   for it.
 // - Pause and resume: the native app plugin's events on a phone, page visibility in a browser.
-// - Back key: the native app plugin's key press arrives as a "backbutton" event on the document,
-//   the form a browser test uses too, so that a view open above the screens (the picture zoom)
-//   can take it first. While the app plugin listens, the phone's own handling of the key is off.
+// - Back key: on a phone one press reaches the page twice. The native app plugin tells its
+//   "backButton" listeners, and then fires a "backbutton" event on the document as well
+//   (AppPlugin.java, handleOnBackPressed). The app handles the document event only: it is the
+//   form a browser test uses too, and a view open above the screens (the picture zoom) takes it
+//   first. The plugin listener stays, doing nothing, because only while the plugin has a
+//   listener is the web view's own step back through its history off.
 
 import { App } from '@capacitor/app';
 import type { LifecyclePort } from '../core/start';
 import { capacitorBridge, fireAndForget, type NativeBridge } from './native-bridge';
 
 export type AppEventsPlugin = Pick<typeof App, 'addListener'>;
+
+/** The plugin's own notice of a press: the document's "backbutton" event that follows it is handled. */
+const ignorePress = () => {};
 
 export function createLifecycle(
   doc: Document = document,
@@ -54,12 +60,7 @@ export function createLifecycle(
     event.preventDefault();
     pressBack();
   });
-  if (bridge.has('App'))
-    fireAndForget(() =>
-      plugin.addListener('backButton', () =>
-        doc.dispatchEvent(new Event('backbutton', { cancelable: true })),
-      ),
-    );
+  if (bridge.has('App')) fireAndForget(() => plugin.addListener('backButton', ignorePress));
 
   const onVisibility = (state: DocumentVisibilityState, handler: () => void) =>
     doc.addEventListener('visibilitychange', () => {

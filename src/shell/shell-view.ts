@@ -32,6 +32,8 @@ export interface ShellViewValues {
   openAddress(address: string): void;
   videoChannelUrl: string;
   contactEmail: string;
+  /** Whether the app may end itself where it runs (not on an iPhone); it may unless said. */
+  canExit?: boolean;
 }
 
 export interface ShellView {
@@ -60,6 +62,8 @@ export function createShellView(options: {
   links: { videoChannelUrl: string; contactEmail: string };
   /** Defines the side menu's component: null when it is defined already. */
   defineMenu: () => Promise<void> | null;
+  /** Whether the app may end itself where it runs; it may unless said. */
+  canExit?: () => boolean;
 }): ShellView {
   const { root, app, layouts } = options;
   const doc = root.ownerDocument;
@@ -114,6 +118,7 @@ export function createShellView(options: {
         closeMenu: () => void sideMenu(doc)?.close(false),
         openAddress: (address) => nav?.open(address),
         ...options.links,
+        canExit: options.canExit?.() ?? true,
       }),
       root,
     );

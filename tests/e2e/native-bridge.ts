@@ -2,8 +2,8 @@
 // real device adapters run in Chromium as they do on a phone.
 //
 // The native side of a phone build provides, before any of the app's code runs:
-// - a platform marker (`window.androidBridge` on Android), from which Capacitor's core knows it
-//   is on a device;
+// - a platform marker (`window.androidBridge` on Android, `window.webkit.messageHandlers.bridge`
+//   on iOS), from which Capacitor's core knows it is on a device, and which one;
 // - `window.Capacitor.PluginHeaders`, the native plugins the build carries with their methods,
 //   which `Capacitor.isPluginAvailable` and every plugin proxy read;
 // - `window.Capacitor.nativePromise` / `nativeCallback`, through which each plugin call and
@@ -24,6 +24,8 @@ export interface NativeCall {
 }
 
 export interface NativeSetup {
+  /** The phone's system, told by its platform marker: Android unless given. */
+  platform?: 'android' | 'ios';
   /** The Capacitor plugins the build carries; all of them unless given. */
   plugins?: string[];
   /** Calls that fail on the native side, as "Plugin.method". */
@@ -109,6 +111,8 @@ export interface NativeState {
   secure: Record<string, string>;
   /** performance.now() of each notification click the push SDK delivered. */
   delivered: number[];
+  /** True once the app has ended itself. */
+  exited: boolean;
   /** The phone's notification permission now. */
   permission: PushPermissionState;
 }
@@ -117,6 +121,8 @@ interface PageNative {
   state: NativeState;
   emit(plugin: string, eventName: string, data?: unknown): void;
   tap(additionalData: Record<string, unknown> | undefined): void;
+  /** The reader presses the phone's back key; resolves once the press has reached the page. */
+  pressBack(): Promise<void>;
   release(call: string): void;
   /** The reader changes the app's notification permission in the phone's settings. */
   setPermission(permission: PushPermissionState): void;
@@ -142,8 +148,10 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         interstitial: 'none',
         secure: {},
         delivered: [],
+        exited: false,
         permission: setup.pushPermission ?? 'granted',
       };
+      const ios = setup.platform === 'ios';
       const failing = new Set(setup.failing ?? []);
       const held = new Map<string, Array<() => void>>();
       for (const call of setup.held ?? []) held.set(call, []);
@@ -209,6 +217,34 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           emit('AdMob', 'bannerAdLoaded');
         });
 
+      // The back key as AppPlugin.java handles it (`handleOnBackPressed`). While the app listens
+      // for "backButton", its listeners hear the press with `canGoBack`, and then the document
+      // gets a "backbutton" event as well (`bridge.triggerJSEvent("backbutton", "document")`,
+      // which native-bridge.js's `triggerEvent` dispatches on the document as a plain "Events"
+      // event that neither bubbles nor can be cancelled; Capacitor's cordova.js has no handler
+      // of its own for it). Without a listener the web view steps back through its own history
+      // (`webView.goBack()`). Each reaches the page as a script of its own, in that order. An
+      // iPhone has no back key.
+      const nextTask = () => new Promise<void>((go) => setTimeout(go));
+      const pressBack = async () => {
+        if (ios) throw new Error('an iPhone has no back key');
+        const nav = (window as unknown as { navigation?: { canGoBack: boolean } }).navigation;
+        const canGoBack = nav?.canGoBack ?? history.length > 1;
+        const heard = [...(listeners.get('App')?.keys() ?? [])].some((key) => key.startsWith('backButton#'));
+        await nextTask();
+        if (!heard) {
+          if (canGoBack) history.back();
+          return;
+        }
+        for (const [key, listener] of listeners.get('App') ?? [])
+          if (key.startsWith('backButton#')) listener({ canGoBack });
+        await nextTask();
+        const event = document.createEvent('Events');
+        event.initEvent('backbutton', false, false);
+        document.dispatchEvent(event);
+        await nextTask();
+      };
+
       const answer = (plugin: string, method: string, o: Record<string, unknown>): unknown => {
         switch (`${plugin}.${method}`) {
           // The consent calls as the plugin's AdConsentExecutor.java answers them.
@@ -254,6 +290,12 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           case 'App.getLaunchUrl':
             // Android answers the launch intent's address, or resolves with nothing (AppPlugin.java getLaunchUrl).
             return setup.launchUrl ? { url: setup.launchUrl } : undefined;
+          case 'App.exitApp':
+            // Android ends the activity (AppPlugin.java exitApp: finish()); iOS has no way to
+            // (AppPlugin.swift exitApp: call.unimplemented(), code "UNIMPLEMENTED").
+            if (ios) throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+            state.exited = true;
+            return undefined;
           case 'Network.getStatus':
             return { connected: true, connectionType: 'wifi' };
           case 'SecureStorage.internalSetItem':
@@ -267,7 +309,8 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
       };
 
       const w = window as unknown as Record<string, unknown>;
-      w.androidBridge = { postMessage() {} };
+      if (ios) w.webkit = { messageHandlers: { bridge: { postMessage() {} } } };
+      else w.androidBridge = { postMessage() {} };
       w.Capacitor = {
         PluginHeaders: headers,
         nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
@@ -369,7 +412,7 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           },
         },
       };
-      w.cordova = { platformId: 'android' };
+      w.cordova = { platformId: ios ? 'ios' : 'android' };
       document.addEventListener('DOMContentLoaded', () =>
         setTimeout(() => {
           if (setup.push !== false) w.plugins = { OneSignal: push };
@@ -379,7 +422,12 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
 
       const native: PageNative = {
         state,
-        emit,
+        // A "backButton" never comes alone: it is a press of the key.
+        emit: (plugin, eventName, data) => {
+          if (plugin === 'App' && eventName === 'backButton') void pressBack();
+          else emit(plugin, eventName, data);
+        },
+        pressBack,
         release(call) {
           const waiting = held.get(call) ?? [];
           held.delete(call);
@@ -400,6 +448,8 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
 
 const inPage = (page: Page) => ({
   state: () => page.evaluate(() => (window as unknown as { __native: PageNative }).__native.state),
+  /** One press of the phone's back key, as the app plugin's native code delivers it. */
+  pressBack: () => page.evaluate(() => (window as unknown as { __native: PageNative }).__native.pressBack()),
   emit: (plugin: string, eventName: string, data?: unknown) =>
     page.evaluate(
       ([p, e, d]) =>

@@ -4,7 +4,7 @@
 // way or none. What reached a fake plugin is what the phone would do.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppExit } from '../../src/platform/app-exit';
+import { createAppExit, createExitCheck } from '../../src/platform/app-exit';
 import { createKeyboard } from '../../src/platform/keyboard';
 import { type AppEventsPlugin, createLifecycle } from '../../src/platform/lifecycle';
 import { capacitorBridge, type NativeBridge } from '../../src/platform/native-bridge';
@@ -130,6 +130,16 @@ describe('presence, asked at every use', () => {
     expect(() => createStatusBar(bridge(['StatusBar']), failing).styleDefault()).not.toThrow();
     expect(() => createKeyboard(bridge(['Keyboard']), throwing).hideAccessoryBar()).not.toThrow();
     await flush();
+  });
+});
+
+describe('leaving the app', () => {
+  it.each([
+    { where: 'in a browser', native: false, platform: 'web', can: true },
+    { where: 'on an Android phone', native: true, platform: 'android', can: true },
+    { where: 'on an iPhone', native: true, platform: 'ios', can: false },
+  ])('$where the app may end itself: $can', ({ native, platform, can }) => {
+    expect(createExitCheck(bridge(['App'], native), () => platform)()).toBe(can);
   });
 });
 
@@ -317,14 +327,18 @@ describe('lifecycle and the back key', () => {
     expect(seen).toEqual(['phone pause', 'phone resume', 'browser pause', 'browser resume']);
   });
 
-  it("the phone's back key runs the highest-ranked handler", async () => {
+  it("one press of the phone's back key runs the highest-ranked handler once", async () => {
     const app = appPlugin();
     const life = createLifecycle(document, bridge(['App']), app.plugin);
     const seen: number[] = [];
     life.onBackButton(100, () => seen.push(100));
     life.onBackButton(101, () => seen.push(101));
     await flush();
+    // The plugin keeps a listener (without one the web view steps back by itself), and a press
+    // reaches the page as the plugin's notice and then the document's event.
+    expect(app.listeners.get('backButton')).toHaveLength(1);
     app.emit('backButton');
+    document.dispatchEvent(new Event('backbutton'));
     expect(seen).toEqual([101]);
   });
 });

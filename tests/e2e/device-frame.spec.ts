@@ -1,0 +1,113 @@
+// The phone's own frame around the app, on the stand-in bridge (native-bridge.ts), whose plugins
+// answer as their native code does: the back key as the app plugin delivers it, and leaving the
+// app where the phone lets it.
+
+import type { Page } from '@playwright/test';
+import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
+import { alertBox, expect, headerTitle, openHome, postTitles, shown, test } from './support';
+
+async function startOnPhone(page: Page, setup: NativeSetup = {}) {
+  await installNativeBridge(page, setup);
+  await openHome(page);
+  const native = nativeSide(page);
+  // The ready steps have run once the keyboard has been set up.
+  await expect.poll(async () => (await native.calls('Keyboard')).length).toBe(2);
+  return native;
+}
+
+/** The frames after a press: a step back it started has landed by then. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+const menuLabels = async (page: Page) => {
+  await page.getByTestId('menu-button').click();
+  const entries = page.getByTestId('menu-entry');
+  await expect(entries.first()).toBeVisible();
+  return entries.allInnerTexts();
+};
+
+test.describe('the back key', () => {
+  test('one press is one step back: from a post to its feed, from the feed to home', async ({ page }) => {
+    const native = await startOnPhone(page);
+    await page.getByTestId('home-tile').filter({ hasText: 'Grivo' }).click();
+    await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 1');
+    const feed = await hash(page);
+    await postTitles(page).first().click();
+    await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+
+    await native.pressBack();
+    await settled(page);
+    await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 1');
+    expect(await hash(page)).toBe(feed);
+    await expect(postTitles(page).first()).toBeVisible();
+
+    await native.pressBack();
+    await settled(page);
+    await expect(headerTitle(page)).toHaveText('Home');
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
+  for (const c of [
+    { answer: 'Cancel', exited: false },
+    { answer: 'OK', exited: true },
+  ]) {
+    test(`on the home screen one press asks before leaving; ${c.answer} ${c.exited ? 'ends the app' : 'stays'}`, async ({
+      page,
+    }) => {
+      const native = await startOnPhone(page);
+      await native.pressBack();
+      await settled(page);
+      const message = alertBox(page).locator('.alert-message');
+      await expect(message).toHaveText('Are you sure you want to exit?');
+      // The press asked once: the question is still up after it.
+      await expect(alertBox(page)).toHaveCount(1);
+      await alertBox(page).locator('button.alert-button', { hasText: c.answer }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect.poll(async () => (await native.state()).exited).toBe(c.exited);
+      await expect(headerTitle(page)).toHaveText('Home');
+    });
+  }
+
+  test('a picture zoomed above the post takes the press: it closes, the post stays', async ({ page }) => {
+    const native = await startOnPhone(page);
+    await page.getByTestId('home-tile').filter({ hasText: 'Grivo' }).click();
+    await postTitles(page).first().click();
+    await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+    const post = await hash(page);
+    await shown(page).getByTestId('post-picture').click();
+    await expect(page.getByTestId('zoom-view')).toBeVisible();
+
+    await native.pressBack();
+    await settled(page);
+    await expect(page.getByTestId('zoom-view')).toHaveCount(0);
+    expect(await hash(page)).toBe(post);
+    await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+  });
+});
+
+test.describe('leaving the app', () => {
+  for (const c of [
+    { name: 'an Android phone', setup: { platform: 'android' } as NativeSetup, exit: true },
+    { name: 'an iPhone, which no app may end', setup: { platform: 'ios' } as NativeSetup, exit: false },
+  ]) {
+    test(`the side menu on ${c.name} ${c.exit ? 'offers' : 'leaves out'} "Exit"`, async ({ page }) => {
+      const native = await startOnPhone(page, c.setup);
+      const labels = await menuLabels(page);
+      expect(labels).toEqual(['Home', 'Vezoz', 'Video', 'Contact Us', ...(c.exit ? ['Exit'] : [])]);
+      if (!c.exit) return;
+      await page.getByTestId('menu-entry').filter({ hasText: 'Exit' }).click();
+      await alertBox(page).locator('button.alert-button', { hasText: 'OK' }).click();
+      await expect.poll(async () => (await native.state()).exited).toBe(true);
+      expect((await native.calls('App')).filter((call) => call.method === 'exitApp')).toHaveLength(1);
+    });
+  }
+
+  test('in a browser the side menu offers "Exit"', async ({ page }) => {
+    await openHome(page);
+    expect(await menuLabels(page)).toEqual(['Home', 'Vezoz', 'Video', 'Contact Us', 'Exit']);
+  });
+});
