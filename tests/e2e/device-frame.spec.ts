@@ -1,6 +1,7 @@
 // The phone's own frame around the app, on the stand-in bridge (native-bridge.ts), whose plugins
-// answer as their native code does: the back key as the app plugin delivers it, and leaving the
-// app where the phone lets it.
+// answer as their native code does: the back key as the app plugin delivers it, leaving the app
+// where the phone lets it, the status bar's icons over the black header, and the header kept
+// below the status bar when the app is drawn edge to edge.
 
 import type { Page } from '@playwright/test';
 import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
@@ -110,4 +111,81 @@ test.describe('leaving the app', () => {
     await openHome(page);
     expect(await menuLabels(page)).toEqual(['Home', 'Vezoz', 'Video', 'Contact Us', 'Exit']);
   });
+});
+
+test.describe('the status bar', () => {
+  for (const c of [
+    { platform: 'android', night: 'light' },
+    { platform: 'android', night: 'dark' },
+    { platform: 'ios', night: 'light' },
+  ] as const) {
+    test(`on ${c.platform} by ${c.night === 'dark' ? 'night' : 'day'}, its icons are light over the black header and stay so when the night mode changes`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: c.night });
+      const native = await startOnPhone(page, { platform: c.platform });
+      expect((await native.state()).night).toBe(c.night === 'dark');
+      await expect
+        .poll(async () => (await native.state()).statusBar)
+        .toEqual({ style: 'DARK', icons: 'light' });
+      await expect(page.locator('#vp-main > ion-header ion-toolbar')).toHaveCSS(
+        '--background',
+        /#000000|#000\b/,
+      );
+
+      await page.emulateMedia({ colorScheme: c.night === 'dark' ? 'light' : 'dark' });
+      await expect.poll(async () => (await native.state()).night).toBe(c.night !== 'dark');
+      await expect.poll(async () => (await native.state()).statusBar.icons).toBe('light');
+    });
+  }
+});
+
+test.describe('the status bar on the retry page', () => {
+  for (const c of [
+    { look: 'light', icons: 'dark', style: 'LIGHT' },
+    { look: 'dark', icons: 'light', style: 'DARK' },
+  ] as const) {
+    test(`over the page's ${c.look} look its icons are ${c.icons}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: c.look });
+      await installNativeBridge(page);
+      await page.goto('/retry.html');
+      await expect(page.getByTestId('retry-message')).toBeVisible();
+      const native = nativeSide(page);
+      await expect
+        .poll(async () => (await native.state()).statusBar)
+        .toEqual({ style: c.style, icons: c.icons });
+    });
+  }
+});
+
+test.describe('edge to edge', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform} the header starts below the status bar, its black reaching under it`, async ({
+      page,
+    }) => {
+      const top = 32;
+      await startOnPhone(page, { platform, insets: { top } });
+      const header = page.locator('#vp-main > ion-header');
+      const title = headerTitle(page);
+      const menu = page.getByTestId('menu-button');
+      const box = async (l: typeof header) => (await l.boundingBox()) ?? { x: 0, y: -1, width: 0, height: 0 };
+      expect((await box(header)).y).toBe(0);
+      // The toolbar's controls keep their full height below the inset.
+      expect((await box(title)).y).toBeGreaterThanOrEqual(top);
+      expect((await box(menu)).y).toBeGreaterThanOrEqual(top);
+      expect((await box(header)).height).toBeGreaterThanOrEqual(top + 56);
+      // What shows under the status bar is the header's own black.
+      const under = await page.evaluate((y) => {
+        const at = document.elementFromPoint(206, y);
+        return at?.closest('ion-header') !== null && at?.closest('ion-header') !== undefined;
+      }, top / 2);
+      expect(under).toBe(true);
+
+      // The side menu's header keeps its logo below the status bar too.
+      await menu.click();
+      const logo = page.locator('.vp-menu-logo');
+      await expect(logo).toBeVisible();
+      expect((await box(logo)).y).toBeGreaterThanOrEqual(top);
+    });
+  }
 });

@@ -52,9 +52,8 @@ test('at platform ready the keyboard, the status bar, the ads and push are set u
     { method: 'setAccessoryBarVisible', options: { isVisible: false } },
     { method: 'setScroll', options: { isDisabled: true } },
   ]);
-  expect(await native.calls('StatusBar')).toMatchObject([
-    { method: 'setStyle', options: { style: 'DEFAULT' } },
-  ]);
+  // Light icons over the black header.
+  expect(await native.calls('StatusBar')).toMatchObject([{ method: 'setStyle', options: { style: 'DARK' } }]);
   // The SDK is started in its testing mode and asked for consent before any ad; the interstitial
   // is prepared, the banner waits for its first showing.
   await expect

@@ -28,6 +28,11 @@ export interface NativeSetup {
   platform?: 'android' | 'ios';
   /** The Capacitor plugins the build carries; all of them unless given. */
   plugins?: string[];
+  /**
+   * The system bars' room at the top and bottom of the screen, in CSS pixels, which the app,
+   * drawn edge to edge, must keep clear; none unless given.
+   */
+  insets?: { top?: number; bottom?: number };
   /** Calls that fail on the native side, as "Plugin.method". */
   failing?: string[];
   /** Whether the Cordova layer carries the push SDK (true unless given). */
@@ -111,6 +116,10 @@ export interface NativeState {
   secure: Record<string, string>;
   /** performance.now() of each notification click the push SDK delivered. */
   delivered: number[];
+  /** The status bar: the style last asked for, and the colour its icons are drawn in. */
+  statusBar: { style: string; icons: 'dark' | 'light' };
+  /** The phone's night mode, as the native side last heard of it. */
+  night: boolean;
   /** True once the app has ended itself. */
   exited: boolean;
   /** The phone's notification permission now. */
@@ -130,6 +139,16 @@ interface PageNative {
 
 /** Install the stand-in; call before the page is loaded. */
 export async function installNativeBridge(page: Page, setup: NativeSetup = {}): Promise<void> {
+  // Drawn edge to edge (Android 15 and later, and iOS, where the status bar overlays the web view
+  // by default: StatusBarConfig.java and StatusBarConfig.swift, overlaysWebView true), the page
+  // is told the system bars' room through env(safe-area-inset-*) once its viewport covers the
+  // screen (viewport-fit=cover).
+  if (setup.insets) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: setup.insets.top ?? 0, bottom: setup.insets.bottom ?? 0, left: 0, right: 0 },
+    });
+  }
   const headers = (setup.plugins ?? [...ALL_PLUGINS]).map((name) => ({
     name,
     methods: [
@@ -148,6 +167,8 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         interstitial: 'none',
         secure: {},
         delivered: [],
+        statusBar: { style: 'DEFAULT', icons: 'dark' },
+        night: false,
         exited: false,
         permission: setup.pushPermission ?? 'granted',
       };
@@ -215,6 +236,48 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           if (state.banner === 'none') return;
           sizeChanged(bannerSize());
           emit('AdMob', 'bannerAdLoaded');
+        });
+
+      // The status bar as StatusBar.java keeps it (StatusBarPlugin.swift maps the same names the
+      // same way on iOS): `setStyle` keeps the style asked for; "DARK" draws light icons and
+      // "LIGHT" dark ones (`setAppearanceLightStatusBars(!style.equals("DARK"))`), "DEFAULT"
+      // those of the night mode (light icons at night). When the night mode changes the kept
+      // style is applied again (`handleOnConfigurationChanged` → `updateStyle`). On Android,
+      // Capacitor's own SystemBars plugin (SystemBars.java) applies its style again too: the one
+      // it worked out at load, "DEFAULT" read by the night mode of that moment and kept as
+      // "LIGHT" or "DARK". The bridge tells its plugins in the order of a hash map of their names
+      // (Bridge.java onConfigurationChanged); with twelve plugins StatusBar comes last, with one
+      // more SystemBars does. The stand-in takes the second order, so the app may not count on
+      // the first.
+      const night = window.matchMedia('(prefers-color-scheme: dark)');
+      const byNight = () => (night.matches ? 'DARK' : 'LIGHT');
+      const iconsOf = (style: string) =>
+        (style === 'DEFAULT' ? byNight() : style) === 'DARK' ? 'light' : 'dark';
+      const systemBarsStyle = byNight();
+      const drawStatusBar = () => {
+        state.statusBar.icons = iconsOf(state.statusBar.style);
+      };
+      drawStatusBar();
+      state.night = night.matches;
+      night.addEventListener('change', () => {
+        state.night = night.matches;
+        drawStatusBar();
+        if (!ios) state.statusBar.icons = iconsOf(systemBarsStyle);
+      });
+
+      // On Android, SystemBars.java also hands the page the system bars' room as CSS properties
+      // on the root element (`injectSafeAreaCSS`), once the page is shown: the insets where the
+      // page covers the screen (viewport-fit=cover), else 0, the web view then being padded
+      // below the bars instead.
+      if (!ios)
+        document.addEventListener('DOMContentLoaded', () => {
+          const viewport = [...document.querySelectorAll<HTMLMetaElement>('meta[name=viewport]')].at(-1);
+          const cover = viewport?.content.includes('viewport-fit=cover') ?? false;
+          const root = document.documentElement.style;
+          root.setProperty('--safe-area-inset-top', `${cover ? (setup.insets?.top ?? 0) : 0}px`);
+          root.setProperty('--safe-area-inset-right', '0px');
+          root.setProperty('--safe-area-inset-bottom', `${cover ? (setup.insets?.bottom ?? 0) : 0}px`);
+          root.setProperty('--safe-area-inset-left', '0px');
         });
 
       // The back key as AppPlugin.java handles it (`handleOnBackPressed`). While the app listens
@@ -295,6 +358,10 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
             // (AppPlugin.swift exitApp: call.unimplemented(), code "UNIMPLEMENTED").
             if (ios) throw Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
             state.exited = true;
+            return undefined;
+          case 'StatusBar.setStyle':
+            state.statusBar.style = String(o.style);
+            drawStatusBar();
             return undefined;
           case 'Network.getStatus':
             return { connected: true, connectionType: 'wifi' };

@@ -82,8 +82,8 @@ describe('presence, asked at every use', () => {
     {
       name: 'status bar style',
       plugin: 'StatusBar',
-      use: (b: NativeBridge, calls: unknown[][]) => createStatusBar(b, plugin(calls)).styleDefault(),
-      call: ['setStyle', { style: 'DEFAULT' }],
+      use: (b: NativeBridge, calls: unknown[][]) => createStatusBar(b, plugin(calls), null).styleDefault(),
+      call: ['setStyle', { style: 'DARK' }],
     },
     {
       name: 'app exit',
@@ -140,6 +140,42 @@ describe('leaving the app', () => {
     { where: 'on an iPhone', native: true, platform: 'ios', can: false },
   ])('$where the app may end itself: $can', ({ native, platform, can }) => {
     expect(createExitCheck(bridge(['App'], native), () => platform)()).toBe(can);
+  });
+});
+
+describe('the status bar', () => {
+  function nightMode() {
+    const heard: Array<() => void> = [];
+    const scheme = { addEventListener: (_type: 'change', l: () => void) => void heard.push(l) };
+    const change = () => {
+      for (const l of heard) l();
+    };
+    return { scheme, change, heard };
+  }
+
+  it('asks for light icons again each time the night mode changes, while the plugin is there', async () => {
+    const b = bridge(['StatusBar']);
+    const calls: unknown[][] = [];
+    const night = nightMode();
+    const bar = createStatusBar(b, plugin(calls), night.scheme);
+    bar.styleDefault();
+    bar.styleDefault();
+    expect(night.heard).toHaveLength(1);
+    night.change();
+    b.carried.clear();
+    night.change();
+    await flush();
+    expect(calls).toEqual([
+      ['setStyle', { style: 'DARK' }],
+      ['setStyle', { style: 'DARK' }],
+      ['setStyle', { style: 'DARK' }],
+    ]);
+  });
+
+  it('without the plugin nothing listens for the night mode', () => {
+    const night = nightMode();
+    createStatusBar(bridge(), plugin([]), night.scheme).styleDefault();
+    expect(night.heard).toEqual([]);
   });
 });
 

@@ -10,9 +10,18 @@ const phone = vi.hoisted(() => ({
   native: false,
   backListeners: [] as Array<() => void>,
   exited: false,
+  styles: [] as string[],
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => phone.native } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => phone.native, isPluginAvailable: () => phone.native },
+}));
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+  StatusBar: {
+    setStyle: async ({ style }: { style: string }) => void phone.styles.push(style),
+  },
+}));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, listener: () => void) => {
@@ -59,6 +68,7 @@ beforeEach(() => {
   phone.native = false;
   phone.backListeners = [];
   phone.exited = false;
+  phone.styles = [];
 });
 
 describe('the retry page', () => {
@@ -99,5 +109,28 @@ describe('the retry page', () => {
     await Promise.resolve();
     expect(phone.exited).toBe(exits);
     expect(phone.backListeners.length > 0).toBe(native);
+  });
+
+  /** The page in a document of its own, so that what an earlier page set up does not watch it. */
+  const ownPage = () => {
+    const doc = new DOMParser().parseFromString(PAGE, 'text/html');
+    setUpRetryPage(doc, {} as Window);
+    return doc.documentElement;
+  };
+
+  it("on a phone the status bar's icons take the colour the page's look does not have, also when it changes", async () => {
+    phone.native = true;
+    const root = ownPage();
+    root.classList.add('ion-palette-dark');
+    await Promise.resolve();
+    root.classList.remove('ion-palette-dark');
+    await Promise.resolve();
+    expect(phone.styles).toEqual(['LIGHT', 'DARK', 'LIGHT']);
+  });
+
+  it('in a browser the status bar is left alone', async () => {
+    ownPage().classList.add('ion-palette-dark');
+    await Promise.resolve();
+    expect(phone.styles).toEqual([]);
   });
 });
