@@ -176,8 +176,6 @@ export interface DevicePort {
   exit(): void;
   /** Whether the platform lets the app end itself (an iPhone does not); true unless said. */
   canExit?(): boolean;
-  /** Whether the platform lets the app end itself (an iPhone does not); true unless said. */
-  canExit?(): boolean;
 }
 
 /** The platform's network information. */
