@@ -9,7 +9,9 @@
 //
 // After a command that touches the native projects (add, copy, sync, update) the settings of
 // src/config.ts's readNativeConfig go where each platform reads them: the app id (Android
-// applicationId, iOS bundle id) and the ad network's app id (Android manifest, iOS Info.plist);
+// applicationId, iOS bundle id), the ad network's app id (Android manifest, iOS Info.plist) and
+// the content site's host for links that open the app (the App Links intent filter, the
+// associated domains entitlement);
 // and package.json's version becomes the phone builds' version: Android versionName and iOS
 // MARKETING_VERSION as it is, Android versionCode and iOS CURRENT_PROJECT_VERSION the build
 // number derived from it (nativeVersion). A file whose values are already right is left as it is.
@@ -100,6 +102,14 @@ export function applyNativeSettings(native, version, root = ROOT, log = console.
     /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)<\/string>/,
     native.adAppIdIos,
   );
+  if (native.appLinkHost) {
+    set(
+      'android/app/src/main/AndroidManifest.xml',
+      /<intent-filter android:autoVerify="true">[\s\S]*?android:host="([^"]*)"/,
+      native.appLinkHost,
+    );
+    set('ios/App/App/App.entitlements', /<string>applinks:([^<]*)<\/string>/, native.appLinkHost);
+  }
 }
 
 /** Write the build settings into the repository's native projects (needs a new-enough Node). */

@@ -96,6 +96,24 @@ export interface NativeConfig {
   /** The ad network's app ids, one per platform (the ad SDKs stop the app without one). */
   adAppIdAndroid: string;
   adAppIdIos: string;
+  /**
+   * The host whose https links open the app (Android App Links, iOS associated domains): the
+   * content site's, when it is served over HTTPS; a placeholder that no phone verifies otherwise.
+   */
+  appLinkHost: string;
+}
+
+/** The app-link host of a build whose content site is not on HTTPS (the demo site, on loopback). */
+export const NO_APP_LINK_HOST = 'app-links.invalid';
+
+/** The host of an https content site, as the phones match links against it; null otherwise. */
+export function appLinkHostOf(contentBaseUrl: string): string | null {
+  try {
+    const url = new URL(contentBaseUrl);
+    return url.protocol === 'https:' && url.hostname !== '' ? url.hostname : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The ad network's published sample app ids: test ads only, until the author's own are set. */
@@ -177,5 +195,6 @@ export function readNativeConfig(env: Env): NativeConfig {
     appId: text(env, 'VITE_APP_ID', 'com.pexizazizozo.vezozpexi'),
     adAppIdAndroid: text(env, 'VITE_AD_APP_ID_ANDROID', SAMPLE_AD_APP_IDS.android),
     adAppIdIos: text(env, 'VITE_AD_APP_ID_IOS', SAMPLE_AD_APP_IDS.ios),
+    appLinkHost: appLinkHostOf(text(env, 'VITE_CONTENT_BASE_URL', DEMO_CONTENT_BASE_URL)) ?? NO_APP_LINK_HOST,
   };
 }
