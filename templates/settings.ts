@@ -121,7 +121,7 @@ const fontSizeDialog: DialogLayout = {
 /**
  * What the phone's own permission means for the alerts, where it is not simply given: refused
  * (no alert can come, whatever the toggle says: it shows them off and cannot be changed until
- * the phone allows them), or not asked yet.
+ * the phone allows them), or not asked yet (said only to a reader who wants alerts).
  */
 const PERMISSION_NOTES = {
   denied: {
@@ -138,8 +138,9 @@ const notificationDialog: DialogLayout = {
   title: (app) => translate(app, TITLES.notification),
   content: (app) => {
     const permission = app.push_permission as keyof typeof PERMISSION_NOTES | undefined;
-    const notes = permission ? PERMISSION_NOTES[permission] : undefined;
     const blocked = permission === 'denied';
+    const wanted = app.disable_notification_option !== true;
+    const notes = permission && (blocked || wanted) ? PERMISSION_NOTES[permission] : undefined;
     return frame(
       app,
       'notification',
@@ -162,6 +163,7 @@ const notificationDialog: DialogLayout = {
                   data-testid="allow-alerts"
                   expand="block"
                   fill="outline"
+                  color="dark"
                   @click=${() => app.allowAlerts?.()}
                   >${translate(app, notes.action)}</ion-button
                 >`

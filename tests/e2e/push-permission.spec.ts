@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { E2E } from '../../scripts/e2e-env.mjs';
 import { startStaticServer } from '../../server/index.mjs';
@@ -43,6 +44,13 @@ test.describe("the phone's notification permission", () => {
     await expect(d.note).toHaveText("Alerts are turned off for this app in the phone's settings.");
     await expect(d.toggle, 'no claim that alerts are on').toBeChecked();
     await expect(d.toggle).toBeDisabled();
+    // Readable and usable with a screen reader: nothing serious by axe's rules, the note in full contrast.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const axe = await new AxeBuilder({ page })
+      .include('ion-modal[data-dialog="notification"]')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
     // The button goes to the phone's settings; the reader comes back without changing anything.
     await d.action.click();
@@ -74,6 +82,15 @@ test.describe("the phone's notification permission", () => {
     await d.action.getByText('Allow alerts').click();
     await expect(d.note).toBeHidden();
     expect((await native.state()).permission).toBe('granted');
+  });
+
+  test('not asked yet, to a reader who turned alerts off: nothing is offered', async ({ page }) => {
+    await startOnPhone(page, { pushPermission: 'undetermined' });
+    const d = await openNotifications(page);
+    await d.toggle.click();
+    await expect(d.toggle).toBeChecked();
+    await expect(d.note).toHaveCount(0);
+    await expect(d.action).toHaveCount(0);
   });
 
   test('taken away while the app runs, the dialog opened next shows alerts off', async ({ page }) => {
