@@ -505,10 +505,16 @@ test('hostile posts run nothing: no script, handler or javascript: address reach
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
   await openHome(page);
+  // 9005 links to 9001's permalink, which opens that post in the app.
   const POSTS = [
     { screen: 'vezoz_grivo', id: 9001, keeps: 'Bold stays bold' },
     { screen: 'vezoz_grivo', id: 9003, keeps: 'Every address of this post is hostile.' },
-    { screen: 'faqs', id: 9005, keeps: 'a normal link with a handler' },
+    {
+      screen: 'faqs',
+      id: 9005,
+      keeps: 'a normal link with a handler',
+      opens: detailHash('vezoz_grivo', 9001),
+    },
     { screen: 'faqs', id: 9007, keeps: 'Still visible.' },
   ];
   for (const p of POSTS) {
@@ -541,9 +547,10 @@ test('hostile posts run nothing: no script, handler or javascript: address reach
     ).toBeUndefined();
     expect(await scriptTraces(page), `post ${p.id}`).toEqual([]);
     await expect(d.youtube, `post ${p.id}: no frame from a value that is not a video id`).toHaveCount(0);
-    // The body's own <style> did not hide the app, and the screen is still the post.
+    // The body's own <style> did not hide the app, and the screen is still the post (or the
+    // site's own post its link opened in the app).
     await expect(page.locator('body')).toBeVisible();
-    expect(await page.evaluate(() => location.hash)).toBe(detailHash(p.screen, p.id));
+    expect(await page.evaluate(() => location.hash)).toBe(p.opens ?? detailHash(p.screen, p.id));
   }
   // No javascript: address was opened from a link, the download or the share.
   expect(popups.filter((u) => /^javascript:/i.test(u))).toEqual([]);
