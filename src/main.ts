@@ -284,10 +284,10 @@ function main(): void {
   // Which posts are bookmarked, for the cards and posts that show it.
   readAllBookmarked({ store, app });
   // Which posts were read, and where "Continue" goes: marked and read again as screens change.
-  readAllReadMarks({ store, app });
+  readAllReadMarks({ store, app, console: log });
   navigator.onChange(() => {
     const shownNow = navigator?.current;
-    if (shownNow) followScreen({ store, app }, { ...shownNow.def, params: shownNow.params });
+    if (shownNow) followScreen({ store, app, console: log }, { ...shownNow.def, params: shownNow.params });
   });
   navigator.start();
   renderer.flush();

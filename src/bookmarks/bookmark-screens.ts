@@ -7,7 +7,8 @@ import { names, SERIES_KEYS, type SeriesKey, seriesByKey, upperFirst } from '../
 import type { Controller } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
 import type { StateRecord } from '../core/state';
-import { clearBookmarks, idOf, loadBookmarks, removeBookmark } from './bookmark-store';
+import { idOf } from './bookmark-list';
+import { clearBookmarks, loadBookmarks, removeBookmark } from './bookmark-store';
 
 /** The names of the three operations a bookmark screen carries for one series. */
 export function operationNames(series: SeriesKey) {

@@ -1,18 +1,8 @@
-// The bookmark lists kept in the local store: one list per series under "<series>_bookmark",
-// the compact JSON text of an array of whole post records, oldest first, each followed by
-// "_qty": 1. Clear writes the empty list value (a list, not text), which every reader takes as
-// an empty list. The application state keeps one counter per series,
-// `item_in_virtual_table_<series>`, with the length of that list as last seen.
-//
-// Every operation reads, changes and writes the whole list of one key. Three mends against lost
-// bookmarks:
-// - Operations on one key run one after the other, in every tab of the app at once: each holds
-//   the key against the other tabs (the store's `exclusive`) from its read until its write has
-//   landed, and the holds are granted in the order asked. Where the store offers no such hold
-//   (a browser without locks, one view on a phone), the operations of this tab keep that order
-//   among themselves. Either way an add or remove sees every write issued before it.
-// - For the same reason remove filters the list read afresh inside its hold rather than the
-//   copy a screen holds (which may lack a bookmark another tab or an add added meanwhile).
+// The five operations on a bookmark list (the list's stored form: bookmark-list.ts): the two
+// adds, load, remove and clear. Each runs in its key's lane (bookmark-lane.ts), so that it sees
+// every write issued before it, in any tab. Two more mends against lost bookmarks:
+// - Remove filters the list read afresh inside its hold rather than the copy a screen holds
+//   (which may lack a bookmark another tab or an add added meanwhile).
 // - When the read of an add fails, nothing is written: the stored list stays as it was.
 //
 // Callers never wait: the writes are started and not awaited, and no operation reports its
@@ -20,18 +10,14 @@
 // The reader alone is told, by a short passing message in the reader's language, when an add
 // could not keep its post (the list could not be read, or the write of the longer list failed,
 // a full store among others) or a remove could not take one away; the stored list is then the
-// one from before, and so is what the cards and the post show.
-//
-// Beside the counters the application state keeps `bookmarkedIds`: for each series whose list
-// has been read or written, the ids in it as text, so that a card or a post can show whether it
-// is bookmarked. Every add, remove, clear and load sets its series' entry from the list it read
-// or wrote; `readAllBookmarked`, once at start, sets every series' entry from the store.
+// one from before, and so is what the cards and the post show (bookmarked-ids.ts).
 
-import { names, SERIES_KEYS, type SeriesKey } from '../core/catalogue';
+import { names, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
-import type { StorePort } from '../core/ports';
-import { readStoredJson } from '../core/stored-json';
 import { translate } from '../core/translate';
+import { serialise, write } from './bookmark-lane';
+import { type BookmarkEntry, idOf, looseIdEqual, readBookmarkList } from './bookmark-list';
+import { noteBookmarked } from './bookmarked-ids';
 
 /** Overlay hiding after a store answer, and the reload after remove and clear. */
 export const BOOKMARK_DELAY_MS = 200;
@@ -46,138 +32,14 @@ export const BOOKMARK_NO_ROOM = 'The bookmark could not be kept: the storage is 
 /** The message of a remove that left the bookmark where it was. */
 export const BOOKMARK_NOT_REMOVED = 'The bookmark could not be removed';
 
-export type BookmarkEntry = Record<string, unknown>;
-
 /**
- * A stored bookmark value as a list: JSON text of an array gives the array; nothing stored,
- * text that does not parse, JSON of anything but an array, and the empty list value give null.
+ * Run one operation's step in its key's lane. A step handles the store's answers itself; what
+ * still fails (the hold against the other tabs could not be had, say) goes to the console.
  */
-export function readBookmarkList(value: unknown): unknown[] | null {
-  const read = readStoredJson(value);
-  return read.found && Array.isArray(read.value) ? read.value : null;
-}
-
-/** The `id` member of a stored entry (undefined for an entry that is not a record). */
-export function idOf(entry: unknown): unknown {
-  return entry !== null && typeof entry === 'object' ? (entry as BookmarkEntry).id : undefined;
-}
-
-/**
- * The comparison add uses to find a post already in the list: a missing or null id equals a
- * missing or null id; a number equals text that spells the same number ("12" and 12; empty or
- * blank text spells no number); anything else only when identical.
- */
-export function looseIdEqual(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) {
-    return (a === undefined || a === null) && (b === undefined || b === null);
-  }
-  if (typeof a === 'number' && typeof b === 'string') return spellsNumber(b, a);
-  if (typeof a === 'string' && typeof b === 'number') return spellsNumber(a, b);
-  return a === b;
-}
-
-function spellsNumber(text: string, n: number): boolean {
-  return text.trim() !== '' && Number(text) === n;
-}
-
-// ---- which posts are bookmarked -----------------------------------------------------------------
-
-/** The ids of each series' bookmarks as last read or written, as text. */
-export type BookmarkedIds = Partial<Record<SeriesKey, readonly string[]>>;
-
-/**
- * An id as the bookmark state keeps it, so that the number 12 and the text "12" are one id (as
- * add counts them): a number as its digits, text that spells a number as that number's digits,
- * other non-blank text as it is; anything else is no id.
- */
-function idText(id: unknown): string | null {
-  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : null;
-  if (typeof id !== 'string' || id.trim() === '') return null;
-  const n = Number(id);
-  return Number.isFinite(n) ? String(n) : id;
-}
-
-function noteBookmarked(app: BookmarkContext['app'], series: SeriesKey, list: readonly unknown[]): void {
-  const ids = list.map((entry) => idText(idOf(entry))).filter((id): id is string => id !== null);
-  const before = (app.bookmarkedIds ?? {}) as BookmarkedIds;
-  const was = before[series];
-  if (was && was.length === ids.length && was.every((id, i) => id === ids[i])) return;
-  app.bookmarkedIds = { ...before, [series]: ids };
-}
-
-/**
- * Whether the post with this id is in the series' bookmarks as last read or written (the same
- * comparison add uses: the number 12 and the text "12" are one post).
- */
-export function isBookmarked(state: Record<string, unknown>, series: SeriesKey, id: unknown): boolean {
-  const text = idText(id);
-  if (text === null) return false;
-  const ids = (state.bookmarkedIds as BookmarkedIds | undefined)?.[series];
-  return !!ids && ids.includes(text);
-}
-
-/**
- * Reads every series' bookmark list for the bookmark state, each after the operations on its
- * key issued before it. A list that cannot be read leaves its series' entry as it was.
- */
-export function readAllBookmarked(ctx: Pick<BookmarkContext, 'store' | 'app'>): void {
-  for (const seriesKey of SERIES_KEYS) {
-    const key = names.bookmarkKey(seriesKey);
-    serialise(ctx.store, key, async () => {
-      let stored: unknown;
-      try {
-        stored = await ctx.store.getItem(key);
-      } catch {
-        return;
-      }
-      noteBookmarked(ctx.app, seriesKey, readBookmarkList(stored) ?? []);
-    });
-  }
-}
-
-// ---- one lane per key ---------------------------------------------------------------------------
-
-const lanes = new WeakMap<StorePort, Map<string, Promise<void>>>();
-
-/**
- * Run `step` once every step issued before it on the same key and store has finished (its
- * write landed or failed): held against the other tabs where the store can, otherwise in this
- * tab's own lane, where a step issued while the key is idle starts at once, in this turn.
- */
-function serialise(store: StorePort, key: string, step: () => Promise<void>): void {
-  if (store.exclusive) {
-    void store.exclusive(key, step).catch(() => {});
-    return;
-  }
-  let perKey = lanes.get(store);
-  if (!perKey) {
-    perKey = new Map();
-    lanes.set(store, perKey);
-  }
-  const before = perKey.get(key);
-  const run = before ? before.then(step) : step();
-  const done = run.catch(() => {});
-  perKey.set(key, done);
-  void done.then(() => {
-    if (perKey.get(key) === done) perKey.delete(key);
+function inLane(ctx: BookmarkContext, key: string, what: string, step: () => Promise<void>): void {
+  serialise(ctx.store, key, step).catch((error: unknown) => {
+    ctx.console.error(`Bookmarks "${key}": the ${what} failed:`, error);
   });
-}
-
-/** A write that failed, and why. */
-interface WriteFailure {
-  error: unknown;
-}
-
-/** Start a write and tell when it has landed: nothing, or the failure. It never rejects. */
-function write(store: StorePort, key: string, value: unknown): Promise<WriteFailure | undefined> {
-  try {
-    return store.setItem(key, value).then(
-      () => undefined,
-      (error: unknown) => ({ error }),
-    );
-  } catch (error) {
-    return Promise.resolve({ error });
-  }
 }
 
 function isFullStore(error: unknown): boolean {
@@ -206,7 +68,7 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
   const key = names.bookmarkKey(series);
   const counter = names.bookmarkCounter(series);
   overlay.show();
-  serialise(store, key, async () => {
+  inLane(ctx, key, 'add', async () => {
     let stored: unknown;
     try {
       stored = await store.getItem(key);
@@ -306,11 +168,11 @@ export function loadBookmarks(
   seriesKey: SeriesKey,
   show: (list: unknown[]) => void,
 ): void {
-  const { store, overlay, app } = ctx;
+  const { overlay, app } = ctx;
   const key = names.bookmarkKey(seriesKey);
   overlay.show();
   show([]);
-  serialise(store, key, async () => {
+  inLane(ctx, key, 'load', async () => {
     const stored = await readLogged(ctx, key);
     if (stored === UNREAD) {
       setTimeout(() => overlay.hide(), BOOKMARK_DELAY_MS);
@@ -353,7 +215,7 @@ export function removeBookmark(
 ): void {
   const { store } = ctx;
   const key = names.bookmarkKey(seriesKey);
-  serialise(store, key, async () => {
+  inLane(ctx, key, 'remove', async () => {
     const stored = await readLogged(ctx, key);
     if (stored === UNREAD) {
       tell(ctx, BOOKMARK_NOT_REMOVED);
@@ -376,7 +238,7 @@ export function clearBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, reloa
   const key = names.bookmarkKey(seriesKey);
   app[names.bookmarkCounter(seriesKey)] = 0;
   noteBookmarked(app, seriesKey, []);
-  serialise(store, key, async () => {
+  inLane(ctx, key, 'clear', async () => {
     await write(store, key, []);
   });
   setTimeout(reload, BOOKMARK_DELAY_MS);

@@ -1,9 +1,4 @@
 // What the bookmarks subsystem offers the rest of the app.
 
-export {
-  addToDbVirtualDetail,
-  addToDbVirtualList,
-  type BookmarkedIds,
-  isBookmarked,
-  readAllBookmarked,
-} from './bookmark-store';
+export { addToDbVirtualDetail, addToDbVirtualList } from './bookmark-store';
+export { type BookmarkedIds, isBookmarked, readAllBookmarked } from './bookmarked-ids';

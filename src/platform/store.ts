@@ -44,6 +44,7 @@
 // their own order, which serves the one view a phone has.
 
 import { names, SERIES_KEYS } from '../core/catalogue';
+import { createLanes } from '../core/lanes';
 import type { StorePort } from '../core/ports';
 import { takeStoredEarly } from './early-answers';
 import { STORE_SETTINGS } from './store-settings';
@@ -103,6 +104,7 @@ export function createStore(options: StoreOptions = {}): StorePort & {
         try {
           return typeof storage?.persist === 'function' ? (await storage.persist()) === true : false;
         } catch {
+          // A browser that will not say keeps the storage as it would have: it is a "no".
           return false;
         }
       })();
@@ -134,9 +136,9 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     instance ? op(instance) : get().then(op);
 
   if (options.openNow ?? typeof indexedDB !== 'undefined') {
-    // An opening that fails is met again, and reported, by the operation that needs it.
     void get()
       .then((db) => db.ready())
+      // An opening that fails is met again, and reported, by the operation that needs it.
       .catch(() => {});
   }
 
@@ -151,18 +153,8 @@ export function createStore(options: StoreOptions = {}): StorePort & {
   /** Bumped by every write, so that a read answered after a later write does not overwrite it. */
   const version = new Map<string, number>();
 
-  /** The last operation issued on each key that is not mirrored. */
-  const pending = new Map<string, Promise<unknown>>();
-  const inOrder = <T>(key: string, op: () => Promise<T>): Promise<T> => {
-    const before = pending.get(key);
-    const run = before ? before.then(op, op) : op();
-    const settled = run.catch(() => {});
-    pending.set(key, settled);
-    void settled.then(() => {
-      if (pending.get(key) === settled) pending.delete(key);
-    });
-    return run;
-  };
+  /** The operations on each key that is not mirrored, one after the other. */
+  const inOrder = createLanes();
 
   return {
     async configure() {
@@ -175,6 +167,8 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       if (mirror.has(key)) {
         const value = mirror.get(key);
         remember(key, value);
+        // The mirror answers all the same; the next operation that needs the database meets
+        // a failed fetch of localforage again and reports it.
         if (!instance) await get().catch(() => {});
         return copy(value);
       }
@@ -211,6 +205,7 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       // A read of the page's head, taken before this write, reads before it is applied.
       const earlier = reading.get(key);
       try {
+        // That read's failure is its reader's; the write goes ahead.
         if (earlier?.direct) await earlier.value.catch(() => {});
         await use((db) => db.setItem(key, value));
       } catch (error) {

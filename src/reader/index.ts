@@ -7,8 +7,11 @@ export {
   continueTarget,
   type Episode,
   episodesOf,
-  followScreen,
   homeContinueTarget,
+  readStoredEpisodes,
+} from './episodes';
+export {
+  followScreen,
   isRead,
   markRead,
   READ_LAST_KEY,
@@ -16,7 +19,6 @@ export {
   readAllReadMarks,
   readMarkList,
   readMarksKey,
-  readStoredEpisodes,
   withOpened,
 } from './read-marks';
 export { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from './youtube';

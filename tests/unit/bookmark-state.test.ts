@@ -9,11 +9,10 @@ import {
   addToDbVirtualDetail,
   addToDbVirtualList,
   clearBookmarks,
-  isBookmarked,
   loadBookmarks,
-  readAllBookmarked,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';
+import { isBookmarked, readAllBookmarked } from '../../src/bookmarks/bookmarked-ids';
 import { seriesByKey } from '../../src/core/catalogue';
 import { layouts } from '../../src/screens';
 import { flush, type Harness, harness } from './support/fake-ports';

@@ -4,6 +4,7 @@
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { looseIdEqual } from '../../src/bookmarks/bookmark-list';
 import {
   addToDbVirtualDetail,
   addToDbVirtualList,
@@ -11,11 +12,10 @@ import {
   BOOKMARK_NOT_KEPT,
   BOOKMARK_NOT_REMOVED,
   clearBookmarks,
-  isBookmarked,
   loadBookmarks,
-  looseIdEqual,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';
+import { isBookmarked } from '../../src/bookmarks/bookmarked-ids';
 import { createStore, STORE_SETTINGS } from '../../src/platform/store';
 import { flush, type Harness, harness } from './support/fake-ports';
 

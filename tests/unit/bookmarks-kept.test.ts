@@ -20,10 +20,10 @@ import {
   BOOKMARK_NOT_KEPT,
   BOOKMARK_NOT_REMOVED,
   clearBookmarks,
-  isBookmarked,
   loadBookmarks,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';
+import { isBookmarked } from '../../src/bookmarks/bookmarked-ids';
 import { createStore, STORE_SETTINGS } from '../../src/platform/store';
 import { type Harness, harness } from './support/fake-ports';
 

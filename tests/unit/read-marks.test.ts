@@ -32,10 +32,17 @@ const ep = (id: number, date?: string) => ({
   title: { rendered: `Episode of ${id}` },
 });
 
+/** A console that keeps what was written to it. */
+const recording = () => {
+  const errors: unknown[][] = [];
+  return { errors, log: () => {}, error: (...args: unknown[]) => void errors.push(args) };
+};
+
 const setUp = () => {
   const store = new FakeStore();
   const app = createAppState({}, () => {});
-  return { store, app, ctx: { store, app } };
+  const console = recording();
+  return { store, app, console, ctx: { store, app, console } };
 };
 
 describe('the bounded list of opened ids', () => {
@@ -108,13 +115,32 @@ describe('marking a post read', () => {
     expect(store.data.get(KEY)).toEqual(['158', '206']);
   });
 
-  it('a read that fails writes nothing, so the older marks stay', async () => {
-    const { store, ctx } = setUp();
+  it('a read that fails writes nothing, so the older marks stay, and says which key failed', async () => {
+    const { store, ctx, console } = setUp();
     store.data.set(KEY, ['1', '2']);
     store.failReads = true;
     await markRead(ctx, 'vezoz_kropi', 3);
     expect(store.writes.filter(([k]) => k === KEY)).toEqual([]);
     expect(store.data.get(KEY)).toEqual(['1', '2']);
+    expect(console.errors).toEqual([[`Reading: "${KEY}" could not be read:`, new Error('read failed')]]);
+  });
+
+  it('a write that fails is said on the console, and the next opening still lands', async () => {
+    const { store, app, ctx, console } = setUp();
+    const setItem = store.setItem.bind(store);
+    let failNext = true;
+    store.setItem = async (key: string, value: unknown) => {
+      if (key === KEY && failNext) {
+        failNext = false;
+        throw new Error('disk full');
+      }
+      return setItem(key, value);
+    };
+    await markRead(ctx, 'vezoz_kropi', 158);
+    expect(console.errors).toEqual([[`Reading: "${KEY}" could not be written:`, new Error('disk full')]]);
+    await markRead(ctx, 'vezoz_kropi', 206);
+    expect(store.data.get(KEY)).toEqual(['206']);
+    expect(isRead(app, 'vezoz_kropi', 206)).toBe(true);
   });
 
   it.each([
@@ -156,11 +182,11 @@ describe('marking a post read', () => {
     await localforage.createInstance({ ...STORE_SETTINGS }).clear();
     const store = createStore();
     const app = createAppState({}, () => {});
-    await markRead({ store, app }, 'vezoz_kropi', 158);
-    await markRead({ store, app }, 'vezoz_kropi', 206);
-    await markRead({ store, app }, 'vezoz_kropi', 158);
+    await markRead({ store, app, console: recording() }, 'vezoz_kropi', 158);
+    await markRead({ store, app, console: recording() }, 'vezoz_kropi', 206);
+    await markRead({ store, app, console: recording() }, 'vezoz_kropi', 158);
     const again = createAppState({}, () => {});
-    await readAllReadMarks({ store: createStore(), app: again });
+    await readAllReadMarks({ store: createStore(), app: again, console: recording() });
     expect((again.readMarks as Record<string, string[]>).vezoz_kropi).toEqual(['206', '158']);
     expect(again.lastReadSeries).toBe('vezoz_kropi');
   });
@@ -254,7 +280,7 @@ describe('the look over stored pages in the real store (localforage over Indexed
     await db.setItem(key, JSON.stringify([ep(1, '2026-01-01')]));
     const store = createStore();
     const app = createAppState({}, () => {});
-    await readStoredEpisodes({ store, app }, 'vezoz_kropi');
+    await readStoredEpisodes({ store, app, console: recording() }, 'vezoz_kropi');
     expect((app.storedEpisodes as Record<string, { id: string }[]>).vezoz_kropi.map((e) => e.id)).toEqual([
       '1',
     ]);
