@@ -85,11 +85,6 @@ export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
   );
 }
 
-/** Every kind's parts, for whoever needs them all at once. */
-export function loadAllScreenKinds(): Promise<void> {
-  return Promise.all(SCREEN_KINDS.map((k) => loadScreenKind(k))).then(() => {});
-}
-
 /**
  * Draws a feed list of each kind of card (News, Wenra, the comics) once, aside
  * (templates/draw-aside.ts), with the first page stored for the first series of that kind

@@ -3,6 +3,6 @@
 // loaded, as the running app has them once it has been idle.
 
 import { loadSanitizer } from '../../../src/core/rich-text';
-import { loadAllScreenKinds } from '../../../src/screens';
+import { loadScreenKind, SCREEN_KINDS } from '../../../src/screens';
 
-await Promise.all([loadAllScreenKinds(), loadSanitizer()]);
+await Promise.all([...SCREEN_KINDS.map((kind) => loadScreenKind(kind)), loadSanitizer()]);
