@@ -326,6 +326,7 @@ function main(): void {
       const part = parts.shift();
       if (!part) return;
       const pending = part();
+      // A part that failed is asked for again, and its failure met, by the screen that uses it.
       if (pending) void pending.catch(() => {}).then(() => whenIdle(next));
       else next();
     };
