@@ -132,6 +132,18 @@ describe('two tabs acting on one list in the same instant', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(await ids(a)).toEqual([2, 3]);
   });
+
+  it('a hold the browser refuses is said on the console with its key, and the list stays', async () => {
+    const h = harness('vezoz_pexi.vezoz_grivo');
+    const refused = new DOMException('The document is not fully active', 'InvalidStateError');
+    const locks: NonNullable<KeyLocks> = { request: () => Promise.reject(refused) };
+    const tab = { ...h.ctx, store: createStore({ storage: undefined, locks }) };
+    await tab.store.setItem('vezoz_grivo_bookmark', JSON.stringify([{ ...post(1), _qty: 1 }]));
+    removeBookmark(tab, 'vezoz_grivo', 1, () => {});
+    await settle();
+    expect(h.console.errors).toEqual([['Bookmarks "vezoz_grivo_bookmark": the remove failed:', refused]]);
+    expect(await ids(tab)).toEqual([1]);
+  });
 });
 
 describe('asking the browser to keep the storage', () => {
