@@ -508,10 +508,15 @@ describe('cross-origin requests', () => {
     assert.ok(tokens(response.headers, 'access-control-allow-methods').includes('get'));
   });
 
-  it('exposes the paging totals', async () => {
-    const response = await fetch(paging(3, 1), { headers: { Origin: APP_ORIGIN } });
-    const exposed = tokens(response.headers, 'access-control-expose-headers');
-    assert.ok(exposed.includes('x-wp-total') && exposed.includes('x-wp-totalpages'));
+  it('exposes the paging totals and the sign-in pause’s Retry-After, to the web and the phone origins', async () => {
+    for (const origin of [APP_ORIGIN, 'capacitor://localhost']) {
+      for (const address of [paging(3, 1), single(seed.posts.media.id)]) {
+        const response = await fetch(address, { headers: { Origin: origin } });
+        const exposed = tokens(response.headers, 'access-control-expose-headers');
+        for (const name of ['x-wp-total', 'x-wp-totalpages', 'retry-after'])
+          assert.ok(exposed.includes(name), `${name} for ${origin} on ${address}: ${exposed.join()}`);
+      }
+    }
   });
 
   it('admits the phone builds’ origins of the setting and no other', async () => {
@@ -601,7 +606,7 @@ describe('the app origins setting', () => {
       vezoz_pexi_sign_in_pause: '900',
       vezoz_pexi_avatar_url: saved.vezoz_pexi_avatar_url,
       vezoz_pexi_app_origins:
-        'capacitor://localhost\nIONIC://localhost:8100\ncapacitor://localhost/app\nnot-an-origin',
+        'capacitor://localhost\nIONIC://localhost:8100\ncapacitor://localhost/app\nnot-an-origin\n<script>document.title=1</script>',
     });
     const saving = await fetch(`${site.base}wp-admin/options.php`, {
       method: 'POST',
@@ -615,6 +620,9 @@ describe('the app origins setting', () => {
     ).text();
     assert.match(shown, /notice-error|class="error/);
     assert.match(shown, /Left out of the app origins[^<]*capacitor:\/\/localhost\/app, not-an-origin/);
+    // A typed entry comes back as text, never as markup of the page.
+    assert.ok(shown.includes('not-an-origin, &lt;script&gt;document.title=1&lt;/script&gt;'));
+    assert.ok(!shown.includes('<script>document.title=1'));
     assert.deepEqual((await admin.settings()).vezoz_pexi_app_origins, [
       'capacitor://localhost',
       'ionic://localhost:8100',
@@ -824,6 +832,7 @@ describe('reader sign-in', () => {
         const retry = Number(paused.headers.get('retry-after'));
         assert.ok(retry >= 1 && retry <= 3, `Retry-After ${retry}`);
         assert.equal(paused.headers.get('access-control-allow-origin'), APP_ORIGIN);
+        assert.ok(tokens(paused.headers, 'access-control-expose-headers').includes('retry-after'));
 
         await sleep(3200);
         assert.equal((await get(firstFetch(3), right)).status, 200);

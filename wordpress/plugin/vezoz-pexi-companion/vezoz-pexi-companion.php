@@ -73,6 +73,7 @@ add_action( 'admin_menu', __NAMESPACE__ . '\add_settings_page' );
 add_filter( 'plugin_action_links_' . plugin_basename( __FILE__ ), __NAMESPACE__ . '\add_settings_link' );
 
 add_filter( 'rest_allowed_cors_headers', __NAMESPACE__ . '\allow_authorization_header' );
+add_filter( 'rest_exposed_cors_headers', __NAMESPACE__ . '\expose_retry_after' );
 add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\admit_app_origin', 11, 2 );
 // Both refusals become ordinary answers on the route, also for embedded and batched requests.
 // The sign-in comes before WordPress's permission check of the route (so before a post's

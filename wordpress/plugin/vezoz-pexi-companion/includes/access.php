@@ -3,7 +3,8 @@
  * Cross-origin access for the app and the reader sign-in.
  *
  * The app sends its credential as `X-Authorization: Basic base64(user:password)`, so that
- * header is added to the allowed cross-origin request headers. With the sign-in on, GET and
+ * header is added to the allowed cross-origin request headers, and Retry-After (the sign-in's
+ * pause) to the answer headers a cross-origin reader may read. With the sign-in on, GET and
  * HEAD requests of the routes that carry the posts, their media and their comments are answered
  * only for a reader who may read the site (credential.php); otherwise the answer is a 401 error
  * record. The decision is taken in `rest_request_before_callbacks`, before WordPress's own checks
@@ -30,6 +31,20 @@ const CREDENTIAL_HEADER = 'X-Authorization';
 function allow_authorization_header( $headers ) {
 	if ( ! in_array( CREDENTIAL_HEADER, $headers, true ) ) {
 		$headers[] = CREDENTIAL_HEADER;
+	}
+	return $headers;
+}
+
+/**
+ * Adds Retry-After to the answer headers a cross-origin reader may read: the sign-in's pause
+ * (429) says in it when credentials are checked again, and the app shows that wait.
+ *
+ * @param string[] $headers Exposed headers.
+ * @return string[]
+ */
+function expose_retry_after( $headers ) {
+	if ( ! in_array( 'Retry-After', $headers, true ) ) {
+		$headers[] = 'Retry-After';
 	}
 	return $headers;
 }

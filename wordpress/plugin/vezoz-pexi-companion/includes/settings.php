@@ -528,13 +528,14 @@ function sanitize_origins_setting( $value ) {
 	// WordPress sanitises a new option twice (update, then add): tell it once.
 	if ( $refused && function_exists( 'add_settings_error' ) && ! isset( $told[ $message ] ) ) {
 		$told[ $message ] = true;
+		// settings_errors() prints the message as it is: the entries as typed go in as text.
 		add_settings_error(
 			OPTION_APP_ORIGINS,
 			'vezoz_pexi_invalid_origin',
 			sprintf(
 				/* translators: %s: the entries that were left out, comma-separated. */
-				__( 'Left out of the app origins, since each must be scheme://host or scheme://host:port with nothing after it: %s', 'vezoz-pexi-companion' ),
-				$message
+				esc_html__( 'Left out of the app origins, since each must be scheme://host or scheme://host:port with nothing after it: %s', 'vezoz-pexi-companion' ),
+				esc_html( $message )
 			),
 			'error'
 		);
