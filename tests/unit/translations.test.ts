@@ -7,6 +7,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  BOOKMARK_NO_ROOM,
+  BOOKMARK_NOT_KEPT,
+  BOOKMARK_NOT_REMOVED,
+} from '../../src/bookmarks/bookmark-store';
 import { createLocale } from '../../src/platform/locale';
 import { createTranslations } from '../../src/platform/translations';
 
@@ -58,7 +63,7 @@ const translations = () =>
   createTranslations({ preferred: 'id', offered: ['id'], loadPath: `${base}translations/{{lng}}.json` });
 
 describe('the shipped table', () => {
-  it('holds the 22 keys in their order, then the new-version offer and the privacy options entry, each standing for itself', () => {
+  it('holds the 22 keys in their order, then the new-version offer, the privacy options entry and the bookmark failures, each standing for itself', () => {
     expect(Object.keys(SHIPPED)).toEqual([
       'Home',
       'Vezoz',
@@ -88,8 +93,19 @@ describe('the shipped table', () => {
       'Later',
       // The overflow menu's entry to the ads' privacy options (templates/shell.ts).
       'Privacy Options',
+      // The passing messages of a bookmark add or remove that could not be written
+      // (src/bookmarks/bookmark-store.ts).
+      'The bookmark could not be kept',
+      'The bookmark could not be kept: the storage is full',
+      'The bookmark could not be removed',
     ]);
     for (const [key, text] of Object.entries(SHIPPED)) expect(text).toBe(key);
+  });
+
+  it('holds every message the app looks up in it by its constant', () => {
+    for (const key of [BOOKMARK_NOT_KEPT, BOOKMARK_NO_ROOM, BOOKMARK_NOT_REMOVED]) {
+      expect(SHIPPED[key], key).toBe(key);
+    }
   });
 });
 
