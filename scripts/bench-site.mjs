@@ -4,9 +4,15 @@
 // requests per second, p50 and p99 latency, errors, and how many of the requests reached
 // WordPress (the test site's request counter; the proxy's own count of HIT, MISS, … from its
 // access log). Then how long a newly published post takes to show through the proxy when the
-// proxy's copy is brand new (the longest it can take, with the plugin's cache settings as set).
+// proxy's copy is brand new and the plugin cannot purge it (the longest it can take, with the
+// plugin's cache settings as set). Then, for each engine (nginx, Varnish), the storm after an
+// alert, with the plugin's purge on: a post published, at once --storm-connections (200)
+// connections on the new post and its feed page for 10 s: requests per second, p99, errors,
+// the requests that reached WordPress for each of the two addresses, and how long after the
+// publish the first answer through the proxy held the new post. Last, the picture bytes one
+// reader of the feed page costs WordPress, alone and behind the proxy.
 //
-//   node scripts/bench-site.mjs [--duration=30] [--connections=32]
+//   node scripts/bench-site.mjs [--duration=30] [--connections=32] [--storm-connections=200]
 //
 // Starts a throw-away local WordPress in a folder of its own under the system's temporary
 // folder, with the proxy in front of it, and stops both afterwards, also on failure or Ctrl-C;
@@ -55,6 +61,15 @@ function phpRequests(runDir) {
   }
 }
 
+/** The addresses of the requests that reached WordPress, from line `from` of the site's log. */
+function phpAddresses(runDir, from = 0) {
+  try {
+    return readFileSync(join(runDir, 'php-requests.log'), 'utf8').split('\n').slice(0, -1).slice(from);
+  } catch {
+    return [];
+  }
+}
+
 /** The proxy's cache statuses since `from` lines of its access log. */
 function cacheStatuses(runDir, from) {
   let lines = [];
@@ -74,7 +89,7 @@ function cacheStatuses(runDir, from) {
  * by closing the connection (PHP's built-in server), so wrk's read errors say nothing and each
  * answer is checked instead.
  */
-async function load(address, { duration, connections, closes }) {
+async function load(address, { duration, connections, closes, paths = [] }) {
   const { status, out } = await run(
     'wrk',
     [
@@ -87,7 +102,7 @@ async function load(address, { duration, connections, closes }) {
       join(repo, 'scripts/wrk-report.lua'),
       address,
     ],
-    { WRK_CHECK_BODIES: closes ? '1' : '0' },
+    { WRK_CHECK_BODIES: closes ? '1' : '0', WRK_PATHS: paths.join(' ') },
   );
   const line = out.split('\n').find((l) => l.startsWith('{"requests"'));
   if (status !== 0 || !line) throw new Error(`wrk failed on ${address}:\n${out}`);
@@ -112,7 +127,7 @@ async function load(address, { duration, connections, closes }) {
  * Measures and prints the figures. Returns them, or null when the run was skipped.
  * @param {{ duration?: number, connections?: number }} options
  */
-export async function benchSite({ duration = 30, connections = 32 } = {}) {
+export async function benchSite({ duration = 30, connections = 32, stormConnections = 200 } = {}) {
   console.log('\nThe Grivo feed under load: WordPress alone and behind the caching proxy');
   const missing =
     wordpressMissing() ??
@@ -133,13 +148,16 @@ export async function benchSite({ duration = 30, connections = 32 } = {}) {
   };
   let siteStarted = false;
   let proxyStarted = false;
-  const stop = () => {
+  const stopProxy = () => {
     if (proxyStarted)
       spawnSync(join(repo, 'wordpress/proxy-stop.sh'), [], {
         stdio: 'ignore',
         env: { ...process.env, ...env },
       });
     proxyStarted = false;
+  };
+  const stop = () => {
+    stopProxy();
     if (siteStarted)
       spawnSync(join(repo, 'wordpress/stop.sh'), [], { stdio: 'ignore', env: { ...process.env, ...env } });
     siteStarted = false;
@@ -152,6 +170,7 @@ export async function benchSite({ duration = 30, connections = 32 } = {}) {
   process.once('SIGTERM', onSignal);
 
   let made = null;
+  const stormed = [];
   let admin = null;
   try {
     if (!reuse) {
@@ -251,9 +270,150 @@ export async function benchSite({ duration = 30, connections = 32 } = {}) {
         ? `  A new post did not show through the proxy within ${Math.round((limit - publishedAt) / 1000)} s.`
         : `  A new post showed through the proxy ${((seenAt - publishedAt) / 1000).toFixed(1)} s after its publish (its copy was ${((publishedAt - copiedAt) / 1000).toFixed(1)} s old then; max-age ${maxAge} s, stale-while-revalidate ${stale} s).`,
     );
-    return { alone, cached, visibleAfterMs: seenAt === null ? null : seenAt - publishedAt };
+
+    // The storm after an alert, for each engine, with the plugin's purge on.
+    const storms = [];
+    const settingsBefore = await admin('GET', 'wp/v2/settings');
+    for (const engine of ['nginx', 'varnish']) {
+      stopProxy();
+      if (!have(engine === 'nginx' ? 'nginx' : 'varnishd')) {
+        console.log(`  The storm behind ${engine}: skipped, ${engine} is not installed.`);
+        continue;
+      }
+      proxyStarted = true;
+      const started = await run(join(repo, 'wordpress/proxy-start.sh'), [], {
+        ...env,
+        WP_PROXY_ENGINE: engine,
+      });
+      if (started.status !== 0) {
+        proxyStarted = false;
+        throw new Error(`${engine} did not start (see its lines above)`);
+      }
+      const base = started.out.trim();
+      await admin('POST', 'wp/v2/settings', { vezoz_pexi_purge_url: `${base}.vezoz-pexi/purge` });
+      const feedPath = `/${FEED}`;
+      // The feed page is kept, as it is when an alert goes out.
+      await fetch(`${base}${FEED}`).then((r) => r.text());
+      await fetch(`${base}${FEED}`).then((r) => r.text());
+      const php = phpAddresses(runDir).length;
+      const stormTitle = `Vezoz Grivo, stormed behind ${engine} at ${new Date().toISOString()}`;
+      const publishStarted = Date.now();
+      const post = await admin('POST', 'wp/v2/posts', {
+        title: stormTitle,
+        status: 'publish',
+        categories: [CATEGORY],
+      });
+      stormed.push(post.id);
+      const publishedAfter = Date.now() - publishStarted;
+      const postPath = `/wp-json/wp/v2/posts/${post.id}`;
+      // One reader looks at the feed page every 20 ms while the storm runs.
+      let firstSeen = null;
+      let watching = true;
+      const watcher = (async () => {
+        while (watching && firstSeen === null) {
+          const page = await fetch(`${base}${FEED}`)
+            .then((r) => r.json())
+            .catch(() => []);
+          if (page[0]?.title?.rendered === stormTitle) firstSeen = Date.now() - publishStarted;
+          else await sleep(20);
+        }
+      })();
+      const r = await load(base, {
+        duration: 10,
+        connections: stormConnections,
+        closes: false,
+        paths: [postPath, feedPath],
+      });
+      watching = false;
+      await watcher;
+      await sleep(1000);
+      const reached = phpAddresses(runDir, php);
+      storms.push({
+        engine,
+        ...r,
+        publishedAfter,
+        firstSeen,
+        toPhp: {
+          post: reached.filter((a) => a === postPath).length,
+          feed: reached.filter((a) => a === feedPath).length,
+        },
+      });
+    }
+    await admin('POST', 'wp/v2/settings', { vezoz_pexi_purge_url: settingsBefore.vezoz_pexi_purge_url });
+
+    console.log(
+      `\n  The storm after an alert: a post published with the purge on, then ${stormConnections} connections on the post and its feed page for 10 s`,
+    );
+    console.log(
+      `  ${''.padEnd(10)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'errors'.padStart(10)}${'post→PHP'.padStart(10)}${'feed→PHP'.padStart(10)}${'publish ms'.padStart(12)}${'shown ms'.padStart(10)}`,
+    );
+    for (const r of storms)
+      console.log(
+        `  ${r.engine.padEnd(10)}${num(r.rps)}${num(r.p50, 2)}${num(r.p99, 2)}${String(r.errors).padStart(10)}${String(r.toPhp.post).padStart(10)}${String(r.toPhp.feed).padStart(10)}${String(r.publishedAfter).padStart(12)}${String(r.firstSeen ?? '-').padStart(10)}`,
+      );
+    console.log(
+      '  "publish ms": the publish request (its purge and the warming of the new copies included); "shown ms": from the start of the publish to the first answer through the proxy with the new post at the top of the feed page.',
+    );
+
+    // The pictures of one feed page: what a reader's fetch of them costs WordPress.
+    const page = await (await fetch(`${site}${FEED}`)).json();
+    // Their paths: the site gives them under the proxy's address while the proxy runs.
+    const pictures = [
+      ...new Set(
+        page
+          .map((p) => p.x_featured_media_medium)
+          .filter(Boolean)
+          .map((a) => new URL(a).pathname.slice(1)),
+      ),
+    ];
+    const pictureRows = [];
+    stopProxy();
+    proxyStarted = true;
+    const again = await run(join(repo, 'wordpress/proxy-start.sh'), [], env);
+    if (again.status !== 0) {
+      proxyStarted = false;
+      throw new Error('the caching proxy did not start again');
+    }
+    const pictureProxy = again.out.trim();
+    for (const [name, base] of [
+      ['WordPress alone', site],
+      ['behind the caching proxy', pictureProxy],
+    ]) {
+      const readers = [];
+      for (let reader = 0; reader < 3; reader++) {
+        let fromWordpress = 0;
+        let total = 0;
+        for (const picture of pictures) {
+          const response = await fetch(`${base}${picture}`);
+          const bytes = (await response.arrayBuffer()).byteLength;
+          total += bytes;
+          if (base === site || response.headers.get('x-cache-status') !== 'HIT') fromWordpress += bytes;
+          if (reader === 0 && base !== site) pictureRows.cacheControl = response.headers.get('cache-control');
+        }
+        readers.push({ total, fromWordpress });
+      }
+      pictureRows.push({ name, readers });
+    }
+    console.log(
+      `\n  The ${pictures.length} list pictures of one feed page (x_featured_media_medium), three readers one after another:`,
+    );
+    for (const row of pictureRows)
+      console.log(
+        `  ${row.name.padEnd(26)}${row.readers.map((r, i) => `reader ${i + 1}: ${(r.fromWordpress / 1024).toFixed(0)} of ${(r.total / 1024).toFixed(0)} KiB from WordPress`).join('; ')}`,
+      );
+    console.log(`  The proxy sends them with Cache-Control: ${pictureRows.cacheControl}`);
+
+    return {
+      alone,
+      cached,
+      visibleAfterMs: seenAt === null ? null : seenAt - publishedAt,
+      storms,
+      pictures: pictureRows,
+    };
   } finally {
     if (made && admin) await admin('DELETE', `wp/v2/posts/${made.id}?force=true`).catch(() => {});
+    if (admin)
+      for (const id of stormed) await admin('DELETE', `wp/v2/posts/${id}?force=true`).catch(() => {});
     stop();
     if (!reuse && existsSync(runDir) && readdirSync(runDir).length === 0) rmdirSync(runDir);
     process.off('SIGINT', onSignal);
@@ -263,7 +423,11 @@ export async function benchSite({ duration = 30, connections = 32 } = {}) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { values } = parseArgs({
-    options: { duration: { type: 'string', default: '30' }, connections: { type: 'string', default: '32' } },
+    options: {
+      duration: { type: 'string', default: '30' },
+      connections: { type: 'string', default: '32' },
+      'storm-connections': { type: 'string', default: '200' },
+    },
   });
   const duration = Number(values.duration);
   const connections = Number(values.connections);
@@ -271,7 +435,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     throw new Error('--duration must be whole seconds, 1 to 300');
   if (!(Number.isInteger(connections) && connections > 0 && connections <= 256))
     throw new Error('--connections must be 1 to 256');
-  benchSite({ duration, connections }).catch((error) => {
+  const stormConnections = Number(values['storm-connections']);
+  if (!(Number.isInteger(stormConnections) && stormConnections > 0 && stormConnections <= 1000))
+    throw new Error('--storm-connections must be 1 to 1000');
+  benchSite({ duration, connections, stormConnections }).catch((error) => {
     console.error(error);
     process.exit(1);
   });

@@ -6,7 +6,22 @@
 -- those with status 200 and a JSON body that ends. Looking costs wrk time for each answer
 -- (enough to show in its latencies at thousands of requests a second), so it is only for a
 -- server that closes its connections.
+--
+-- WRK_PATHS (paths with their query, separated by spaces): each connection asks for them in
+-- turn instead of the address on the command line.
 local threads = {}
+
+local paths = {}
+for path in (os.getenv("WRK_PATHS") or ""):gmatch("%S+") do
+  table.insert(paths, path)
+end
+if #paths > 0 then
+  local next_path = 0
+  function request()
+    next_path = next_path % #paths + 1
+    return wrk.format("GET", paths[next_path])
+  end
+end
 
 function setup(thread)
   table.insert(threads, thread)

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Stops the caching proxy of wordpress/proxy-start.sh: ends its process group (nginx's master and
-# workers) by its id and removes its folder with the cache.
+# workers, or varnishd with its child and varnishncsa) by its id and removes its folder with the
+# cache.
 # Environment: WP_RUN_DIR (.wp-run in the repository).
 set -uo pipefail
 
@@ -8,12 +9,21 @@ HERE="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
 RUN="${WP_RUN_DIR:-$HERE/../.wp-run}"
 DIR="$RUN/proxy"
 
-if [[ ! -f "$DIR/nginx.pgid" ]]; then
+if [[ ! -f "$DIR/proxy.pgid" ]]; then
   echo "proxy: nothing to stop in $DIR" >&2
   exit 0
 fi
-pgid="$(cat "$DIR/nginx.pgid")"
-if [[ "$pgid" =~ ^[0-9]+$ ]] && (( pgid > 1 )) && kill -QUIT -- "-$pgid" 2>/dev/null; then
+# WordPress gives its uploads under its own address again.
+UPSTREAM_PORT="$(sed -n 's/^PORT=//p' "$RUN/state.env" 2>/dev/null)"
+if [[ "$UPSTREAM_PORT" =~ ^[0-9]+$ ]]; then
+  WORDPRESS_CONFIG="vezoz-pexi-test-$UPSTREAM_PORT" VEZOZ_WP_HOST="127.0.0.1:$UPSTREAM_PORT" \
+    php -d display_errors=stderr "$HERE/lib/uploads-address.php" >/dev/null 2>&1 || true
+fi
+pgid="$(cat "$DIR/proxy.pgid")"
+# nginx finishes the answers under way on QUIT; Varnish ends on TERM.
+signal=QUIT
+[[ "$(cat "$DIR/engine" 2>/dev/null)" == varnish ]] && signal=TERM
+if [[ "$pgid" =~ ^[0-9]+$ ]] && (( pgid > 1 )) && kill "-$signal" -- "-$pgid" 2>/dev/null; then
   for _ in $(seq 1 50); do
     kill -0 -- "-$pgid" 2>/dev/null || break
     sleep 0.1

@@ -34,7 +34,7 @@ stop_group() {
 }
 
 # A caching proxy in front of the site goes first.
-if [[ -f "$RUN/proxy/nginx.pgid" ]]; then WP_RUN_DIR="$RUN" "$HERE/proxy-stop.sh" >/dev/null 2>&1; fi
+if [[ -f "$RUN/proxy/proxy.pgid" ]]; then WP_RUN_DIR="$RUN" "$HERE/proxy-stop.sh" >/dev/null 2>&1; fi
 stop_group php
 stop_group mariadb
 

@@ -1,5 +1,6 @@
-// The caching proxy of wordpress/proxy-start.sh (Debian's nginx) in front of the local WordPress
-// of wordpress/start.sh, following the companion plugin's cache headers:
+// The caching proxy of wordpress/proxy-start.sh (Debian's nginx, or Varnish with
+// WP_PROXY_ENGINE=varnish) in front of the local WordPress of wordpress/start.sh, following the
+// companion plugin's cache headers:
 //   node tests/wordpress/proxy.mjs
 // It starts the proxy on WP_PROXY_PORT (8185) and stops it at the end. How many requests reach
 // WordPress is read from the test site's request counter (phpRequests()).
@@ -16,7 +17,9 @@ const site = loadSite();
 const admin = adminClient(site);
 const { seed } = site;
 const reader = site.credentials.reader;
-const nginxMissing = spawnSync('sh', ['-c', 'command -v nginx']).status !== 0;
+const engine = process.env.WP_PROXY_ENGINE || 'nginx';
+const engineMissing =
+  spawnSync('sh', ['-c', `command -v ${engine === 'varnish' ? 'varnishd' : 'nginx'}`]).status !== 0;
 const env = { ...process.env, WP_RUN_DIR: runDir(), WP_PROXY_PORT: process.env.WP_PROXY_PORT ?? '8185' };
 let proxy = '';
 
@@ -38,7 +41,9 @@ async function get(address, headers = {}) {
   };
 }
 
-describe('behind the caching proxy', { skip: nginxMissing && 'nginx is not installed' }, () => {
+describe(`behind the caching proxy (${engine})`, {
+  skip: engineMissing && `${engine} is not installed`,
+}, () => {
   before(() => {
     const started = spawnSync(join(repo, 'wordpress/proxy-start.sh'), [], { env, encoding: 'utf8' });
     assert.equal(started.status, 0, started.stderr);
@@ -87,6 +92,43 @@ describe('behind the caching proxy', { skip: nginxMissing && 'nginx is not insta
         assert.equal(response.headers.get('access-control-allow-origin'), origin, origin);
       assert.equal(again.headers.get('x-cache-status'), 'HIT', origin);
     }
+  });
+
+  it('gives the answers’ pictures under its own address and keeps them for a year, as immutable', async () => {
+    const page = JSON.parse((await get(fresh(firstFetch(proxy, 3)))).text);
+    const pictures = page.map((post) => post.x_featured_media_medium).filter(Boolean);
+    assert.ok(pictures.length > 0, 'the feed page has pictures');
+    for (const picture of pictures.slice(0, 3)) {
+      assert.ok(picture.startsWith(`${proxy}wp-content/uploads/`), picture);
+      const answers = [];
+      for (let i = 0; i < 2; i++) {
+        const response = await fetch(picture);
+        answers.push({
+          status: response.status,
+          cache: response.headers.get('x-cache-status'),
+          lifetime: response.headers.get('cache-control'),
+          type: response.headers.get('content-type'),
+          bytes: Buffer.from(await response.arrayBuffer()),
+        });
+      }
+      assert.deepEqual(
+        answers.map(({ status, cache, lifetime }) => [status, cache, lifetime]),
+        [
+          [200, 'MISS', 'public, max-age=31536000, immutable'],
+          [200, 'HIT', 'public, max-age=31536000, immutable'],
+        ],
+        picture,
+      );
+      assert.match(answers[1].type, /^image\//, picture);
+      const direct = Buffer.from(await (await fetch(picture.replace(proxy, site.base))).arrayBuffer());
+      assert.ok(answers[1].bytes.equals(direct), `the kept picture is WordPress’s file: ${picture}`);
+    }
+    const missing = await fetch(`${proxy}wp-content/uploads/no-such-picture-${Date.now()}.jpg`);
+    assert.equal(missing.status, 404);
+    assert.ok(
+      !/immutable/.test(missing.headers.get('cache-control') ?? ''),
+      'a missing picture is not said to be immutable',
+    );
   });
 
   it('lets requests with a credential or a cookie through, and keeps nothing of them', async () => {

@@ -138,6 +138,7 @@ export async function saveSettingsForm(site, cookies, fields) {
     vezoz_pexi_app_origins: now.vezoz_pexi_app_origins.join('\n'),
     vezoz_pexi_cache_max_age: String(now.vezoz_pexi_cache_max_age),
     vezoz_pexi_cache_stale: String(now.vezoz_pexi_cache_stale),
+    vezoz_pexi_purge_url: now.vezoz_pexi_purge_url,
     vezoz_pexi_push_app_id: now.vezoz_pexi_push_app_id,
     vezoz_pexi_push_api_url: now.vezoz_pexi_push_api_url,
     vezoz_pexi_push_audience: now.vezoz_pexi_push_audience,
@@ -169,5 +170,14 @@ export function phpRequests() {
     return readFileSync(join(runDir(), 'php-requests')).length;
   } catch {
     return 0;
+  }
+}
+
+/** The addresses (path and query) of the web requests that have reached WordPress so far, in order. */
+export function phpAddresses() {
+  try {
+    return readFileSync(join(runDir(), 'php-requests.log'), 'utf8').split('\n').slice(0, -1);
+  } catch {
+    return [];
   }
 }

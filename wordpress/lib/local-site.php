@@ -9,9 +9,12 @@
 defined( 'ABSPATH' ) || exit;
 
 // Counts the web requests that reach WordPress, one byte each in the run folder's
-// php-requests file, so that the tests and the benchmark can tell what a cache in front kept.
+// php-requests file, so that the tests and the benchmark can tell what a cache in front kept;
+// php-requests.log has the address of each, one a line.
 if ( 'cli' !== PHP_SAPI ) {
 	file_put_contents( dirname( WP_CONTENT_DIR ) . '/php-requests', '.', FILE_APPEND | LOCK_EX ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_system_operations_file_put_contents
+	$vezoz_address = isset( $_SERVER['REQUEST_URI'] ) ? str_replace( array( "\r", "\n" ), '', (string) $_SERVER['REQUEST_URI'] ) : ''; // phpcs:ignore WordPress.Security.ValidatedSanitizedInput
+	file_put_contents( dirname( WP_CONTENT_DIR ) . '/php-requests.log', $vezoz_address . "\n", FILE_APPEND | LOCK_EX ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_system_operations_file_put_contents
 }
 
 add_filter( 'pre_wp_mail', '__return_false' );

@@ -4,7 +4,8 @@
  * network, the push service's key with them. Post meta (video, YouTube and download of each
  * post, and whether its alert was sent) stays: the media are content, and the alert marks keep
  * a reinstalled plugin from alerting again for posts already announced. The counts of failed
- * sign-ins (`vezoz_pexi_failures_` and a hash of the address) go with the settings.
+ * sign-ins (`vezoz_pexi_failures_` and a hash of the address) go with the settings, and so does
+ * what came of each post's last purge.
  *
  * A must-use plugin is never deleted through WordPress, so this does not run for one.
  *
@@ -26,6 +27,9 @@ function vezoz_pexi_companion_delete_options() {
 		'vezoz_pexi_app_origins',
 		'vezoz_pexi_cache_max_age',
 		'vezoz_pexi_cache_stale',
+		'vezoz_pexi_purge_url',
+		'vezoz_pexi_cache_generation',
+		'vezoz_pexi_purge_failure',
 		'vezoz_pexi_alerts',
 		'vezoz_pexi_push_app_id',
 		'vezoz_pexi_push_api_key',
@@ -40,6 +44,7 @@ function vezoz_pexi_companion_delete_options() {
 	}
 	global $wpdb;
 	$wpdb->query( $wpdb->prepare( "DELETE FROM {$wpdb->options} WHERE option_name LIKE %s", $wpdb->esc_like( 'vezoz_pexi_failures_' ) . '%' ) );
+	delete_post_meta_by_key( '_vezoz_pexi_purge_result' );
 }
 
 if ( is_multisite() ) {

@@ -30,6 +30,7 @@ require_once __DIR__ . '/includes/credential.php';
 require_once __DIR__ . '/includes/access.php';
 require_once __DIR__ . '/includes/caching.php';
 require_once __DIR__ . '/includes/alerts.php';
+require_once __DIR__ . '/includes/purge.php';
 require_once __DIR__ . '/includes/app-links.php';
 
 /**
@@ -89,5 +90,15 @@ add_filter( 'rest_envelope_response', __NAMESPACE__ . '\keep_envelope_unstored',
 add_filter( 'rest_pre_serve_request', __NAMESPACE__ . '\serve_posts_answer', 20, 4 );
 
 add_action( 'wp_after_insert_post', __NAMESPACE__ . '\on_post_saved', 10, 4 );
+// The caches in front are told at the end of the request (before its alert) which answers a
+// change made untrue.
+add_action( 'pre_post_update', __NAMESPACE__ . '\before_post_update' );
+add_action( 'wp_after_insert_post', __NAMESPACE__ . '\purge_on_post_saved', 10, 4 );
+add_action( 'before_delete_post', __NAMESPACE__ . '\purge_on_post_deleted', 10, 2 );
+add_action( 'updated_option', __NAMESPACE__ . '\purge_on_option_changed' );
+add_action( 'added_option', __NAMESPACE__ . '\purge_on_option_changed' );
+add_action( 'rest_api_init', __NAMESPACE__ . '\register_cache_generation_route' );
+add_action( 'admin_notices', __NAMESPACE__ . '\show_failed_purge_notice' );
+add_action( 'enqueue_block_editor_assets', __NAMESPACE__ . '\show_failed_purge_in_editor' );
 add_action( 'admin_notices', __NAMESPACE__ . '\show_failed_alert_notice' );
 add_action( 'enqueue_block_editor_assets', __NAMESPACE__ . '\show_failed_alert_in_editor' );

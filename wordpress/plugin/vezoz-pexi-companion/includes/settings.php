@@ -23,6 +23,7 @@ const OPTION_AVATAR_URL        = 'vezoz_pexi_avatar_url';
 const OPTION_APP_ORIGINS       = 'vezoz_pexi_app_origins';
 const OPTION_CACHE_MAX_AGE     = 'vezoz_pexi_cache_max_age';
 const OPTION_CACHE_STALE       = 'vezoz_pexi_cache_stale';
+const OPTION_PURGE_URL         = 'vezoz_pexi_purge_url';
 const OPTION_ALERTS            = 'vezoz_pexi_alerts';
 const OPTION_PUSH_APP_ID       = 'vezoz_pexi_push_app_id';
 const OPTION_PUSH_API_KEY      = 'vezoz_pexi_push_api_key';
@@ -175,6 +176,17 @@ function register_settings() {
 					'maximum' => DAY_IN_SECONDS,
 				),
 			),
+		)
+	);
+	register_setting(
+		SETTINGS_GROUP,
+		OPTION_PURGE_URL,
+		array(
+			'type'              => 'string',
+			'description'       => __( 'Address of the purge endpoint of the caching proxy in front of this site, told when a post or a setting changes answers; empty when there is none.', 'vezoz-pexi-companion' ),
+			'sanitize_callback' => __NAMESPACE__ . '\sanitize_purge_url',
+			'default'           => '',
+			'show_in_rest'      => true,
 		)
 	);
 	register_setting(
@@ -345,6 +357,18 @@ function sanitize_cache_max_age( $value ) {
  */
 function sanitize_cache_stale( $value ) {
 	return sanitize_whole_number( $value, 0, DAY_IN_SECONDS, DEFAULT_CACHE_STALE );
+}
+
+/**
+ * Sanitises the purge address: an absolute http or https address, or the empty text (no
+ * proxy to tell).
+ *
+ * @param mixed $value Address as typed.
+ * @return string
+ */
+function sanitize_purge_url( $value ) {
+	$clean = is_string( $value ) ? esc_url_raw( trim( $value ), array( 'http', 'https' ) ) : '';
+	return 1 === preg_match( '#^https?://[^/?\#\s]+#i', $clean ) ? $clean : '';
 }
 
 /**
@@ -596,6 +620,7 @@ function add_settings_page() {
 	$fields = array(
 		OPTION_CACHE_MAX_AGE => array( __( 'Reuse answers for', 'vezoz-pexi-companion' ), 'render_cache_max_age_field' ),
 		OPTION_CACHE_STALE   => array( __( 'Then while refreshing', 'vezoz-pexi-companion' ), 'render_cache_stale_field' ),
+		OPTION_PURGE_URL     => array( __( 'Purge address', 'vezoz-pexi-companion' ), 'render_purge_url_field' ),
 	);
 	foreach ( $fields as $option => $field ) {
 		add_settings_field( $option, $field[0], __NAMESPACE__ . '\\' . $field[1], SETTINGS_PAGE, 'vezoz_pexi_caching', array( 'label_for' => $option ) );
@@ -756,7 +781,7 @@ function render_avatar_field() {
 function render_caching_section() {
 	?>
 	<p>
-		<?php esc_html_e( 'Answers of the posts routes to readers without a credential are sent with Cache-Control: public and an ETag, so that browsers, a caching proxy in front of this site or a CDN can answer repeated requests without WordPress. A new or changed post changes the ETag of every answer it is in at once; a cache shows it once its copy is older than the first number below. Answers while the sign-in is on, answers to a request with a credential, and error answers are sent with Cache-Control: private, no-store.', 'vezoz-pexi-companion' ); ?>
+		<?php esc_html_e( 'Answers of the posts routes to readers without a credential are sent with Cache-Control: public and an ETag, so that browsers, a caching proxy in front of this site or a CDN can answer repeated requests without WordPress. A new or changed post changes the ETag of every answer it is in at once; a cache shows it once its copy is older than the first number below, or at once when the plugin can tell it (the purge address below, or a CDN\'s purge hooked to vezoz_pexi_purge). Answers while the sign-in is on, answers to a request with a credential, and error answers are sent with Cache-Control: private, no-store.', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<?php
 }
@@ -783,6 +808,18 @@ function render_cache_stale_field() {
 	<?php esc_html_e( 'seconds (stale-while-revalidate)', 'vezoz-pexi-companion' ); ?>
 	<p class="description">
 		<?php esc_html_e( 'After that, a cache may still answer with its copy while it fetches a new one, so that no reader waits for WordPress when a copy runs out.', 'vezoz-pexi-companion' ); ?>
+	</p>
+	<?php
+}
+
+/**
+ * Prints the purge address field.
+ */
+function render_purge_url_field() {
+	?>
+	<input type="url" id="<?php echo esc_attr( OPTION_PURGE_URL ); ?>" name="<?php echo esc_attr( OPTION_PURGE_URL ); ?>" value="<?php echo esc_url( sanitize_purge_url( get_option( OPTION_PURGE_URL, '' ) ) ); ?>" class="regular-text code" placeholder="http://127.0.0.1/.vezoz-pexi/purge" />
+	<p class="description">
+		<?php esc_html_e( 'The purge endpoint of the caching proxy in front of this site (nginx or Varnish with the rules of the plugin\'s documentation), which must take purges only from this server. When a post in one of the app\'s categories is published, updated, unpublished or deleted, or a setting that shows in the answers changes, the plugin tells it which answers are no longer true, before the new-episode alert goes out. Leave empty without such a proxy.', 'vezoz-pexi-companion' ); ?>
 	</p>
 	<?php
 }
