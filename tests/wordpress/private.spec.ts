@@ -1,7 +1,9 @@
 // The companion plugin's reader sign-in against the app: the site answers 401, the app asks for
 // a user name and password, and "Save" with a real site user's credential loads the feed; from
 // then on every GET of the posts routes carries X-Authorization (the fallback never does). A
-// wrong password brings the prompt back. The feed is turned off again afterwards.
+// wrong password brings the prompt back; after too many, the site's pause is shown with the wait
+// its Retry-After gives, and the prompt comes back after it. The feed is turned off again
+// afterwards.
 
 import type { Page, Response } from '@playwright/test';
 import {
@@ -193,5 +195,48 @@ test.describe('the private feed', () => {
     await expect(page.getByTestId('home-tile')).toHaveCount(6);
     await expect(headerTitle(page)).toHaveText('Home');
     expect(await popups(page)).toEqual(['Authorization', 'Authorization']);
+  });
+
+  test.describe('after too many wrong passwords', () => {
+    const PAUSE_S = 6;
+    test.beforeAll(async () => {
+      // Failures are counted by address: one more with a one-second pause ends the count of
+      // earlier tests a second later, so these start from none.
+      await admin.setSettings({ vezoz_pexi_sign_in_pause: 1 });
+      await siteJson(first(GRIVO.cat), { 'X-Authorization': basic(reader.username, 'not-the-password') });
+      await new Promise((done) => setTimeout(done, 1500));
+      await admin.setSettings({ vezoz_pexi_sign_in_failures: 2, vezoz_pexi_sign_in_pause: PAUSE_S });
+    });
+    test.afterAll(() => admin.setSettings({ vezoz_pexi_sign_in_failures: 5, vezoz_pexi_sign_in_pause: 900 }));
+
+    test("the site's pause is shown with the wait it gives, no credential goes meanwhile, and the prompt comes back after it", async ({
+      page,
+    }) => {
+      await recordPopups(page);
+      const log = logApi(page);
+      await openRefused(page, log);
+      for (let round = 1; round <= 3; round++) {
+        await expect.poll(async () => (await popups(page)).length).toBe(round);
+        await expect(alertBox(page).getByPlaceholder('Password')).toBeVisible();
+        await answerPrompt(page, reader.username, `wrong-${round}`);
+      }
+      // The third is refused with 429 and Retry-After; the app reads the wait from it.
+      const paused = alertBox(page).filter({ hasText: 'Sign-in paused' });
+      await expect(paused.locator('.alert-message')).toHaveText(
+        new RegExp(`^Too many failed sign-ins\\. Please try again in [${PAUSE_S - 1}${PAUSE_S}] seconds\\.$`),
+      );
+      expect(log.filter((r) => r.status === 429).map((r) => r.authorization)).toEqual([
+        basic(reader.username, 'wrong-3'),
+      ]);
+      const atPause = log.length;
+
+      await expect
+        .poll(() => popups(page), { timeout: PAUSE_S * 1000 + 5000 })
+        .toEqual(['Authorization', 'Authorization', 'Authorization', 'Sign-in paused', 'Authorization']);
+      expect(log.slice(atPause).filter((r) => r.authorization !== undefined)).toEqual([]);
+      await answerPrompt(page, reader.username, reader.applicationPassword);
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(postTitles(page)).toHaveCount(12);
+    });
   });
 });
