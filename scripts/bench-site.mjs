@@ -305,6 +305,7 @@ export async function benchSite({ duration = 30, connections = 32, stormConnecti
       });
       stormed.push(post.id);
       const publishedAfter = Date.now() - publishStarted;
+      const phpAfterPublish = phpAddresses(runDir).length;
       const postPath = `/wp-json/wp/v2/posts/${post.id}`;
       // One reader looks at the feed page every 20 ms while the storm runs.
       let firstSeen = null;
@@ -327,15 +328,18 @@ export async function benchSite({ duration = 30, connections = 32, stormConnecti
       watching = false;
       await watcher;
       await sleep(1000);
-      const reached = phpAddresses(runDir, php);
+      // By the publish itself (the plugin's warming of the new copies), then during the storm.
+      const byPublish = phpAddresses(runDir, php).slice(0, phpAfterPublish - php);
+      const byStorm = phpAddresses(runDir, phpAfterPublish);
+      const count = (list, path) => list.filter((a) => a === path).length;
       storms.push({
         engine,
         ...r,
         publishedAfter,
         firstSeen,
         toPhp: {
-          post: reached.filter((a) => a === postPath).length,
-          feed: reached.filter((a) => a === feedPath).length,
+          post: `${count(byPublish, postPath)} + ${count(byStorm, postPath)}`,
+          feed: `${count(byPublish, feedPath)} + ${count(byStorm, feedPath)}`,
         },
       });
     }
@@ -352,7 +356,7 @@ export async function benchSite({ duration = 30, connections = 32, stormConnecti
         `  ${r.engine.padEnd(10)}${num(r.rps)}${num(r.p50, 2)}${num(r.p99, 2)}${String(r.errors).padStart(10)}${String(r.toPhp.post).padStart(10)}${String(r.toPhp.feed).padStart(10)}${String(r.publishedAfter).padStart(12)}${String(r.firstSeen ?? '-').padStart(10)}`,
       );
     console.log(
-      '  "publish ms": the publish request (its purge and the warming of the new copies included); "shown ms": from the start of the publish to the first answer through the proxy with the new post at the top of the feed page.',
+      '  "→PHP": requests for the address that reached WordPress, during the publish (the plugin asks for the new copies, for no Origin and each app origin) + during the storm. "publish ms": the publish request (its purge and that warming included); "shown ms": from the start of the publish to the first answer through the proxy with the new post at the top of the feed page.',
     );
 
     // The pictures of one feed page: what a reader's fetch of them costs WordPress.
@@ -383,14 +387,17 @@ export async function benchSite({ duration = 30, connections = 32, stormConnecti
       for (let reader = 0; reader < 3; reader++) {
         let fromWordpress = 0;
         let total = 0;
+        const statuses = {};
         for (const picture of pictures) {
           const response = await fetch(`${base}${picture}`);
           const bytes = (await response.arrayBuffer()).byteLength;
           total += bytes;
-          if (base === site || response.headers.get('x-cache-status') !== 'HIT') fromWordpress += bytes;
+          const status = base === site ? 'WordPress' : (response.headers.get('x-cache-status') ?? '-');
+          statuses[status] = (statuses[status] ?? 0) + 1;
+          if (status !== 'HIT') fromWordpress += bytes;
           if (reader === 0 && base !== site) pictureRows.cacheControl = response.headers.get('cache-control');
         }
-        readers.push({ total, fromWordpress });
+        readers.push({ total, fromWordpress, statuses });
       }
       pictureRows.push({ name, readers });
     }
@@ -399,7 +406,16 @@ export async function benchSite({ duration = 30, connections = 32, stormConnecti
     );
     for (const row of pictureRows)
       console.log(
-        `  ${row.name.padEnd(26)}${row.readers.map((r, i) => `reader ${i + 1}: ${(r.fromWordpress / 1024).toFixed(0)} of ${(r.total / 1024).toFixed(0)} KiB from WordPress`).join('; ')}`,
+        `  ${row.name.padEnd(26)}${row.readers
+          .map(
+            (r, i) =>
+              `reader ${i + 1}: ${(r.fromWordpress / 1024).toFixed(0)} of ${(r.total / 1024).toFixed(0)} KiB from WordPress (${Object.entries(
+                r.statuses,
+              )
+                .map(([k, v]) => `${k} ${v}`)
+                .join(', ')})`,
+          )
+          .join('; ')}`,
       );
     console.log(`  The proxy sends them with Cache-Control: ${pictureRows.cacheControl}`);
 

@@ -13,7 +13,15 @@ import { createServer, request as httpRequest } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { adminClient, loadSite, logIn, phpAddresses, runDir, saveSettingsForm } from './site.mjs';
+import {
+  adminClient,
+  loadSite,
+  logIn,
+  phpAddresses,
+  runDir,
+  saveSettingsForm,
+  settingsPage,
+} from './site.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const site = loadSite();
@@ -304,6 +312,28 @@ describe(`purges through the caching proxy (${engine})`, { skip: missing ?? fals
         await admin.setSettings({ vezoz_pexi_purge_url: purgeUrl });
       }
     });
+  });
+
+  it('says on the settings page when the purge of a changed setting failed, and no more once one went through', async () => {
+    const closed = await server(() => {});
+    await closed.close();
+    const notice = async () =>
+      (await settingsPage(site, cookies)).match(
+        /<div class="notice notice-error vezoz-pexi-purge-failed"><p>([^<]*)<\/p>/,
+      )?.[1] ?? null;
+    try {
+      await admin.setSettings({ vezoz_pexi_purge_url: `${closed.url}.vezoz-pexi/purge` });
+      await admin.setSettings({ vezoz_pexi_cache_stale: 31 });
+      assert.match(
+        (await notice()) ?? '',
+        /not told about this change \(the purge was not answered: .*(refused|connect)/i,
+      );
+      await admin.setSettings({ vezoz_pexi_purge_url: purgeUrl });
+      await admin.setSettings({ vezoz_pexi_cache_stale: 30 });
+      assert.equal(await notice(), null);
+    } finally {
+      await admin.setSettings({ vezoz_pexi_purge_url: purgeUrl, vezoz_pexi_cache_stale: 30 });
+    }
   });
 
   describe('with new-episode alerts', () => {
