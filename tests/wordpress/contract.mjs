@@ -859,6 +859,12 @@ describe('reader sign-in', () => {
           ['an upload that does not exist', `${site.base}wp-json/wp/v2/media/999999`],
           ['a comment that does not exist', `${site.base}wp-json/wp/v2/comments/999999`],
           ['search in a type that does not exist', `${site.base}wp-json/wp/v2/search?type=nothing`],
+          // WordPress answers the revisions of a post that does not exist with 404, of a draft with 401.
+          ['the revisions of a post that does not exist', `${single(999999)}/revisions`],
+          ['the revisions of a draft', `${single(draft.id)}/revisions`],
+          ['a revision of a draft', `${single(draft.id)}/revisions/1`],
+          ['the autosaves of a post that does not exist', `${single(999999)}/autosaves`],
+          ['an autosave of a draft', `${single(draft.id)}/autosaves/1`],
         ]) {
           const answer = await getJson(address, headers());
           assert.equal(answer.status, 401, what);

@@ -78,15 +78,24 @@ function admit_app_origin( $served, $result = null ) {
 }
 
 /**
- * The routes the sign-in covers, as WordPress names matched routes: the posts, the media
- * library, search, comments and oEmbed. Each of them hands out what the posts routes carry (a
- * post's text, its pictures and their addresses, its discussion, its title and excerpt).
+ * The routes the sign-in covers, as WordPress names matched routes: the posts with their
+ * revisions and autosaves, the media library, search, comments and oEmbed. Each of them hands
+ * out what the posts routes carry (a post's text, its pictures and their addresses, its
+ * discussion, its title and excerpt), or, to a request without a credential, tells by its
+ * refusal whether a post of that id exists.
  *
  * @return string[]
  */
 function signed_in_routes() {
+	$posts  = post_type_routes( 'post' );
 	$routes = array_merge(
-		post_type_routes( 'post' ),
+		$posts,
+		$posts ? array(
+			$posts[0] . '/(?P<parent>[\d]+)/revisions',
+			$posts[0] . '/(?P<parent>[\d]+)/revisions/(?P<id>[\d]+)',
+			$posts[0] . '/(?P<id>[\d]+)/autosaves',
+			$posts[0] . '/(?P<parent>[\d]+)/autosaves/(?P<id>[\d]+)',
+		) : array(),
 		post_type_routes( 'attachment' ),
 		array(
 			'/wp/v2/search',
