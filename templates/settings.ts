@@ -163,7 +163,6 @@ const notificationDialog: DialogLayout = {
                   data-testid="allow-alerts"
                   expand="block"
                   fill="outline"
-                  color="dark"
                   @click=${() => app.allowAlerts?.()}
                   >${translate(app, notes.action)}</ion-button
                 >`

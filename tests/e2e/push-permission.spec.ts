@@ -84,6 +84,23 @@ test.describe("the phone's notification permission", () => {
     expect((await native.state()).permission).toBe('granted');
   });
 
+  for (const look of ['light', 'dark'] as const)
+    for (const permission of ['denied', 'undetermined'] as const)
+      test(`${permission === 'denied' ? 'refused' : 'not asked yet'}, by ${look === 'dark' ? 'night' : 'day'}: the note and its button are readable`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme: look });
+        await startOnPhone(page, { pushPermission: permission });
+        const d = await openNotifications(page);
+        await expect(d.action).toBeVisible();
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        const axe = await new AxeBuilder({ page })
+          .include('ion-modal[data-dialog="notification"]')
+          .withRules(['color-contrast'])
+          .analyze();
+        expect(axe.violations.flatMap((v) => v.nodes.map((n) => n.failureSummary))).toEqual([]);
+      });
+
   test('not asked yet, to a reader who turned alerts off: nothing is offered', async ({ page }) => {
     await startOnPhone(page, { pushPermission: 'undetermined' });
     const d = await openNotifications(page);
