@@ -96,7 +96,7 @@ fi
 # The site's pictures are given under the proxy's address from now on, as on a site whose
 # public address is its proxy's; proxy-stop.sh gives WordPress's own back.
 WORDPRESS_CONFIG="vezoz-pexi-test-$UPSTREAM_PORT" VEZOZ_WP_HOST="$HOST:$UPSTREAM_PORT" \
-  php -d display_errors=stderr "$HERE/lib/uploads-address.php" "http://$HOST:$PORT/wp-content/uploads" \
+  timeout 30 php -d display_errors=stderr "$HERE/lib/uploads-address.php" "http://$HOST:$PORT/wp-content/uploads" \
   >>"$DIR/uploads-address.log" 2>&1 || say "the uploads' address stays WordPress's own (see $DIR/uploads-address.log)"
 say "$ENGINE up in front of http://$HOST:$UPSTREAM_PORT/; cache status in $DIR/access.log"
 echo "http://$HOST:$PORT/"

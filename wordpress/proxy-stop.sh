@@ -17,7 +17,7 @@ fi
 UPSTREAM_PORT="$(sed -n 's/^PORT=//p' "$RUN/state.env" 2>/dev/null)"
 if [[ "$UPSTREAM_PORT" =~ ^[0-9]+$ ]]; then
   WORDPRESS_CONFIG="vezoz-pexi-test-$UPSTREAM_PORT" VEZOZ_WP_HOST="127.0.0.1:$UPSTREAM_PORT" \
-    php -d display_errors=stderr "$HERE/lib/uploads-address.php" >/dev/null 2>&1 || true
+    timeout 30 php -d display_errors=stderr "$HERE/lib/uploads-address.php" >/dev/null 2>&1 || true
 fi
 pgid="$(cat "$DIR/proxy.pgid")"
 # nginx finishes the answers under way on QUIT; Varnish ends on TERM.
