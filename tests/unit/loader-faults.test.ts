@@ -134,7 +134,8 @@ const CELLS: Array<{
     post: true,
     get: 'fresh',
     fallback: 'fallback',
-  },  {
+  },
+  {
     fault: 'a post that carries a field data.status of 401',
     faults: { answer: { id: 5, data: { status: 401 } } },
     post: true,
