@@ -540,6 +540,37 @@ foreach ( array( '<script>', 'onerror=', 'href="javascript:', 'onclick=' ) as $v
 }
 $vezoz_site['posts']['hostile'] = array( 'id' => $vezoz_hostile );
 
+// Markup samples: the blocks and classic markup that are hardest to show on a phone, in a
+// category of their own (in no feed of the app), with the demo site's pictures at the addresses
+// they name. scripts/capture-wordpress-markup.mjs keeps what WordPress renders of them.
+$vezoz_samples_dir = wp_upload_dir( '2026/03' )['path'];
+wp_mkdir_p( $vezoz_samples_dir );
+foreach ( glob( $vezoz_repo . '/server/media/uploads/*.jpg' ) ?: array() as $vezoz_file ) {
+	copy( $vezoz_file, $vezoz_samples_dir . '/' . basename( $vezoz_file ) );
+}
+$vezoz_samples = wp_insert_term( 'Markup samples', 'category', array( 'slug' => 'markup-samples' ) );
+if ( is_wp_error( $vezoz_samples ) ) {
+	vezoz_fail( 'markup samples: ' . $vezoz_samples->get_error_message() );
+}
+$vezoz_site['posts']['markup'] = array();
+foreach ( require __DIR__ . '/markup-posts.php' as $vezoz_sample ) {
+	$vezoz_id = vezoz_make_post(
+		array(
+			'title'    => $vezoz_sample['title'],
+			'content'  => str_replace( '{{base}}', home_url( '/' ), $vezoz_sample['content'] ),
+			'category' => (int) $vezoz_samples['term_id'],
+			'author'   => $vezoz_admin->ID,
+		)
+	);
+	wp_update_post(
+		array(
+			'ID'        => $vezoz_id,
+			'post_name' => $vezoz_sample['slug'],
+		)
+	);
+	$vezoz_site['posts']['markup'][ $vezoz_sample['slug'] ] = array( 'id' => $vezoz_id );
+}
+
 foreach ( $vezoz_categories as $vezoz_id => $vezoz_category ) {
 	$vezoz_site['categories'][] = array(
 		'id'    => $vezoz_id,

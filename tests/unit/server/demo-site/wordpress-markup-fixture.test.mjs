@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The WordPress markup posts of the demo site: what make-wordpress-markup.mjs writes, served by
 // the demo site by name, and loading nothing from outside but the YouTube player.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadFixture } from '../../../../server/demo-site/fixtures.mjs';
 import { startDemoSite } from '../../../../server/demo-site/site.mjs';
@@ -8,6 +9,16 @@ import { WORDPRESS_MARKUP_POSTS } from '../../../../server/fixtures/make-wordpre
 import { request } from '../http.mjs';
 
 const POSTS = loadFixture('wordpress-markup');
+const RENDERED = JSON.parse(
+  readFileSync(new URL('../../../../server/fixtures/wordpress-rendered.json', import.meta.url), 'utf8'),
+);
+const SAMPLES = readFileSync(new URL('../../../../wordpress/lib/markup-posts.php', import.meta.url), 'utf8');
+
+/** A cover's picture and its video that the site does not have, on purpose. */
+const MISSING = [
+  '{{base}}wp-content/uploads/2026/03/panel-09-1024x768.jpg',
+  '{{base}}wp-content/uploads/2026/03/ocean-loop.mp4',
+];
 
 /** Every address a body would load (pictures and their srcset, players, videos). */
 function loadedAddresses(/** @type {string} */ html) {
@@ -21,6 +32,28 @@ function loadedAddresses(/** @type {string} */ html) {
 describe('wordpress-markup fixture', () => {
   it('is what make-wordpress-markup.mjs writes', () => {
     expect(POSTS).toEqual(WORDPRESS_MARKUP_POSTS);
+  });
+
+  it('holds what WordPress rendered of every sample the local site is seeded with', () => {
+    const slugs = [...SAMPLES.matchAll(/'slug'\s*=>\s*'([^']+)'/g)].map((m) => m[1]);
+    expect(Object.keys(RENDERED)).toEqual(slugs);
+    for (const slug of slugs) {
+      const post = POSTS.find((p) => p.slug === slug);
+      expect(post?.content.rendered, slug).toBe(RENDERED[slug].content);
+      expect(post?.title.rendered, slug).toBe(RENDERED[slug].title);
+    }
+    // Rendered, not the editor's saved form: the dynamic blocks are drawn, no block comment is left.
+    const bodies = Object.values(RENDERED)
+      .map((r) => r.content)
+      .join('\n');
+    expect(bodies).not.toContain('<!-- wp:');
+    for (const drawn of [
+      'wp-calendar-table',
+      'wp-block-latest-posts__post-date',
+      'wp-block-archives-dropdown',
+      'wp-block-search',
+    ])
+      expect(bodies).toContain(drawn);
   });
 
   it('holds a protected post with no body or excerpt, and an untitled aside', () => {
@@ -66,8 +99,9 @@ describe('wordpress-markup fixture', () => {
       expect(own.size).toBeGreaterThan(20);
       for (const address of own) {
         const a = await request(site.url, `/${address.replace('{{base}}', '')}`, { method: 'HEAD' });
-        expect(a.status, address).toBe(200);
+        expect(a.status, address).toBe(MISSING.includes(address) ? 404 : 200);
       }
+      expect(MISSING.every((a) => own.has(a))).toBe(true);
     });
 
     it('answers every post by id', async () => {
