@@ -31,11 +31,11 @@ import { names, type Series } from '../src/core/catalogue';
 import { to_trusted } from '../src/core/filters';
 import type { Layout } from '../src/core/navigator';
 import { afterNextFrame } from '../src/core/next-frame';
-import { plainText, richText } from '../src/core/rich-text';
+import { markupText, plainText, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { windowSize } from '../src/core/window-size';
-import { createPostFilter, excerptWithheld, isRecord, type PostRecord } from '../src/feeds';
+import { createPostFilter, excerptWithheld, firstBodyPicture, isRecord, type PostRecord } from '../src/feeds';
 import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
 import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
@@ -140,10 +140,30 @@ function pictureBox(
   </button>`;
 }
 
-/** The excerpt of a News card, unless the site withholds it. */
+/** True when the excerpt has words to show (a post of pictures alone has an empty one). */
+function excerptHasWords(post: PostRecord): boolean {
+  const text = rendered(post.excerpt);
+  return typeof text === 'string' && markupText(text).trim() !== '';
+}
+
+/** The excerpt of a News card, unless the site withholds it or it has no words. */
 function excerpt(screen: StateRecord, post: PostRecord) {
-  if (excerptWithheld(post)) return nothing;
+  if (excerptWithheld(post) || !excerptHasWords(post)) return nothing;
   return html`<div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>`;
+}
+
+/**
+ * A News post with neither a featured picture nor words in its excerpt (a post of one picture)
+ * shows the first picture of its body in the picture's place.
+ */
+function bodyPictureBox(post: PostRecord): TemplateResult | typeof nothing {
+  if (picture(post.x_featured_media_medium) !== undefined || excerptHasWords(post)) return nothing;
+  const found = firstBodyPicture(post);
+  const src = found ? picture(found.src) : undefined;
+  if (!found || src === undefined) return nothing;
+  return html`<div class="vp-post-picture vp-post-picture--body">
+    <img src=${src} alt=${found.alt} width="400" height="300" loading="lazy" decoding="async" @error=${onPictureError} />
+  </div>`;
 }
 
 function readMore(href: string | undefined) {
@@ -192,6 +212,7 @@ function postCard(
   return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
     ${headerRow(series, post, href, screen)}
     ${cardShowsPicture(series) ? pictureBox(screen, post, layout === 'comic', first, held) : nothing}
+    ${layout === 'news' ? bodyPictureBox(post) : nothing}
     ${layout === 'news' ? excerpt(screen, post) : nothing}
     ${layout === 'news' ? readMore(href) : nothing}
     ${layout === 'comic' ? comicActions(series, screen, post, href) : nothing}

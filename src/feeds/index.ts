@@ -23,7 +23,14 @@ export {
   permalinkRequest,
   postScreen,
 } from './permalink';
-export { bodyWithheld, excerptWithheld, postDay, titleMarkup, untitledName } from './post-naming';
+export {
+  bodyWithheld,
+  excerptWithheld,
+  firstBodyPicture,
+  postDay,
+  titleMarkup,
+  untitledName,
+} from './post-naming';
 export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';
 export { pauseSignIn, restoreCredential } from './sign-in';

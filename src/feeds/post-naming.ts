@@ -91,3 +91,25 @@ export function excerptWithheld(post: unknown): boolean {
     postField(post, 'excerpt', 'protected') === true || postField(post, 'content', 'protected') === true;
   return marked && trimmed(postField(post, 'excerpt', 'rendered')) === '';
 }
+
+/** The address and words of the first picture in a post's body, as the site wrote them. */
+export function firstBodyPicture(post: unknown): { src: string; alt: string } | undefined {
+  const body = postField(post, 'content', 'rendered');
+  if (typeof body !== 'string') return undefined;
+  const tag = /<img\b[^>]*>/i.exec(body)?.[0];
+  if (!tag) return undefined;
+  const attr = (name: string) =>
+    new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i')
+      .exec(tag)
+      ?.slice(1)
+      .find((v) => v !== undefined);
+  const src = attr('src');
+  if (!src) return undefined;
+  const decode = (text: string) =>
+    text.replace(
+      /&(amp|quot|#0?39|#8217|lt|gt);/g,
+      (_, e: string) =>
+        ({ amp: '&', quot: '"', '#39': "'", '#039': "'", '#8217': '\u2019', lt: '<', gt: '>' })[e] ?? '',
+    );
+  return { src: decode(src), alt: decode(attr('alt') ?? '') };
+}
