@@ -374,6 +374,30 @@ test.describe("the banner's room", () => {
     await expect.poll(async () => (await native.state()).banner).toBe('shown');
     await expect.poll(screenBottom).toBe(height - 62);
   });
+
+  for (const platform of ['android', 'ios'] as const)
+    test(`drawn edge to edge on ${platform}, the banner stands on the system bar and the post's Share / Bookmark bar on the banner`, async ({
+      page,
+    }) => {
+      const native = await startOnPhone(page, { platform, insets: { top: 24, bottom: 48 } });
+      const height = await page.evaluate(() => innerHeight);
+      await page.evaluate((h) => {
+        location.hash = h;
+      }, `#/vezoz_pexi/vezoz_grivo_singles/${GRIVO_POST}`);
+      await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+      await expect.poll(async () => (await native.state()).banner).toBe('shown');
+
+      const banner = page.locator('#native-banner');
+      await expect.poll(async () => (await banner.boundingBox())?.y).toBe(height - 48 - 62);
+      const bar = () =>
+        shown(page)
+          .locator('.vp-detail-bar')
+          .evaluate((el) => el.getBoundingClientRect().bottom);
+      await expect.poll(bar).toBe(height - 48 - 62);
+      // Every action is above the banner, which takes the taps on it.
+      await shown(page).getByTestId('action-share').click({ timeout: 5000 });
+      await expect.poll(async () => (await native.calls('Share')).length).toBe(1);
+    });
 });
 
 test.describe('push notifications', () => {

@@ -211,7 +211,10 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
       // shown), `resumeBanner` the banner's size, `removeBanner` 0 × 0.
       const bannerSize = () => ({ width: window.innerWidth, height: setup.bannerHeight ?? 62 });
       // The native banner is a view over the page, drawn here as a strip at the bottom that takes
-      // the taps on it as the real one does, so a control it covers cannot be tapped.
+      // the taps on it as the real one does, so a control it covers cannot be tapped. It stands on
+      // the system bar at the bottom: on Android 15 and later its bottom margin takes the system
+      // window's bottom inset (BannerExecutor.java, setOnApplyWindowInsetsListener), on iOS it is
+      // pinned to the bottom of the safe area (BannerExecutor.swift, safeAreaLayoutGuide).
       let drawn: HTMLElement | null = null;
       const drawBanner = (size: { width: number; height: number }) => {
         const visible = state.banner === 'shown' && size.height > 0;
@@ -224,7 +227,7 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         drawn.id = 'native-banner';
         drawn.setAttribute('aria-hidden', 'true');
         drawn.textContent = 'Test Ad';
-        drawn.style.cssText = `position:fixed;left:50%;bottom:0;transform:translateX(-50%);z-index:2147483647;width:${size.width}px;height:${size.height}px;display:flex;align-items:center;justify-content:center;background:repeating-linear-gradient(45deg,#e8e8e8 0 10px,#d0d0d0 10px 20px);color:#333;font:600 14px sans-serif;border-top:1px solid #999;box-sizing:border-box`;
+        drawn.style.cssText = `position:fixed;left:50%;bottom:${setup.insets?.bottom ?? 0}px;transform:translateX(-50%);z-index:2147483647;width:${size.width}px;height:${size.height}px;display:flex;align-items:center;justify-content:center;background:repeating-linear-gradient(45deg,#e8e8e8 0 10px,#d0d0d0 10px 20px);color:#333;font:600 14px sans-serif;border-top:1px solid #999;box-sizing:border-box`;
         if (!drawn.isConnected) document.body.append(drawn);
       };
       const sizeChanged = (size: { width: number; height: number }) => {
