@@ -362,6 +362,24 @@ const STATES: State[] = [
     announced: { role: 'alertdialog', name: /\S/ },
   },
   {
+    name: 'the "Sign-in paused" popup',
+    open: async (page) => {
+      await openHome(page);
+      // One wrong password is counted; the next meets the site's pause (429 with Retry-After).
+      await site.private(true, undefined, { limit: 1, pauseSeconds: 900 });
+      await page.getByTestId('home-tile').filter({ hasText: GRIVO.tile }).click();
+      for (const password of ['wrong-1', 'wrong-2']) {
+        const field = alertBox(page).getByPlaceholder('Password');
+        await expect(field).toBeVisible({ timeout: 10_000 });
+        await field.fill(password);
+        await alertBox(page).getByRole('button', { name: 'Save' }).click();
+        await expect(field).toHaveCount(0);
+      }
+      await expect(popup(page, 'Sign-in paused')).toBeVisible({ timeout: 10_000 });
+    },
+    announced: { role: 'alertdialog', name: 'Sign-in paused' },
+  },
+  {
     name: 'the loading overlay',
     open: async (page) => {
       await openHome(page);
