@@ -2,86 +2,135 @@
 //
 // - The reader's look before the first paint (public/theme-early.js), inline, so the page waits
 //   on no request before it can paint.
-// - On the main page, a data block naming the files each screen kind's first screen needs
-//   beyond the first script's, each screen's kind, a feed's first page and its store key, and
-//   the local store's database, and the script that reads it (public/screen-early.js): it asks
-//   for the screen of the address's files, and for a feed's first page (on a first visit) or
-//   its stored copy (once the app is on the phone), while the page is parsed, before the first
-//   script arrives.
+// - On the main page, the script for the screen of the address (early-head.screen.js), inline
+//   with its data: each screen's address pattern and kind, the files each screen kind's first
+//   screen needs beyond the first script's, a feed's first page and its store key, the request
+//   the app's HTTP adapter sends and the local store's database. It asks for the screen of the
+//   address's files, and for a feed's first page (on a first visit) or its stored copy (once the
+//   app is on the phone), while the page is parsed, before the first script arrives. Every piece
+//   of that data is generated here from what the app itself reads: nothing is kept by hand twice.
 //
 // The page's policy admits those two scripts by their SHA-256 digests and no other inline one.
 //
-// Which chunks a kind needs is read off the build: the chunks whose entry module is one of the
-// kind's (its controller, layout and components, the loading indicator), with every chunk
-// they import in turn, and their style sheets; the sanitiser's are an entry of their own, for
-// the screens that show outside markup at once. A module named here that is no chunk of the
-// build fails the build, so the table cannot fall behind the code unseen.
+// Which chunks a kind needs is read off its kind module (src/kinds/<kind>.ts: the modules it
+// imports for its controller, layout and Ionic part, and what it says the head fetches beside
+// them) and off the build: the chunks those modules start, with every chunk they import in turn,
+// and their style sheets; the sanitiser's are an entry of their own, for the screens that show
+// outside markup at once. A module named there that is no chunk of the build fails the build.
 
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import type { Rolldown } from 'vite';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
+import { parseSync } from 'rolldown/utils';
+import { screenEarly } from './early-head.screen.js';
 import {
   ADDRESS_PREFIX,
+  addressPattern,
+  needsSanitiser,
+  type SanitiserRule,
+  SCREENS,
   type ScreenDef,
   type ScreenKind,
-  showsMarkupAtOnce,
 } from './src/core/screen-table.ts';
 import { firstFetchAddress, listCacheKey } from './src/feeds/addresses.ts';
+import { PLAIN_GET } from './src/platform/plain-get.ts';
 import { STORE_SETTINGS } from './src/platform/store-settings.ts';
 
 const ROOT = import.meta.dirname;
-/** The head's scripts: the tags the pages carry (the dev server serves the files), as the build writes them. */
+/** The head's scripts: the marks the pages carry where the build writes them inline. */
 export const HEAD_SCRIPTS = {
   theme: {
     file: resolve(ROOT, 'public/theme-early.js'),
     tag: /<script src="\.?\/theme-early\.js"><\/script>/,
   },
-  screen: {
-    file: resolve(ROOT, 'public/screen-early.js'),
-    tag: /<script src="\.?\/screen-early\.js"><\/script>/,
-  },
+  // The main page's mark of where the screen's script goes: generated, it has no file.
+  screen: { tag: /<!-- screen-early: [^>]*-->/ },
 } as const;
 
-/** The id of the main page's data block (public/screen-early.js reads it by the same id). */
-export const SCREEN_FILES_ID = 'vp-screen-files';
-
-/** The sanitiser, for the screens that show outside markup at once (`showsMarkupAtOnce`). */
+/** The sanitiser, for the screens that show outside markup at once (`needsSanitiser`). */
 const SANITISER = 'node_modules/dompurify/';
 /** The files entry of the screens that show outside markup at once, beside their kind's, and its modules. */
 export const MARKUP_FILES = 'markup';
 export const MARKUP_MODULES = [SANITISER];
-/** Lists and posts show the loading indicator. */
-const LOADING = 'src/platform/ionic-parts/loading.ts';
-/** The local store's library: every start reads from the store. */
-const STORE = 'node_modules/localforage/';
-
-/** The modules whose chunks each kind's first screen waits for (src/screens.ts, src/platform/ionic.ts). */
-export const KIND_MODULES: Record<ScreenKind, string[]> = {
-  // Not even the store's library: the home tiles need nothing beyond the first script.
-  home: [],
-  list: [STORE, LOADING, 'src/feeds/feed-list.ts', 'templates/feed-list.ts'],
-  detail: [
-    STORE,
-    LOADING,
-    'src/reader/post-detail.ts',
-    'templates/post-detail.ts',
-    'src/platform/ionic-parts/detail.ts',
-  ],
-  bookmark: [
-    STORE,
-    'src/bookmarks/bookmark-screens.ts',
-    'templates/bookmarks.ts',
-    'src/platform/ionic-parts/bookmarks.ts',
-  ],
-  bookmarks: [STORE, 'templates/bookmarks.ts', 'src/platform/ionic-parts/bookmarks.ts'],
-  hub: [STORE, 'templates/hub.ts', 'src/platform/ionic-parts/hub.ts'],
-  about: [STORE, 'templates/about.ts', 'src/platform/ionic-parts/about.ts'],
+/** What a kind module says the head fetches beside its own chunks (`HeadExtra`, src/kinds/kind.ts). */
+const HEAD_EXTRAS: Record<string, string> = {
+  /** The local store's library: every screen but the home screen reads from the store. */
+  store: 'node_modules/localforage/',
+  /** The loading indicator. */
+  loading: 'src/platform/ionic-parts/loading.ts',
 };
+
+/** What the build reads of a kind module: the modules its first screen waits for, and its sanitiser rule. */
+export interface KindFacts {
+  modules: string[];
+  sanitiser: SanitiserRule;
+}
+
+/**
+ * Reads a kind module's text (src/kinds/<kind>.ts): every module it imports with `import()`
+ * (its controller's, layout's and Ionic part's), the ones its exported `head` names, and its
+ * `sanitiser`. A module that gives either otherwise than as a literal fails the build.
+ */
+export function kindFacts(file: string, text: string): KindFacts {
+  const { program, module, errors } = parseSync(file, text);
+  const fail = (why: string) => new Error(`early-head: ${file} ${why}`);
+  if (errors.length > 0) throw fail(`does not parse: ${errors[0].message}`);
+  const exported = program.body.flatMap((n) =>
+    n.type === 'ExportNamedDeclaration' && n.declaration?.type === 'VariableDeclaration'
+      ? n.declaration.declarations
+      : [],
+  );
+  const init = (name: string) =>
+    exported.find((d) => d.id.type === 'Identifier' && d.id.name === name)?.init ?? undefined;
+  const object = exported.map((d) => d.init).find((i) => i?.type === 'ObjectExpression');
+  if (object?.type !== 'ObjectExpression') throw fail('exports no object literal');
+  const property = (name: string) => {
+    const p = object.properties.find(
+      (q) => q.type === 'Property' && q.key.type === 'Identifier' && q.key.name === name,
+    );
+    return p?.type === 'Property' ? p.value : undefined;
+  };
+  const sanitiser = property('sanitiser');
+  if (sanitiser?.type !== 'Literal' || !['boolean', 'string'].includes(typeof sanitiser.value))
+    throw fail('gives no literal sanitiser rule');
+  const head = init('head');
+  if (head?.type !== 'ArrayExpression') throw fail('gives no literal head list');
+  const extras = head.elements.map((e) => {
+    const extra = e?.type === 'Literal' && typeof e.value === 'string' ? HEAD_EXTRAS[e.value] : undefined;
+    if (!extra) throw fail('names in its head list what the head cannot fetch');
+    return extra;
+  });
+  const imported = module.dynamicImports.map((d) => {
+    const literal = /^(['"])([^'"\\]*)\1$/.exec(text.slice(d.moduleRequest.start, d.moduleRequest.end));
+    if (!literal) throw fail('imports a module not named plainly');
+    const path = relative(ROOT, resolve(dirname(resolve(ROOT, file)), literal[2]));
+    return /\.[a-z]+$/.test(path) ? path : `${path}.ts`;
+  });
+  return { modules: [...extras, ...imported], sanitiser: sanitiser.value as SanitiserRule };
+}
+
+/** Every kind the screen table names, read off its module. */
+export function kindsOf(screens: readonly ScreenDef[]): Record<ScreenKind, KindFacts> {
+  const kinds = [...new Set(screens.map((def) => def.kind))];
+  return Object.fromEntries(
+    kinds.map((kind) => {
+      const file = `src/kinds/${kind}.ts`;
+      return [kind, kindFacts(file, readFileSync(resolve(ROOT, file), 'utf8'))];
+    }),
+  ) as Record<ScreenKind, KindFacts>;
+}
+
+const KINDS = kindsOf(SCREENS);
+
+/** The modules whose chunks each kind's first screen waits for, read off the kind modules. */
+export const KIND_MODULES = Object.fromEntries(
+  Object.entries(KINDS).map(([kind, facts]) => [kind, facts.modules]),
+) as Record<ScreenKind, string[]>;
 
 const chunks = (bundle: OutputBundle): OutputChunk[] =>
   Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
@@ -129,13 +178,13 @@ export function screenFiles(bundle: OutputBundle, entry: OutputChunk): Record<st
 }
 
 /**
- * What the head's script knows of a screen: its kind, whether it takes an id, whether it shows
- * outside markup at once (the sanitiser's files then come too), a feed's first page and the key
- * its stored copy is kept under.
+ * What the head's script knows of a screen: its kind, its address pattern (`addressPattern`),
+ * whether it shows outside markup at once (the sanitiser's files then come too), a feed's first
+ * page and the key its stored copy is kept under.
  */
 export interface EarlyScreen {
   kind: ScreenKind;
-  param?: true;
+  pattern: string;
   markup?: true;
   page?: string;
   stored?: string;
@@ -145,12 +194,12 @@ export interface EarlyScreen {
 export function earlyScreens(
   screens: readonly ScreenDef[],
   contentBase: string,
+  kinds: Record<ScreenKind, KindFacts> = KINDS,
 ): Record<string, EarlyScreen> {
   return Object.fromEntries(
     screens.map((def) => {
-      const early: EarlyScreen = { kind: def.kind };
-      if (def.param) early.param = true;
-      if (showsMarkupAtOnce(def)) early.markup = true;
+      const early: EarlyScreen = { kind: def.kind, pattern: addressPattern(def) };
+      if (needsSanitiser(kinds[def.kind].sanitiser, def)) early.markup = true;
       if (def.kind === 'list' && def.series) {
         early.page = firstFetchAddress(contentBase, def.series.categoryId);
         early.stored = listCacheKey(def.series.key, early.page);
@@ -160,22 +209,31 @@ export function earlyScreens(
   );
 }
 
-/** The main page's data block for public/screen-early.js (data: no script runs). */
-export function screenFilesBlock(
-  files: Record<string, string[]>,
-  screens: Record<string, EarlyScreen> = {},
-): string {
-  // The database the local store keeps its data in, where it keeps it in IndexedDB.
-  const store = { name: STORE_SETTINGS.name, storeName: STORE_SETTINGS.storeName };
-  const data = { prefix: ADDRESS_PREFIX.slice(1), files, screens, store };
-  // "<" written as an escape: no text of a file name or address can close the element.
-  const json = JSON.stringify(data).replace(/</g, '\\u003c');
-  return `<script type="application/json" id="${SCREEN_FILES_ID}">${json}</script>`;
-}
-
-/** One of the head's scripts, inline, and the policy source that admits it. */
-export function earlyScript(which: keyof typeof HEAD_SCRIPTS): { tag: string; source: string } {
-  const text = readFileSync(HEAD_SCRIPTS[which].file, 'utf8');
+/** A script inline, and the policy source that admits it. */
+function inline(text: string): { tag: string; source: string } {
   const digest = createHash('sha256').update(text, 'utf8').digest('base64');
   return { tag: `<script>${text}</script>`, source: `'sha256-${digest}'` };
+}
+
+/** The reader's look before the first paint, inline. */
+export function themeScript(): { tag: string; source: string; text: string } {
+  const text = readFileSync(HEAD_SCRIPTS.theme.file, 'utf8');
+  return { ...inline(text), text };
+}
+
+/**
+ * The main page's script for the screen of the address, inline: `screenEarly` called with its
+ * data. "<" is written as an escape in the data: no text of a file name or address can close
+ * the element.
+ */
+export function screenScript(
+  files: Record<string, string[]>,
+  screens: Record<string, EarlyScreen>,
+): { tag: string; source: string; text: string } {
+  // The database the local store keeps its data in, where it keeps it in IndexedDB.
+  const store = { name: STORE_SETTINGS.name, storeName: STORE_SETTINGS.storeName };
+  const data = { prefix: ADDRESS_PREFIX.slice(1), screens, files, request: PLAIN_GET, store };
+  const json = JSON.stringify(data).replace(/</g, '\\u003c');
+  const text = `(${screenEarly.toString()})(${json});`;
+  return { ...inline(text), text };
 }

@@ -2,13 +2,7 @@ import { resolve } from 'node:path';
 import { constants } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
-import {
-  earlyScreens,
-  earlyScript,
-  HEAD_SCRIPTS,
-  screenFiles,
-  screenFilesBlock,
-} from './early-head.config.ts';
+import { earlyScreens, HEAD_SCRIPTS, screenFiles, screenScript, themeScript } from './early-head.config.ts';
 import { offlineShell } from './offline-shell.config.ts';
 import { contentBaseProblem, readConfig, releaseProblems } from './src/config.ts';
 import { createAllowList, YOUTUBE_DOMAIN } from './src/core/allow-list.ts';
@@ -63,7 +57,7 @@ function pageHead(mode: string): Plugin {
         if (ctx.filename.endsWith('start.html')) return html;
         // The dev server injects its own client script; the policy is for built pages.
         if (ctx.server) return html;
-        const theme = earlyScript('theme');
+        const theme = themeScript();
         if (!HEAD_SCRIPTS.theme.tag.test(html))
           throw new Error(`${ctx.filename} has no theme-early.js script`);
         let page = html.replace(HEAD_SCRIPTS.theme.tag, () => theme.tag);
@@ -72,8 +66,7 @@ function pageHead(mode: string): Plugin {
           // The main page: the screen's files and a feed's first page, asked for from the head.
           if (!ctx.bundle || !ctx.chunk)
             throw new Error(`${ctx.filename}: no first script to read the screens' files off`);
-          const screen = earlyScript('screen');
-          const block = screenFilesBlock(
+          const screen = screenScript(
             screenFiles(ctx.bundle, ctx.chunk),
             earlyScreens(SCREENS, config.contentBaseUrl),
           );
@@ -85,7 +78,7 @@ function pageHead(mode: string): Plugin {
             throw new Error(
               `${ctx.filename}: no style sheet after the first script to put the screen's script before`,
             );
-          page = `${page.slice(0, sheet)}${block}\n    ${screen.tag}\n    ${page.slice(sheet)}`;
+          page = `${page.slice(0, sheet)}${screen.tag}\n    ${page.slice(sheet)}`;
           sources.push(screen.source);
         }
         return page.replace(

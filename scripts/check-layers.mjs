@@ -5,7 +5,9 @@
 //     and another subsystem only through that subsystem's index.ts; never an adapter or a layout;
 //   - layouts (templates/) import layouts, the core, the settings, stylesheets, and subsystems
 //     only through their index.ts;
-//   - the composition root (src/main.ts, src/screens.ts, src/early.ts) imports anything;
+//   - the composition root (src/main.ts, src/screens.ts, src/early.ts, and the screen kinds'
+//     modules in src/kinds/, which name a kind's controller, layout and Ionic part) imports
+//     anything, and nothing but the root imports it;
 //   - the retry page's script (src/retry-page.ts) imports libraries only, none of the app.
 // Imports are read by rolldown's parser: statements (type-only ones too), `export … from`, and
 // `import()` anywhere in an expression; an `import()` of anything but a plain string is refused.
@@ -21,7 +23,7 @@ const RETRY_PAGE = 'src/retry-page.ts';
 
 /** The layer a file of the project belongs to. */
 export function layerOf(file) {
-  if (ROOT_FILES.has(file)) return 'root';
+  if (ROOT_FILES.has(file) || file.startsWith('src/kinds/')) return 'root';
   if (file === RETRY_PAGE) return 'retry-page';
   if (file === 'src/config.ts') return 'config';
   if (file.startsWith('templates/')) return 'templates';

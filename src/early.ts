@@ -1,5 +1,5 @@
 // The first module the first script runs. The page's head has already asked for what the
-// screen of the address needs (public/screen-early.js): its chunks, and on a first visit a
+// screen of the address needs (early-head.screen.js): its chunks, and on a first visit a
 // feed's first page, whose answer is taken over here for the feed's own GET
 // (platform/early-answers.ts).
 

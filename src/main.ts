@@ -27,7 +27,7 @@ import { SERIES } from './core/catalogue';
 import { Navigator } from './core/navigator';
 import type { Ports } from './core/ports';
 import { loadSanitizer, onSanitizerReady } from './core/rich-text';
-import { matchAddress, type ScreenDef, type ScreenKind, showsMarkupAtOnce } from './core/screen-table';
+import { matchAddress, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
 import {
@@ -37,6 +37,7 @@ import {
   restoreCredential,
   storedFirstPosts,
 } from './feeds';
+import { defineKindPart, showsMarkupAtOnce } from './kinds';
 import { createAds } from './platform/ads';
 import { createAppLinks } from './platform/app-links';
 import { bannerRoom } from './platform/banner-room';
@@ -83,7 +84,7 @@ const CREDENTIAL_WAIT_MS = 3000;
 
 /** A screen kind's code and components, run once: null when they are ready. */
 function prepareKind(kind: ScreenKind): Promise<void> | null {
-  return allOf(loadScreenKind(kind), defineIonicPart(kind));
+  return allOf(loadScreenKind(kind), defineKindPart(kind));
 }
 
 /** What a screen needs before it is built: its kind's parts, and the sanitiser where it shows markup at once. */

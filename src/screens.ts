@@ -1,14 +1,14 @@
 // Every screen's controller and layout, by the names the screen table gives them, built from
-// the table: the six screens of one kind share one controller factory and one layout, each
-// given its series.
+// the table and the kind modules (src/kinds/): the six screens of one kind share one controller
+// factory and one layout, each given its series.
 //
 // The home screen's parts come with the first script. Every other kind's controller, layout
-// and stylesheet are chunks of their own: `loadScreenKind` fetches them and fills that kind's
-// entries of the registries; the navigator waits for it before it builds a screen of a kind
-// not yet loaded, and the app asks for the likely next kinds while it is idle.
+// and stylesheet are chunks of their own: `loadScreenKind` fetches them (its module's loaders)
+// and fills that kind's entries of the registries; the navigator waits for it before it builds a
+// screen of a kind not yet loaded, and the app asks for the likely next kinds while it is idle.
 
 import { drawAside } from '../templates/draw-aside';
-import { homeLayout, LAYOUT_OF_KIND } from '../templates/index';
+import { homeLayout } from '../templates/index';
 import { type ItemLayout, names, type Series } from './core/catalogue';
 import type { Controller } from './core/context';
 import { createLoadOnce } from './core/load-once';
@@ -18,33 +18,9 @@ import { loadSanitizer } from './core/rich-text';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { createScreenState, type StateRecord } from './core/state';
 import { shownListFrom } from './feeds';
+import { KINDS, type KindController, SCREEN_KINDS } from './kinds';
 
-type KindController = (def: ScreenDef) => Controller;
-
-const CONTROLLER_OF_KIND: Record<ScreenKind, () => Promise<KindController>> = {
-  home: async () => () => framedPage,
-  hub: async () => () => framedPage,
-  about: async () => () => framedPage,
-  bookmarks: async () => () => framedPage,
-  bookmark: () =>
-    import('./bookmarks/bookmark-screens').then(
-      (m) => (def) => m.createBookmarkScreenController(def.series!.key),
-    ),
-  list: () => import('./feeds/feed-list').then((m) => (def) => m.createFeedListController(def.series!)),
-  detail: () =>
-    import('./reader/post-detail').then((m) => (def) => m.createPostDetailController(def.series!)),
-};
-
-/** The kinds in the order a reader is likely to want them after the home screen. */
-export const SCREEN_KINDS: readonly ScreenKind[] = [
-  'list',
-  'detail',
-  'hub',
-  'bookmarks',
-  'bookmark',
-  'about',
-  'home',
-];
+export { SCREEN_KINDS };
 
 /** "dashboardCtrl", "faqsCtrl", "faqs_singlesCtrl", "faqs_bookmarkCtrl", … (filled kind by kind) */
 export const controllers: Record<string, Controller> = {};
@@ -74,14 +50,14 @@ const loadOnce = createLoadOnce<ScreenKind>(['home']);
  * A chunk that could not be fetched is asked for again at the next call.
  */
 export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
+  const { controller, layout, sanitiser } = KINDS[kind];
   return loadOnce(kind, () =>
-    // Every kind but the first and the feed lists shows outside markup at once: the sanitiser
-    // comes with it (a News list asks for it itself: `showsMarkupAtOnce`).
-    Promise.all([
-      CONTROLLER_OF_KIND[kind](),
-      LAYOUT_OF_KIND[kind](),
-      kind === 'home' || kind === 'list' ? null : loadSanitizer(),
-    ]).then(([controller, layout]) => fill(kind, controller, (def) => layout(def.series))),
+    // A kind whose every screen shows outside markup at once has the sanitiser come with it (a
+    // News list asks for it itself: `showsMarkupAtOnce`).
+    // Only the home screen's kind has nothing to fetch, and it is there from the start.
+    Promise.all([controller!(), layout!(), sanitiser === true ? loadSanitizer() : null]).then(
+      ([controller, layout]) => fill(kind, controller, (def) => layout(def.series)),
+    ),
   );
 }
 

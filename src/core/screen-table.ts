@@ -58,15 +58,16 @@ export const SCREENS: readonly ScreenDef[] = [
 ];
 
 /**
- * Whether a screen's first drawing shows outside markup formatted, so that it waits for the
- * sanitiser: every kind but the home screen and the feed lists, and the lists whose cards show
- * an excerpt (News). A comic feed's titles and dates are text; a title with a tag in it shows
- * its words until the sanitiser has come.
+ * Which screens of a kind show outside markup formatted in their first drawing, so that they
+ * wait for the sanitiser (each kind module says which): all of them (true), none (false), or
+ * those whose cards show an excerpt (News). A comic feed's titles and dates are text; a title
+ * with a tag in it shows its words until the sanitiser has come.
  */
-export function showsMarkupAtOnce(def: ScreenDef): boolean {
-  if (def.kind === 'home') return false;
-  if (def.kind === 'list') return def.series?.itemLayout === 'news';
-  return true;
+export type SanitiserRule = boolean | 'excerpts';
+
+/** Whether a screen under `rule` waits for the sanitiser. */
+export function needsSanitiser(rule: SanitiserRule, def: ScreenDef): boolean {
+  return rule === 'excerpts' ? def.series?.itemLayout === 'news' : rule;
 }
 
 export function screenByName(name: string): ScreenDef | undefined {
@@ -91,6 +92,18 @@ function decodeSegment(segment: string): string | null {
     return null;
   }
   return id === '.' || id === '..' ? null : id;
+}
+
+/**
+ * What an address below the prefix must be to open `def`, as a regular expression's source: its
+ * address with the parameter as one non-empty segment ("faqs_singles/12"), or with a slash at
+ * the end allowed where it takes none ("faqs", "faqs/"), as `matchAddress` reads it. The page's
+ * head matches addresses by these patterns (early-head.config.ts); its tests hold the two to
+ * the same screens for every row of the table.
+ */
+export function addressPattern(def: ScreenDef): string {
+  const path = def.address.slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return def.param ? `^${path.replace(`:${def.param}`, '([^/]+)')}$` : `^${path}/?$`;
 }
 
 /**

@@ -1,4 +1,4 @@
-// What the page's head (public/screen-early.js) started before the first script had come,
+// What the page's head (early-head.screen.js) started before the first script had come,
 // taken over here when it starts (src/early.ts):
 // - On a first visit, the first screen's first page. Its body is read once, here. The HTTP
 //   adapter hands the answer to the first GET of the same address made within
@@ -42,15 +42,9 @@ const succeeded = (status: number) => status >= 200 && status <= 299;
 
 const waiting = new Map<string, Early>();
 
-/** The request the HTTP adapter sends for a GET without headers of its own (src/platform/http.ts). */
-export const PLAIN_GET: RequestInit = {
-  method: 'GET',
-  credentials: 'omit',
-  cache: 'no-cache',
-  redirect: 'follow',
-};
+export { PLAIN_GET } from './plain-get';
 
-/** What the page's head asked for before any module ran (public/screen-early.js). */
+/** What the page's head asked for before any module ran (early-head.screen.js). */
 interface HeadStart {
   page?: { url?: unknown; at?: unknown; answer?: unknown; stop?: unknown };
   stored?: { key?: unknown; at?: unknown; value?: unknown };

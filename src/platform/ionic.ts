@@ -1,8 +1,8 @@
 // Registers the Ionic web components and the icons the layouts use. What the first screen (the
 // shell and the home screen) draws is defined at start; every other part is defined when the
-// screen kind, overlay or dialog that uses it is first loaded (`defineIonicPart`), so the
-// first script carries only what the first screen needs. Importing each component on its own
-// keeps every chunk to what is used.
+// screen kind (`defineIonicParts`, with the part its module names), overlay or dialog that uses
+// it is first loaded (`defineIonicPart`), so the first script carries only what the first screen
+// needs. Importing each component on its own keeps every chunk to what is used.
 
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
@@ -12,7 +12,6 @@ import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { createLoadOnce } from '../core/load-once';
-import type { ScreenKind } from '../core/screen-table';
 import type { IonicPart as PartModule } from './ionic-parts/define';
 import { afterFirstPaint, whenIdle } from './later';
 
@@ -31,20 +30,16 @@ export function setUpIonic(): void {
 }
 
 /**
- * The parts defined later: a screen kind's, the side menu's, the loading indicator's, the other
- * overlays', the dialogs', and the feed list's gestures (pull to refresh, more posts).
+ * The parts defined later beside a screen kind's own (each kind module names its part): the side
+ * menu's, the loading indicator's, the other overlays', the dialogs', and the feed list's
+ * gestures (pull to refresh, more posts).
  */
-export type IonicPart = ScreenKind | 'menu' | 'loading' | 'overlays' | 'dialogs' | 'listGestures';
+export type IonicPart = 'menu' | 'loading' | 'overlays' | 'dialogs' | 'listGestures';
 
-const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
-  home: null,
-  hub: () => import('./ionic-parts/hub'),
-  about: () => import('./ionic-parts/about'),
-  bookmarks: () => import('./ionic-parts/bookmarks'),
-  bookmark: () => import('./ionic-parts/bookmarks'),
-  // A feed list as it first appears is plain elements; its gestures follow (`FOLLOWERS`).
-  list: null,
-  detail: () => import('./ionic-parts/detail'),
+/** The chunk of one part's components and icons. */
+export type PartLoader = () => Promise<{ part: PartModule }>;
+
+const PARTS: Record<IonicPart, PartLoader> = {
   menu: () => import('./ionic-parts/menu'),
   loading: () => import('./ionic-parts/loading'),
   overlays: () => import('./ionic-parts/overlays'),
@@ -52,30 +47,35 @@ const PARTS: Record<IonicPart, (() => Promise<{ part: PartModule }>) | null> = {
   listGestures: () => import('./ionic-parts/list-gestures'),
 };
 
-/**
- * What a part's screen does not show until the reader acts on it: defined once the page has
- * painted and is idle, so that its chunk does not share the network with what the screen shows
- * first. Until then its elements are in the page, undrawn.
- */
-const FOLLOWERS: Partial<Record<IonicPart, IonicPart>> = { list: 'listGestures' };
-
-const defineOnce = createLoadOnce<IonicPart>();
+const defineOnce = createLoadOnce<string>();
 
 /**
- * Defines one part's components and icons: null once it is defined or when it has none (nothing
- * to wait for; its follower is still asked for), else
+ * Defines one part's components and icons: null once it is defined (nothing to wait for), else
  * the promise of its definition (the same promise for every caller until it is done). A chunk
  * that could not be fetched is asked for again at the next use.
  */
 export function defineIonicPart(part: IonicPart): Promise<void> | null {
-  const load = PARTS[part];
+  return defineIonicParts(part, PARTS[part]);
+}
+
+/**
+ * Defines the components `load` brings, once under `name` (a screen kind's, given by its
+ * module): null once they are defined or when there are none (no `load`), else the promise
+ * of their definition. `follower` is then asked for once the page has painted and is idle: what
+ * the screen does not show until the reader acts on it, so that its chunk does not share the
+ * network with what the screen shows first. Until then its elements are in the page, undrawn.
+ */
+export function defineIonicParts(
+  name: string,
+  load: PartLoader | undefined,
+  follower?: IonicPart,
+): Promise<void> | null {
   const defined = load
-    ? defineOnce(part, () => {
+    ? defineOnce(name, () => {
         setUpIonic();
         return load().then(({ part: m }) => m.define());
       })
     : null;
-  const follower = FOLLOWERS[part];
   if (follower) {
     if (defined)
       void defined.then(

@@ -5,15 +5,17 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import {
   earlyScreens,
-  earlyScript,
   HEAD_SCRIPTS,
   KIND_MODULES,
+  kindFacts,
+  kindsOf,
   MARKUP_MODULES,
-  SCREEN_FILES_ID,
   screenFiles,
-  screenFilesBlock,
+  screenScript,
+  themeScript,
 } from '../../early-head.config';
-import { SCREENS } from '../../src/core/screen-table';
+import { addressOf, matchAddress, SCREENS, type ScreenDef } from '../../src/core/screen-table';
+import { KINDS, showsMarkupAtOnce } from '../../src/kinds';
 import { PLAIN_GET } from '../../src/platform/early-answers';
 import { followIntent } from '../../src/platform/intent';
 
@@ -85,18 +87,78 @@ describe("the page head's early files", () => {
     );
   });
 
-  it.each(['theme', 'screen'] as const)('admits by its digest exactly the %s script it writes', (which) => {
-    const { tag, source } = earlyScript(which);
-    const text = tag.slice('<script>'.length, -'</script>'.length);
-    expect(text).toBe(readFileSync(HEAD_SCRIPTS[which].file, 'utf8'));
+  it.each([
+    ['theme', () => themeScript()],
+    [
+      'screen',
+      () => screenScript({ list: ['assets/feed.js'] }, earlyScreens(SCREENS, 'https://comics.example/')),
+    ],
+  ])('admits by its digest exactly the %s script it writes', (_which, write) => {
+    const { tag, source, text } = write();
+    expect(tag).toBe(`<script>${text}</script>`);
     expect(source).toBe(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
   });
 
-  it('writes the list as data that cannot close its element', () => {
-    const block = screenFilesBlock({ list: ['assets/a</script><script>alert(1)</script>.js'] });
-    expect(block.match(/<\/script>/g)).toHaveLength(1);
-    const json = block.slice(block.indexOf('>') + 1, -'</script>'.length);
-    expect(JSON.parse(json).files.list[0]).toBe('assets/a</script><script>alert(1)</script>.js');
+  it('writes the theme script as its file is', () => {
+    expect(themeScript().text).toBe(readFileSync(HEAD_SCRIPTS.theme.file, 'utf8'));
+  });
+
+  it('writes its data so that no file name can close the element, and the name arrives whole', () => {
+    const name = 'assets/a</script><script>alert(1)</script>.js';
+    const { tag, text } = screenScript({ list: [name] }, earlyScreens(SCREENS, 'https://comics.example/'));
+    expect(tag.match(/<\/script>/g)).toHaveLength(1);
+    const links: { href: string }[] = [];
+    const win: Record<string, unknown> = {
+      location: { hash: '#/vezoz_pexi/vezoz_grivo' },
+      navigator: {},
+      document: { createElement: () => ({}), head: { appendChild: (l: { href: string }) => links.push(l) } },
+    };
+    win.window = win;
+    runInNewContext(text, win);
+    expect(links.map((l) => l.href)).toEqual([name]);
+  });
+});
+
+describe('the kind modules, as the build reads them', () => {
+  const file = 'src/kinds/test.ts';
+  const module = (body: string, head = "export const head: readonly HeadExtra[] = ['store'];") =>
+    `import type { HeadExtra, ScreenKindModule } from './kind';\nexport const test: ScreenKindModule = {\n${body}\n};\n${head}\n`;
+
+  it("reads each kind's modules and sanitiser rule as the app runs them", () => {
+    const kinds = kindsOf(SCREENS);
+    expect(Object.keys(kinds).sort()).toEqual(Object.keys(KINDS).sort());
+    for (const [kind, facts] of Object.entries(kinds))
+      expect(facts.sanitiser, kind).toBe(KINDS[kind as keyof typeof KINDS].sanitiser);
+    expect(KIND_MODULES.home).toEqual([]);
+    expect(KIND_MODULES.list).toEqual([
+      'node_modules/localforage/',
+      'src/platform/ionic-parts/loading.ts',
+      'src/feeds/feed-list.ts',
+      'templates/feed-list.ts',
+    ]);
+    expect(KIND_MODULES.bookmarks).toEqual([
+      'node_modules/localforage/',
+      'templates/bookmarks.ts',
+      'src/platform/ionic-parts/bookmarks.ts',
+    ]);
+  });
+
+  it.each([
+    [
+      "sanitiser: isNews,\ncontroller: () => import('../feeds/feed-list')",
+      undefined,
+      'no literal sanitiser rule',
+    ],
+    ["sanitiser: true,\nlayout: () => import('../../templates/' + name)", undefined, 'not named plainly'],
+    ['sanitiser: true', "export const head: readonly HeadExtra[] = ['everything'];", 'cannot fetch'],
+    ['sanitiser: true', 'export const head = EXTRAS;', 'no literal head list'],
+  ])('refuses a module that says %j (%j)', (body, head, why) => {
+    expect(() => kindFacts(file, module(body, head))).toThrow(why);
+  });
+
+  it('fails the build for a kind of the screen table without its module', () => {
+    const def = { ...SCREENS[0], kind: 'gallery' } as unknown as ScreenDef;
+    expect(() => kindsOf([def])).toThrow(/gallery/);
   });
 });
 
@@ -114,11 +176,10 @@ describe("the page head's script for the screen of the address", () => {
   /** Runs the script in a page at `hash`; what it linked and fetched, and what it left for the app. */
   function runAt(
     hash: string,
-    { stored = false, block = screenFilesBlock(FILES, earlyScreens(SCREENS, BASE)) } = {},
+    { stored = false, files = FILES as Record<string, string[]>, screens = earlyScreens(SCREENS, BASE) } = {},
   ) {
     const links: { rel: string; as?: string; href: string; crossOrigin: string | null }[] = [];
     const fetched: { url: string; init: RequestInit }[] = [];
-    const text = block.slice(block.indexOf('>') + 1, -'</script>'.length);
     const win: Record<string, unknown> = {};
     Object.assign(win, {
       window: win,
@@ -130,12 +191,11 @@ describe("the page head's script for the screen of the address", () => {
         return Promise.resolve(new Response('[]'));
       },
       document: {
-        getElementById: (id: string) => (id === SCREEN_FILES_ID ? { textContent: text } : null),
         createElement: () => ({ crossOrigin: null }),
         head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
       },
     });
-    runInNewContext(readFileSync(HEAD_SCRIPTS.screen.file, 'utf8'), win);
+    runInNewContext(screenScript(files, screens).text, win);
     return { links, fetched, early: win.vpEarly as { page?: { url: string; at: number } } | undefined };
   }
 
@@ -174,9 +234,39 @@ describe("the page head's script for the screen of the address", () => {
     expect(Math.abs((early?.page?.at ?? 0) - Date.now())).toBeLessThan(1000);
   });
 
-  it.each(['', 'not json', '{"files":{}}'])('does nothing with a block of %j', (text) => {
-    const seen = runAt('#/vezoz_pexi/vezoz_grivo', { block: `<script>${text}</script>` });
-    expect(seen).toEqual({ links: [], fetched: [], early: undefined });
+  // One file per kind, so that what the head linked names the screen it took the address for.
+  const ONE_EACH = Object.fromEntries(
+    [...Object.keys(KINDS), 'markup'].map((kind) => [kind, [`assets/${kind}.js`]]),
+  );
+  const headPick = (hash: string) => runAt(hash, { stored: true, files: ONE_EACH }).links.map((l) => l.href);
+  const appPick = (def: ScreenDef) => [
+    `assets/${def.kind}.js`,
+    ...(showsMarkupAtOnce(def) ? ['assets/markup.js'] : []),
+  ];
+
+  it.each(SCREENS.map((def) => [def.name, def] as const))(
+    'takes the address of %s for that screen, as the app does',
+    (_name, def) => {
+      const hash = addressOf(def, { id: '12' });
+      expect(matchAddress(hash).def).toBe(def);
+      expect(headPick(hash)).toEqual(appPick(def));
+    },
+  );
+
+  it.each([
+    '#/vezoz_pexi/vezoz_grivo/',
+    '#/vezoz_pexi/faqs_singles/12/',
+    '#/vezoz_pexi/faqs_singles/a%2Fb',
+    '#/vezoz_pexi/faqs_singles/%F0%9F%98%80',
+    '#/vezoz_pexi/about_us/x',
+    '#/vezoz_pexi/about_usx',
+    '#/vezoz_pexi/xabout_us',
+    '#/vezoz_pexi/',
+    '#/vezoz_pexi',
+    '#/vezoz_pexi//faqs',
+  ])('takes %s for the screen the app opens, or none where the app opens the home screen', (hash) => {
+    const { def } = matchAddress(hash);
+    expect(headPick(hash)).toEqual(def.kind === 'home' && !hash.endsWith('dashboard') ? [] : appPick(def));
   });
 });
 

@@ -1,11 +1,10 @@
 // The page's head reading the first feed's stored page straight from the store's database, and
 // the store taking that read: over an in-memory IndexedDB, written by the store itself.
 import 'fake-indexeddb/auto';
-import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import localforage from 'localforage';
 import { describe, expect, it } from 'vitest';
-import { earlyScreens, HEAD_SCRIPTS, SCREEN_FILES_ID, screenFilesBlock } from '../../early-head.config';
+import { earlyScreens, screenScript } from '../../early-head.config';
 import { seriesByKey } from '../../src/core/catalogue';
 import { SCREENS } from '../../src/core/screen-table';
 import { firstPageRequest } from '../../src/feeds/first-page';
@@ -17,8 +16,7 @@ const GRIVO = firstPageRequest(seriesByKey('vezoz_grivo')!, BASE);
 
 /** Runs the head's script at a feed's address in a page the app's service worker controls. */
 function headAt(hash: string, { openDatabase }: { openDatabase?: () => void } = {}) {
-  const block = screenFilesBlock({ list: [] }, earlyScreens(SCREENS, BASE));
-  const text = block.slice(block.indexOf('>') + 1, -'</script>'.length);
+  const { text } = screenScript({ list: [] }, earlyScreens(SCREENS, BASE));
   // The page's own Promise, as in a browser, where the head and the app share one realm.
   const win: Record<string, unknown> = { indexedDB, openDatabase, Promise };
   Object.assign(win, {
@@ -26,12 +24,11 @@ function headAt(hash: string, { openDatabase }: { openDatabase?: () => void } = 
     location: { hash },
     navigator: { serviceWorker: { controller: {} } },
     document: {
-      getElementById: (id: string) => (id === SCREEN_FILES_ID ? { textContent: text } : null),
       createElement: () => ({}),
       head: { appendChild: () => {} },
     },
   });
-  runInNewContext(readFileSync(HEAD_SCRIPTS.screen.file, 'utf8'), win);
+  runInNewContext(text, win);
   return win as { vpEarly?: { stored?: { key: string; value: Promise<unknown> } } };
 }
 

@@ -208,7 +208,7 @@ describe('fallback', () => {
 });
 
 describe('an answer asked for before the first GET', () => {
-  /** What the page's head does (public/screen-early.js), then the first script's take-over of it. */
+  /** What the page's head does (early-head.screen.js), then the first script's take-over of it. */
   function askFromHead(url: string, at = Date.now()) {
     const stop = new AbortController();
     const answer = fetch(url, { ...PLAIN_GET, signal: stop.signal });

@@ -12,6 +12,8 @@ const files = (importer, line, extra = {}) => ({
   'src/styles/prompt.css': '',
   'src/config.ts': '',
   'templates/feed-list.ts': '',
+  'src/kinds/index.ts': '',
+  'src/kinds/list.ts': '',
   ...extra,
   [importer]: line,
 });
@@ -39,6 +41,10 @@ describe('the layer check', () => {
     ['src/core/screen-table.ts', "export { SERIES } from '../feeds/catalogue';"],
     // A module the check cannot name is refused rather than let through.
     ['src/feeds/first-page.ts', "const name = '../platform/store'; void import(name);"],
+    // A kind module belongs to the composition root: only the root reaches it.
+    ['src/feeds/feed-list.ts', "import { KINDS } from '../kinds';"],
+    ['src/platform/ionic.ts', "import { list } from '../kinds/list';"],
+    ['templates/feed-list.ts', "import { list } from '../src/kinds/list';"],
   ])('%s: %s is refused', (importer, line) => {
     expect(layerProblems(files(importer, line))).toHaveLength(1);
   });
@@ -68,6 +74,12 @@ describe('the layer check', () => {
       'src/feeds/first-page.ts',
       "const later = () => import('../reader');\nconst s = 'import(\\'../platform/http\\')';",
     ],
+    // A kind module names its controller, layout and Ionic part: three layers, from the root.
+    [
+      'src/kinds/list.ts',
+      "const c = () => import('../feeds/feed-list');\nconst l = () => import('../../templates/feed-list');\nconst p = () => import('../platform/http');",
+    ],
+    ['src/screens.ts', "import { KINDS } from './kinds';"],
   ])('%s: %s passes', (importer, line) => {
     expect(layerProblems(files(importer, line, { 'src/styles/feed-list.css': '' }))).toEqual([]);
   });

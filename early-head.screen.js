@@ -1,8 +1,9 @@
-// Runs while the page is parsed, long before the first script has arrived: asks
-// for what the screen the address opens will need. The build writes it inline into the main
-// page after a data block (early-head.config.ts) that names each screen kind's files and each
-// screen's kind, and a feed's first page; the page's policy admits it by its digest. Without
-// that block (the development server) it does nothing.
+// The main page's early script for the screen of the address, as a function of its data. The
+// build writes it inline into the page's head as `(screenEarly)(data)`, with the data taken from
+// the same sources the app reads (early-head.config.ts): each screen's address pattern as the
+// screen table compiles it, the files of each screen kind, a feed's first page and its store
+// key, the request the HTTP adapter sends, and the local store's database. It runs while the
+// page is parsed, long before the first script has arrived:
 //
 // - The screen kind's chunks and style sheets, as preloads, and the sanitiser's where the screen
 //   shows outside markup at once: they travel beside the first script instead of after it.
@@ -14,31 +15,27 @@
 //   database first wherever the browser has one): the text read waits in `window.vpEarly` for
 //   the store's first read of that key (src/platform/store.ts). A database that does not exist
 //   is not made, and the connection is closed at once.
-(function () {
-  var block = document.getElementById('vp-screen-files');
-  var data;
-  try {
-    data = block && JSON.parse(block.textContent || '');
-  } catch (e) {
-    return;
-  }
-  if (!data || !data.files || !data.screens || typeof data.prefix !== 'string') return;
+//
+// Written for any browser that runs the page: no syntax newer than the oldest that may.
 
-  // The screen of the address, as the app's router reads it (src/core/screen-table.ts).
+/** @param {{ prefix: string, screens: Record<string, { kind: string, pattern: string, markup?: true, page?: string, stored?: string }>, files: Record<string, string[]>, request: RequestInit, store: { name: string, storeName: string } }} data */
+export function screenEarly(data) {
+  // The screen of the address, by the patterns the app's router matches (src/core/screen-table.ts).
   var path = location.hash.charAt(0) === '#' ? location.hash.slice(1) : location.hash;
   if (path.indexOf(data.prefix) !== 0) return;
   var rest = path.slice(data.prefix.length);
-  var slash = rest.indexOf('/');
-  var key = slash < 0 ? rest : rest.slice(0, slash);
-  var tail = slash < 0 ? '' : rest.slice(slash + 1);
-  var screen = Object.prototype.hasOwnProperty.call(data.screens, key) ? data.screens[key] : null;
+  var screen = null;
+  for (var name in data.screens) {
+    if (new RegExp(data.screens[name].pattern).test(rest)) {
+      screen = data.screens[name];
+      break;
+    }
+  }
   if (!screen) return;
-  if (screen.param ? tail === '' || tail.indexOf('/') >= 0 : tail !== '') return;
 
   var files = (data.files[screen.kind] || []).concat((screen.markup && data.files.markup) || []);
   for (var i = 0; i < files.length; i++) {
     var file = files[i];
-    if (typeof file !== 'string') continue;
     var link = document.createElement('link');
     var css = /\.css$/.test(file);
     link.rel = css ? 'preload' : 'modulepreload';
@@ -52,7 +49,7 @@
   var firstVisit = !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
   if (!firstVisit) {
     var store = data.store;
-    if (typeof screen.stored !== 'string' || !store || typeof store.name !== 'string') return;
+    if (typeof screen.stored !== 'string') return;
     if (!window.indexedDB || typeof window.openDatabase === 'function') return;
     var key = screen.stored;
     var value = new Promise(function (done) {
@@ -85,14 +82,10 @@
   if (typeof screen.page !== 'string' || !window.fetch || !window.AbortController) return;
   var stop = new AbortController();
   // The very request the app's HTTP adapter sends for a GET without headers of its own.
-  var answer = fetch(screen.page, {
-    method: 'GET',
-    credentials: 'omit',
-    cache: 'no-cache',
-    redirect: 'follow',
-    signal: stop.signal,
-  });
+  var init = { signal: stop.signal };
+  for (var option in data.request) init[option] = data.request[option];
+  var answer = fetch(screen.page, init);
   // Not taken, a failure is nobody's: the feed's own GET meets it again.
   answer.catch(function () {});
   window.vpEarly = { page: { url: screen.page, at: Date.now(), answer: answer, stop: stop } };
-})();
+}
