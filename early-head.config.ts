@@ -19,7 +19,7 @@
 // outside markup at once. A module named there that is no chunk of the build fails the build.
 
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import type { Rolldown } from 'vite';
 
@@ -120,6 +120,8 @@ export function kindsOf(screens: readonly ScreenDef[]): Record<ScreenKind, KindF
   return Object.fromEntries(
     kinds.map((kind) => {
       const file = `src/kinds/${kind}.ts`;
+      if (!existsSync(resolve(ROOT, file)))
+        throw new Error(`early-head: the screen table's kind ${kind} has no module ${file}`);
       return [kind, kindFacts(file, readFileSync(resolve(ROOT, file), 'utf8'))];
     }),
   ) as Record<ScreenKind, KindFacts>;

@@ -158,7 +158,7 @@ describe('the kind modules, as the build reads them', () => {
 
   it('fails the build for a kind of the screen table without its module', () => {
     const def = { ...SCREENS[0], kind: 'gallery' } as unknown as ScreenDef;
-    expect(() => kindsOf([def])).toThrow(/gallery/);
+    expect(() => kindsOf([def])).toThrow('kind gallery has no module src/kinds/gallery.ts');
   });
 });
 
