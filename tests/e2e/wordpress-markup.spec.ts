@@ -423,7 +423,9 @@ async function reading(page: Page): Promise<Reading> {
       });
       return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
     };
-    const onBackgrounds = [...b.querySelectorAll('.has-background:not(.has-text-color, :has(.has-text-color))')].map((el) => {
+    const onBackgrounds = [
+      ...b.querySelectorAll('.has-background:not(.has-text-color, :has(.has-text-color))'),
+    ].map((el) => {
       const s = getComputedStyle(el);
       const [x, y] = [lum(s.color), lum(s.backgroundColor)];
       return {
