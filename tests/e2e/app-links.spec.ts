@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
+import { startOnPhone } from './phone';
 import {
   expect,
   getsOf,
@@ -42,14 +42,6 @@ const slugLookUps = async () =>
   (await site.apiRequests())
     .filter((r) => r.url.includes('slug='))
     .map((r) => new URL(r.url, SITE).searchParams.get('slug'));
-
-async function startOnPhone(page: Page, setup: NativeSetup = {}) {
-  await installNativeBridge(page, setup);
-  await openHome(page);
-  const native = nativeSide(page);
-  await expect.poll(async () => (await native.calls('Keyboard')).length).toBe(2);
-  return native;
-}
 
 test.describe('a link the phone opens in the app', () => {
   test("a post's permalink opens that post's screen, and back returns to where the reader was", async ({

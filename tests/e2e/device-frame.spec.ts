@@ -5,16 +5,8 @@
 
 import type { Page } from '@playwright/test';
 import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
+import { startOnPhone } from './phone';
 import { alertBox, expect, headerTitle, openHome, postTitles, shown, test } from './support';
-
-async function startOnPhone(page: Page, setup: NativeSetup = {}) {
-  await installNativeBridge(page, setup);
-  await openHome(page);
-  const native = nativeSide(page);
-  // The ready steps have run once the keyboard has been set up.
-  await expect.poll(async () => (await native.calls('Keyboard')).length).toBe(2);
-  return native;
-}
 
 /** The frames after a press: a step back it started has landed by then. */
 const settled = (page: Page) =>

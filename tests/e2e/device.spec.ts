@@ -3,13 +3,13 @@
 // fake plugin is what the phone would have been asked to do.
 
 import type { Page } from '@playwright/test';
-import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
+import { installNativeBridge, nativeSide } from './native-bridge';
+import { startOnPhone } from './phone';
 import {
   alertBox,
   expect,
   first,
   headerTitle,
-  openHome,
   postTitles,
   readableTitles,
   shown,
@@ -26,15 +26,6 @@ const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 const INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const PUSH_APP_ID = '0c6a3b2e-5d4f-4e21-9a7b-3f1e2d4c5b6a';
 const GRIVO_POST = 356;
-
-async function startOnPhone(page: Page, setup: NativeSetup = {}) {
-  await installNativeBridge(page, setup);
-  await openHome(page);
-  const native = nativeSide(page);
-  // The ready steps have run once the keyboard has been set up.
-  await expect.poll(async () => (await native.calls('Keyboard')).length).toBe(2);
-  return native;
-}
 
 /** Time in the page now, by its (possibly fake) clock. */
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
