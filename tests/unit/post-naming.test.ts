@@ -176,7 +176,8 @@ describe('a password-protected post', () => {
     expect(seen.words('[data-testid="post-body"]')).toEqual([body]);
     expect(seen.words('[data-testid="post-protected"]')).toEqual([]);
     const listed = card('faqs', p);
-    expect(listed.words('.vp-post-excerpt')).toEqual([excerpt]);
+    // An excerpt with no words leaves no box on the card.
+    expect(listed.words('.vp-post-excerpt')).toEqual(excerpt ? [excerpt] : []);
     expect(listed.words('[data-testid="post-protected"]')).toEqual([]);
   });
 });
