@@ -80,6 +80,7 @@ function add(ctx: BookmarkContext, series: SeriesKey, post: BookmarkEntry, varia
         variant === 'detail'
           ? store.getItem(key).then(
               (value) => readBookmarkList(value)?.length ?? 0,
+              // A second read that fails leaves the counter as it is.
               () => undefined,
             )
           : undefined;

@@ -16,9 +16,9 @@ export function createLanes(): Lanes {
   return <T>(key: string, step: () => Promise<T> | T): Promise<T> => {
     const before = last.get(key);
     const run = before ? before.then(step) : start(step);
-    // The failure is the caller's, who has `run`; the lane only waits for it to settle.
     const settled = run.then(
       () => undefined,
+      // The failure is the caller's, who has `run`; the lane only waits for it to settle.
       () => undefined,
     );
     last.set(key, settled);

@@ -12,6 +12,7 @@
 // has arrived; until then the screen shown stays, and only the last screen asked for is shown.
 
 import type { Controller, ScreenContext } from './context';
+import { reportFailure } from './failures';
 import type { ConsolePort, NavigateOptions, NavPort, Ports, ViewPort } from './ports';
 import { addressOf, type Match, matchAddress, type ScreenDef, screenByName } from './screen-table';
 import { createScreenState, type StateRecord } from './state';
@@ -183,7 +184,13 @@ export class Navigator implements NavPort {
         // was asked for meanwhile.
         if (ticket === this.asked) this.display(entry, direction, options, this.prepare(entry));
       },
-      (error: unknown) => this.deps.console.error(error),
+      // The screen shown until then stays; the next move asks for the code again.
+      (error: unknown) =>
+        reportFailure(
+          this.deps.console,
+          `navigator: the code of ${entry.def.name} could not be loaded`,
+          error,
+        ),
     );
   }
 

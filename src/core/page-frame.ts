@@ -3,6 +3,7 @@
 
 import type { AdRequest } from './catalogue';
 import type { Controller, ScreenContext } from './context';
+import { ignoringFailure, reportFailure } from './failures';
 import type { ConsolePort } from './ports';
 import type { StateRecord } from './state';
 
@@ -16,12 +17,7 @@ export function guardedHook(key: string, body: () => void, log: ConsolePort): ()
     try {
       body();
     } catch (error) {
-      log.error(
-        `%cerror: %cPage: \`${key}\` and field: \`Custom Controller\``,
-        'color:blue;font-size:18px',
-        'color:red;font-size:18px',
-      );
-      log.error(error);
+      reportFailure(log, `Page: \`${key}\` and field: \`Custom Controller\``, error);
     }
   };
 }
@@ -44,14 +40,9 @@ export function requestAds(ctx: Pick<ScreenContext, 'ads'>, ads: readonly AdRequ
   } catch {
     return;
   }
-  for (const ad of ads) {
-    try {
-      const shown = ad === 'banner' ? ctx.ads.showBanner() : ctx.ads.showInterstitial();
-      void Promise.resolve(shown).catch(() => {});
-    } catch {
-      // An ad that cannot be shown is not the reader's concern.
-    }
-  }
+  // An ad that cannot be shown is not the reader's concern.
+  for (const ad of ads)
+    ignoringFailure(() => (ad === 'banner' ? ctx.ads.showBanner() : ctx.ads.showInterstitial()));
 }
 
 /** Everything before the screen's own set-up. */

@@ -62,6 +62,7 @@ export function startApp(deps: StartDeps): void {
 /** The platform-ready steps; each one that needs a device facility is skipped when it is absent. */
 export function platformReady(deps: StartDeps): void {
   const { app, device, ads, services } = deps;
+  // A database that cannot be opened is met again, and said, by the reads that need it.
   void deps.store.configure().catch(() => {});
   app.exist_bridge = device.bridge();
   if (device.keyboard.present()) {

@@ -12,6 +12,7 @@
 import { textToBase64 } from '../core/base64';
 import { SESSION_ENTRY } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
+import { ignoringFailure, reportFailure } from '../core/failures';
 import type { PromptOptions } from '../core/ports';
 import type { StateRecord } from '../core/state';
 import { AUTH_HEADER, PAUSE_TITLE, pauseText, signInPausedFor } from './sign-in';
@@ -73,14 +74,12 @@ export function defineShowAuthentication(screen: StateRecord, ctx: ScreenContext
         const password = form.pwd !== '' ? form.pwd : ctx.config.fallbackPassword;
         const credential = basicCredential(user, password);
         ctx.http.setDefaultHeader(AUTH_HEADER, credential);
-        try {
-          void ctx.credentials?.set(SESSION_ENTRY, JSON.stringify(credential)).catch(() => {});
-        } catch {
-          // A failed write has no effect on the running app.
-        }
+        // A failed write has no effect on the running app.
+        ignoringFailure(() => ctx.credentials?.set(SESSION_ENTRY, JSON.stringify(credential)));
         screen.doRefresh?.();
       },
-      () => {},
+      (error: unknown) =>
+        reportFailure(ctx.console, `auth-prompt: the prompt of ${ctx.def.name} could not be shown`, error),
     );
   };
   screen.showAuthentication = () => {

@@ -64,6 +64,7 @@ export function openFirstPage(
         const copy = readStoredJson(value);
         if (copy.found) had(copy.value);
       },
+      // A stored copy that cannot be read is as none; nothing to warm.
       () => {},
     );
   } catch {

@@ -16,6 +16,7 @@
 // longer answer is shown all the same, but kept nowhere, so a bloated site cannot fill the
 // phone's storage.
 
+import { ignoringFailure } from '../core/failures';
 import {
   type CredentialPort,
   type HttpPort,
@@ -141,13 +142,12 @@ export function keepAnswer(
   request: PageRequest,
   data: unknown,
 ): void {
-  try {
+  // A write that fails changes nothing on screen.
+  ignoringFailure(() => {
     const text = JSON.stringify(data);
     if (text.length > (ports.config.maxStoredPageChars ?? Number.POSITIVE_INFINITY)) return;
-    void ports.store.setItem(request.cacheKey, text).catch(() => {});
-  } catch {
-    // A write that fails changes nothing on screen.
-  }
+    return ports.store.setItem(request.cacheKey, text);
+  });
 }
 
 export function createPageLoader(ports: LoaderPorts): PageLoader {
@@ -171,6 +171,7 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
           const copy = readStoredJson(value);
           if (copy.found) found(copy.value);
         },
+        // A stored copy that cannot be read is as none: the answer from the site decides.
         () => {},
       );
     },

@@ -17,6 +17,7 @@
 // answer to an older credential leaves one typed since alone.
 
 import { SESSION_ENTRY } from '../core/catalogue';
+import { ignoringFailure } from '../core/failures';
 import type { CredentialPort, HttpPort, HttpResult } from '../core/ports';
 import type { StateRecord } from '../core/state';
 
@@ -68,11 +69,8 @@ function dropHeader(http: HttpPort, credential: string | null): boolean {
 /** The site refused the credential a request went with: it is sent no more, and no longer kept. */
 export function forgetCredential(ports: SignInPorts, credential: string | null): void {
   if (!dropHeader(ports.http, credential)) return;
-  try {
-    void ports.credentials?.empty?.(SESSION_ENTRY).catch(() => {});
-  } catch {
-    // The next start sends it once more, and forgets it then.
-  }
+  // Should emptying fail, the next start sends it once more, and forgets it then.
+  ignoringFailure(() => ports.credentials?.empty?.(SESSION_ENTRY));
 }
 
 /** The site paused sign-ins: the credential the request went with is sent no more in this run. */

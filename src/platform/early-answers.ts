@@ -70,6 +70,7 @@ function adoptStored(stored: HeadStart['stored']): void {
   const key = stored.key;
   const value = (stored.value as Promise<unknown>).then(
     (v) => (typeof v === 'string' ? v : undefined),
+    // A read the head could not make is as no stored copy.
     () => undefined,
   );
   storedReads.set(key, { at: stored.at, value });

@@ -90,6 +90,7 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpAdapter {
       const waited = Promise.race([
         promise.then(
           () => {},
+          // Only the settling is waited for; the caller has the promise and its failure.
           () => {},
         ),
         new Promise<void>((resolve) => setTimeout(resolve, maxMs)),

@@ -80,6 +80,7 @@ export function defineIonicParts(
     if (defined)
       void defined.then(
         () => followLater(follower),
+        // The caller has `defined` and says its failure; the follower waits for the next ask.
         () => {},
       );
     else followLater(follower);

@@ -3,6 +3,7 @@
 // Every adapter asks at each use, so a facility that is missing skips its step silently.
 
 import { Capacitor } from '@capacitor/core';
+import { ignoringFailure } from '../core/failures';
 
 export interface NativeBridge {
   /** True when the app runs inside the native device bridge. */
@@ -41,13 +42,5 @@ export class AbsentError extends Error {
   }
 }
 
-const ignore = () => {};
-
 /** Calls a plugin method whose outcome nobody reads: a throw or a rejection is dropped. */
-export function fireAndForget(call: () => unknown): void {
-  try {
-    void Promise.resolve(call()).catch(ignore);
-  } catch {
-    // The plugin failed before it answered.
-  }
-}
+export const fireAndForget = (call: () => unknown): void => ignoringFailure(call);

@@ -73,6 +73,7 @@ export function keepOfflineShell({
       if (!registration) return;
       // An app left open for days on the home screen asks for a new build when it comes back.
       page?.addEventListener('visibilitychange', () => {
+        // An update check that cannot reach the server (offline) tries again at the next return.
         if (page.visibilityState === 'visible' && !offered) void registration.update().catch(() => {});
       });
     },

@@ -4,6 +4,7 @@
 // drawn; a hidden retained screen keeps its DOM as it was and is drawn again when it is shown.
 
 import { render } from 'lit-html';
+import { drawingWith, reportFailure } from '../core/failures';
 import type { Navigator } from '../core/navigator';
 import type { ConsolePort } from '../core/ports';
 
@@ -25,11 +26,13 @@ export function createRenderer(options: {
   const draw = () => {
     pending = false;
     try {
-      options.drawShell();
-      const current = options.navigator()?.current;
-      if (current) render(current.layout.content(current.state), current.element);
+      drawingWith(options.console, () => {
+        options.drawShell();
+        const current = options.navigator()?.current;
+        if (current) render(current.layout.content(current.state), current.element);
+      });
     } catch (error) {
-      options.console.error(error);
+      reportFailure(options.console, 'render: the shell or the shown screen could not be drawn', error);
     }
   };
 

@@ -57,6 +57,7 @@ export function createTranslations(
     })
     .then(
       () => {},
+      // A table that cannot be fetched (offline, say) leaves the keys shown; nothing to tell.
       () => {},
     );
 
@@ -87,6 +88,7 @@ export function createTranslations(
       await ready;
       await instance.changeLanguage(code).then(
         () => {},
+        // As at the start: a table that cannot be fetched leaves the texts as they were.
         () => {},
       );
     },

@@ -9,6 +9,7 @@
 // `showPrivacyOptions`, which opens the ad network's privacy options form.
 
 import type { AdSdkPort } from '../core/device-ports';
+import { ignoringFailure } from '../core/failures';
 import type { PopupPort } from '../core/ports';
 import type { LifecyclePort } from '../core/start';
 import type { StateRecord } from '../core/state';
@@ -26,13 +27,7 @@ export interface AdSetUpDeps {
 export const PRIVACY_OPTIONS_FAILED = 'The privacy options could not be opened. Try again later.';
 
 /** One call into the ad service: a throw or a rejection is dropped. */
-function attempt(call: () => Promise<void>): void {
-  try {
-    void call().catch(() => {});
-  } catch {
-    // The ad service failed before it answered.
-  }
-}
+const attempt = (call: () => Promise<void>): void => ignoringFailure(call);
 
 /** The set-up; the caller has found the ad service present. */
 export function setUpAds({ sdk, app, lifecycle, units, popup }: AdSetUpDeps): void {

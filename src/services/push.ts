@@ -3,6 +3,7 @@
 // device's subscription.
 
 import type { OpenedNotification, PushPermission, PushPort } from '../core/device-ports';
+import { ignoringFailure } from '../core/failures';
 import type { ConsolePort, NavPort } from '../core/ports';
 import { ADDRESS_PREFIX } from '../core/screen-table';
 
@@ -76,10 +77,10 @@ export function createPushSetUp(deps: {
 export function createSeriesTagger(push: Pick<PushPort, 'present' | 'tagSeries'>) {
   return (screen: { kind: string; series?: { key: string } } | undefined) => {
     if (screen?.kind !== 'list' || !screen.series) return;
-    try {
-      if (push.present()) push.tagSeries(screen.series.key);
-    } catch {
-      // The push service's failures are its own.
-    }
+    const { key } = screen.series;
+    // The push service's failures are its own.
+    ignoringFailure(() => {
+      if (push.present()) return push.tagSeries(key);
+    });
   };
 }

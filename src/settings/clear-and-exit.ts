@@ -5,6 +5,7 @@
 
 import { readAllBookmarked } from '../bookmarks';
 import { SESSION_ENTRY } from '../core/catalogue';
+import { ignoringFailure } from '../core/failures';
 import { DEFAULT_SCREEN } from '../core/screen-table';
 import type { StateRecord } from '../core/state';
 import { EXIT_CONFIRM } from '../shell';
@@ -27,7 +28,7 @@ export function defineClearAndExit(app: StateRecord, deps: ClearDeps): void {
           for (const key of keys) write(store, key, []);
           // Read after those writes, key by key: what stays marked is what a write could not empty.
           readAllBookmarked({ store, app });
-          void deps.credentials?.empty?.(SESSION_ENTRY).catch(() => {});
+          ignoringFailure(() => deps.credentials?.empty?.(SESSION_ENTRY));
           // The page's early copy of the look goes with the stored choice.
           deps.theme?.forget();
           goHome();

@@ -136,6 +136,7 @@ export function createSettingsDialogs(options: {
       /** Presenting and dismissing take turns: each waits for the one before it. */
       let turns: Promise<unknown> = Promise.resolve();
       const inTurn = (step: () => Promise<unknown> | undefined) => {
+        // A dialog that fails to show or hide leaves no trace; the next turn goes ahead.
         turns = turns.then(step).catch(() => {});
         return turns;
       };

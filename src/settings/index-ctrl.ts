@@ -72,6 +72,7 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
 
   // Language.
   app.changeLanguage = (code: unknown) => {
+    // A table that cannot be had leaves the texts as they are, without a word.
     void deps.translations.use(code).catch(() => {});
     deps.locale.use(code);
     try {
@@ -150,10 +151,12 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
   };
   const readPermission = () => {
     if (!deps.push.permission || !deps.push.present()) return;
+    // The push service's failures are ignored: the permission stays as last read.
     void deps.push.permission().then(permissionIs, () => {});
   };
   app.allowAlerts = () => {
     if (!deps.push.requestPermission || !deps.push.present()) return;
+    // As above: a refused or failed request leaves the permission as it was.
     void deps.push.requestPermission().then(permissionIs, () => {});
   };
   app.showNotificationDialog = () => {

@@ -1,6 +1,7 @@
 // The reader's three preferences: their store keys, defaults and choices, and how this
 // subsystem reads the store.
 
+import { ignoringFailure } from '../core/failures';
 import type { StorePort } from '../core/ports';
 
 export const LANGUAGE_KEY = 'language_option';
@@ -70,5 +71,5 @@ function guarded(step: () => void): void {
 
 /** Issue a write and never wait for it; a failed write is not reported. */
 export function write(store: StorePort, key: string, value: unknown): void {
-  void store.setItem(key, value).catch(() => {});
+  ignoringFailure(() => store.setItem(key, value));
 }

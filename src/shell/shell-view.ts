@@ -4,7 +4,9 @@
 
 import { popoverController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit-html';
+import { reportFailure } from '../core/failures';
 import type { Navigator } from '../core/navigator';
+import type { ConsolePort } from '../core/ports';
 import type { StateRecord } from '../core/state';
 import type { OverflowMenu } from './shell-operations';
 
@@ -64,9 +66,12 @@ export function createShellView(options: {
   defineMenu: () => Promise<void> | null;
   /** Whether the app may end itself where it runs; it may unless said. */
   canExit?: () => boolean;
+  /** Where failures are said; the page's own console unless given. */
+  console?: ConsolePort;
 }): ShellView {
   const { root, app, layouts } = options;
   const doc = root.ownerDocument;
+  const log: ConsolePort = options.console ?? doc.defaultView?.console ?? console;
   let popover: HTMLIonPopoverElement | null = null;
 
   let menuDrawn = false;
@@ -110,11 +115,12 @@ export function createShellView(options: {
           nav?.go(name, {}, { root: true });
         },
         // Reached for before it is drawn, the menu opens once it is (a chunk that cannot be
-        // had now leaves it closed, and is asked for again at the next tap).
+        // had now leaves it closed, is said on the console, and is asked for again at the next
+        // tap).
         toggleMenu: () =>
           void readyMenu()
             .then((menu) => menu?.toggle())
-            .catch(() => {}),
+            .catch((error: unknown) => reportFailure(log, 'shell: the side menu could not be opened', error)),
         closeMenu: () => void sideMenu(doc)?.close(false),
         openAddress: (address) => nav?.open(address),
         ...options.links,

@@ -55,6 +55,26 @@ describe('opening the prompt', () => {
   });
 });
 
+describe('a prompt that cannot be shown', () => {
+  it('is said on the console with the screen, and nothing is sent or kept', async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    h.ctx.popup.prompt = () => Promise.reject(failure);
+    h.screen.showAuthentication();
+    await flush();
+    expect(h.console.errors).toEqual([
+      [
+        '%cerror: %cauth-prompt: the prompt of vezoz_pexi.vezoz_grivo could not be shown',
+        'color:blue;font-size:18px',
+        'color:red;font-size:18px',
+      ],
+      [failure],
+    ]);
+    expect(h.http.requests).toEqual([]);
+    expect(h.nav.calls).toEqual([]);
+    expect(refreshes).toBe(0);
+  });
+});
+
 describe('"Save"', () => {
   it.each([
     [

@@ -257,6 +257,28 @@ describe("a controller's early work", () => {
     expect(p.screens()).toEqual(['dashboard (hidden)', 'faqs']);
   });
 
+  it('a kind whose code cannot be fetched is said with the screen, and the screen shown stays', async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const p = start('#/vezoz_pexi/dashboard', {
+      prepare: (def) => (def.kind === 'about' ? Promise.reject(failure) : null),
+    });
+    p.nav.go('vezoz_pexi.about_us');
+    await settle();
+    expect(p.screens()).toEqual(['dashboard']);
+    expect(p.errors).toEqual([
+      [
+        '%cerror: %cnavigator: the code of vezoz_pexi.about_us could not be loaded',
+        'color:blue;font-size:18px',
+        'color:red;font-size:18px',
+      ],
+      [failure],
+    ]);
+    // The next move asks again, and goes through once the code comes.
+    p.nav.go('vezoz_pexi.faqs');
+    await settle();
+    expect(p.screens()).toEqual(['dashboard (hidden)', 'faqs']);
+  });
+
   it('a retained screen shown again is not prepared again', async () => {
     const log: string[] = [];
     const dashboard: Controller = (screen) => {

@@ -100,7 +100,10 @@ describe('one draw per task', () => {
       };
     });
     await settle();
-    expect(p.errors).toHaveLength(1);
+    expect(p.errors.map((entry) => String(entry[0]))).toEqual([
+      '%cerror: %crender: the shell or the shown screen could not be drawn',
+      'Error: cannot show this',
+    ]);
     await inTask(() => {
       screenState(p).heading = 'shown again';
     });

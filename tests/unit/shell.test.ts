@@ -2,8 +2,11 @@
 // The shell's own operations: opening outside addresses and the in-app browser (and refusing
 // every other kind of address), the overflow menu's popover, and leaving the app.
 
+import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
+import type { StateRecord } from '../../src/core/state';
 import { controllers } from '../../src/screens';
+import { createShellView, type ShellViewValues } from '../../src/shell';
 import { flush } from './support/fake-ports';
 import { shellHarness } from './support/shell-harness';
 
@@ -135,5 +138,67 @@ describe('overflow menu and leaving the app', () => {
     h.ui.confirms[0].answer(answer);
     await flush();
     expect(h.nav.calls.some((c) => c[0] === 'exit')).toBe(exits);
+  });
+});
+
+describe('the side menu reached for before its code has come', () => {
+  it('a chunk that cannot be fetched leaves it closed, is said on the console, and is asked for again', async () => {
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    const errors: unknown[][] = [];
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    let asked = 0;
+    let menuDefined = false;
+    let toggles = 0;
+    const drawn: { values?: ShellViewValues } = {};
+    const tapMenuButton = () => drawn.values?.toggleMenu();
+    const view = createShellView({
+      root,
+      app: {} as StateRecord,
+      navigator: () => null,
+      layouts: {
+        shell: (v) => {
+          drawn.values = v;
+          return html`${v.menuDrawn ? html`<ion-menu></ion-menu>` : ''}`;
+        },
+        overflow: () => html``,
+      },
+      links: { videoChannelUrl: '', contactEmail: '' },
+      defineMenu: () => {
+        asked++;
+        if (asked === 1) return Promise.reject(failure);
+        menuDefined = true;
+        return null;
+      },
+      console: { log() {}, error: (...a: unknown[]) => void errors.push(a) },
+    });
+    view.draw();
+    tapMenuButton();
+    await flush();
+    expect(root.querySelector('ion-menu')).toBeNull();
+    expect(errors).toEqual([
+      [
+        '%cerror: %cshell: the side menu could not be opened',
+        'color:blue;font-size:18px',
+        'color:red;font-size:18px',
+      ],
+      [failure],
+    ]);
+    // The next tap asks once more; the menu is drawn and opened.
+    customElements.define(
+      'ion-menu',
+      class extends HTMLElement {
+        toggle() {
+          toggles++;
+          return Promise.resolve(true);
+        }
+      },
+    );
+    tapMenuButton();
+    await flush();
+    expect(menuDefined).toBe(true);
+    expect(root.querySelector('ion-menu')).not.toBeNull();
+    expect(toggles).toBe(1);
+    expect(errors).toHaveLength(2);
   });
 });

@@ -7,7 +7,7 @@ import { html } from 'lit-html';
 import type { Controller } from '../../../src/core/context';
 import { type Layout, Navigator } from '../../../src/core/navigator';
 import type { Ports } from '../../../src/core/ports';
-import { SCREENS } from '../../../src/core/screen-table';
+import { SCREENS, type ScreenDef } from '../../../src/core/screen-table';
 import { createAppState, type StateRecord } from '../../../src/core/state';
 import { createRenderer, type Renderer } from '../../../src/platform/render';
 import { harness } from './fake-ports';
@@ -78,7 +78,11 @@ export interface AppPage {
  */
 export function openAppPage(
   address = '#/vezoz_pexi/dashboard',
-  options: { controllers?: Record<string, Controller> } = {},
+  options: {
+    controllers?: Record<string, Controller>;
+    /** What the navigator waits for before it builds a screen (its kind's code). */
+    prepare?: (def: ScreenDef) => Promise<void> | null;
+  } = {},
 ): AppPage {
   const page = pageWindow();
   window.history.replaceState(null, '', address);
@@ -130,6 +134,7 @@ export function openAppPage(
     }),
     win: page.win,
     console,
+    prepare: options.prepare,
   });
   nav.onChange(() => renderer.request());
   nav.start();
