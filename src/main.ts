@@ -26,7 +26,7 @@ import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-
 import { SERIES } from './core/catalogue';
 import { Navigator } from './core/navigator';
 import type { Ports } from './core/ports';
-import { loadSanitizer, onSanitizerReady } from './core/rich-text';
+import { loadSanitizer, onSanitizerReady } from './core/sanitizer';
 import { matchAddress, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';

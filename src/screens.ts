@@ -14,7 +14,7 @@ import type { Controller } from './core/context';
 import { createLoadOnce } from './core/load-once';
 import type { Layout } from './core/navigator';
 import { framedPage } from './core/page-frame';
-import { loadSanitizer } from './core/rich-text';
+import { loadSanitizer } from './core/sanitizer';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { createScreenState, type StateRecord } from './core/state';
 import { shownListFrom } from './feeds';

@@ -4,7 +4,9 @@
 
 import { nothing } from 'lit-html';
 import { to_trusted } from '../src/core/filters';
-import { markupText, type RichText, type RichTextOptions, richText } from '../src/core/rich-text';
+import { markupText } from '../src/core/markup-text';
+import { type RichText, richText } from '../src/core/rich-text';
+import type { RichTextOptions } from '../src/core/sanitizer';
 import { titleMarkup, untitledName } from '../src/feeds';
 
 /** The title for a rich-text place; nothing for what is not a post (the empty post frame). */

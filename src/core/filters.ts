@@ -8,7 +8,7 @@
  * or the port given to `registerDisplayFilters` while a registered filter runs.
  */
 
-import { markupText } from './rich-text';
+import { markupText } from './markup-text';
 import { Marked, type MarkKind } from './trusted';
 
 export interface FilterConsole {

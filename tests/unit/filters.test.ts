@@ -19,7 +19,7 @@ import {
   trustUrl,
   withFilterConsole,
 } from '../../src/core/filters';
-import { sanitizeHtml } from '../../src/core/rich-text';
+import { sanitizeHtml } from '../../src/core/sanitizer';
 import { isMarked, Marked } from '../../src/core/trusted';
 
 /** A console port that keeps what was written to it. */

@@ -3,7 +3,7 @@
 // scroll, small aligned pictures marked to float beside the text, and the site's widgets that
 // cannot work in the app (forms, drop-down lists) left out with their labels.
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '../../src/core/rich-text';
+import { sanitizeHtml } from '../../src/core/sanitizer';
 
 function parsed(markup: string): HTMLElement {
   const doc = document.implementation.createHTMLDocument('');

@@ -3,7 +3,8 @@
 // their http(s) address, so that the reader can still open what the author embedded.
 import { describe, expect, it } from 'vitest';
 import { createAllowList } from '../../src/core/allow-list';
-import { FRAME_SANDBOX, sanitizeHtml } from '../../src/core/rich-text';
+import { sanitizeHtml } from '../../src/core/sanitizer';
+import { FRAME_SANDBOX } from '../../src/core/sanitizer-players';
 
 /** The allow-list of the app (served from https://app.example): the video player's domain. */
 const GATE = createAllowList('https://app.example', ['youtube.com']);

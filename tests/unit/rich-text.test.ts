@@ -4,7 +4,9 @@ import DOMPurify from 'dompurify';
 import { html, nothing, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAllowList } from '../../src/core/allow-list';
-import { FRAME_SANDBOX, plainText, resourceUrl, richText, sanitizeHtml } from '../../src/core/rich-text';
+import { plainText, resourceUrl, richText } from '../../src/core/rich-text';
+import { sanitizeHtml } from '../../src/core/sanitizer';
+import { FRAME_SANDBOX } from '../../src/core/sanitizer-players';
 import { Marked } from '../../src/core/trusted';
 import purifyVectors from '../fixtures/xss/dompurify-vectors.json';
 import h5scVectors from '../fixtures/xss/html5sec-vectors.json';
@@ -251,7 +253,7 @@ describe('sanitizeHtml on text without a tag', () => {
 describe('markup before the sanitiser has arrived', () => {
   it('shows its words only, asks for the sanitiser, and is formatted once it has come', async () => {
     vi.resetModules();
-    const fresh = await import('../../src/core/rich-text');
+    const fresh = await import('../../src/core/sanitizer');
     const markup = '<p>Hello <em>there</em></p><script>steal()</script><style>p{}</style>';
     const before = fresh.sanitizeHtml(markup);
     expect(before).toBe('Hello there');
@@ -260,7 +262,7 @@ describe('markup before the sanitiser has arrived', () => {
     expect(fresh.sanitizeHtml(markup)).toBe('<p>Hello <em>there</em></p>');
     // Words that look like markup once decoded stay characters.
     vi.resetModules();
-    const again = await import('../../src/core/rich-text');
+    const again = await import('../../src/core/sanitizer');
     expect(
       parsed(again.sanitizeHtml('<b>&lt;img src=x onerror=alert(1)&gt;</b>')).body.children,
     ).toHaveLength(0);
