@@ -11,6 +11,7 @@ import { defineCustomElement as header } from '@ionic/core/components/ion-header
 import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
+import { reportFailure } from '../core/failures';
 import { createLoadOnce } from '../core/load-once';
 import type { IonicPart as PartModule } from './ionic-parts/define';
 import { afterFirstPaint, whenIdle } from './later';
@@ -96,8 +97,11 @@ function followLater(part: IonicPart): void {
   following.add(part);
   afterFirstPaint(() =>
     whenIdle(() => {
-      // One that could not be had is asked for again the next time its part is.
-      void defineIonicPart(part)?.catch(() => following.delete(part));
+      // One that could not be had is said, and asked for again the next time its part is.
+      void defineIonicPart(part)?.catch((error: unknown) => {
+        following.delete(part);
+        reportFailure(console, `ionic: the part ${part} could not be loaded`, error);
+      });
     }),
   );
 }
