@@ -1,6 +1,6 @@
-// The post detail layout, shared by the six series: the post card (heading, picture, players,
-// body, download, author) in one scrolling area under the pull-to-refresh area, and the action
-// bar with its three equal tabs at the foot.
+// The post detail layout, shared by the six series: the post card (heading, picture, players
+// (templates/post-players.ts), body, download, author) in one scrolling area under the
+// pull-to-refresh area, and the action bar with its three equal tabs at the foot.
 //
 // Everything the content site wrote is shown through the one sanitiser (richText) or as plain
 // characters; addresses go through the resource check before anything loads them.
@@ -15,13 +15,13 @@ import { ADDRESS_PREFIX } from '../src/core/screen-table';
 import type { StateRecord } from '../src/core/state';
 import { webAddress } from '../src/core/web-address';
 import { bodyWithheld, postField, postText } from '../src/feeds';
-import { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from '../src/reader';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
-import { postTitle, postTitleWords } from './post-title';
+import { videoPlayer, youtubePlayer } from './post-players';
+import { postTitle } from './post-title';
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -73,89 +73,6 @@ function pictureRow(s: StateRecord, post: unknown) {
     @keydown=${onKeyActivate(zoom)}
   >
     <img src=${large} alt="" decoding="async" @error=${onPictureError} @load=${onPictureLoad} />
-  </div>`;
-}
-
-function videoPlayer(post: unknown) {
-  const src = videoSource(postText(post, 'x_metadata', 'video'));
-  if (!src) return nothing;
-  return html`<video class="vp-detail-video" data-testid="post-video" src=${src} controls preload="metadata" playsinline></video>`;
-}
-
-/** The YouTube element's code, fetched once, when a post first has a video to show. */
-let youtubeElementAsked = false;
-function defineYoutubeElement(): void {
-  if (youtubeElementAsked) return;
-  youtubeElementAsked = true;
-  import('@justinribeiro/lite-youtube').catch(() => {
-    // A build file that cannot be had leaves the poster in place; the next post asks again.
-    youtubeElementAsked = false;
-  });
-}
-
-/**
- * The name the player's button and frame are known by. The element writes it into the frame's
- * markup between double quotes, so none may be in it.
- */
-export function videoName(title: string, id: string): string {
-  const words = title.replace(/\s+/g, ' ').trim().replaceAll('"', '\u201d');
-  return words === '' ? `video ${id}` : words.slice(0, 140);
-}
-
-export const VIDEO_NEEDS_CONNECTION = 'The video plays when the phone is online.';
-
-/** A tap on the poster while the phone is offline keeps the poster and says why. */
-const playOnline = {
-  capture: true,
-  handleEvent(event: Event) {
-    const box = event.currentTarget as HTMLElement | null;
-    if (!box) return;
-    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-    const note = box.querySelector('.vp-youtube-offline');
-    if (note) note.textContent = offline ? VIDEO_NEEDS_CONNECTION : '';
-    if (offline) event.stopPropagation();
-  },
-};
-
-function onPosterError(event: Event): void {
-  (event.currentTarget as HTMLElement | null)
-    ?.closest('.vp-youtube-poster')
-    ?.classList.add('vp-youtube-poster--missing');
-}
-
-/**
- * The post's YouTube video as a poster with a play button; the tap puts YouTube's own player
- * (the embed address, playing at once) in its place. Nothing of YouTube loads before the tap but
- * the poster picture, and without a connection the poster stays readable.
- */
-function youtubePlayer(s: StateRecord, post: unknown) {
-  const id = youtubeVideoId(postText(post, 'x_metadata', 'youtube'));
-  const embed = youtubeEmbedUrl(id);
-  if (id === undefined || embed === undefined) return nothing;
-  if (s.allowList && !s.allowList.allows(embed)) return nothing;
-  defineYoutubeElement();
-  const name = videoName(postTitleWords(post), id);
-  return html`<div class="vp-detail-youtube" data-testid="post-youtube" @click=${playOnline}>
-    <lite-youtube
-      videoid=${id}
-      videotitle=${name}
-      videoplay="Play the YouTube video"
-      params="playsinline=1"
-      disablenoscript
-    >
-      <div slot="image" class="vp-youtube-poster">
-        <img
-          src=${youtubePosterUrl(id) ?? ''}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          referrerpolicy="origin"
-          @error=${onPosterError}
-        />
-        <p class="vp-youtube-caption" aria-hidden="true"><span class="vp-youtube-mark">YouTube</span> ${name}</p>
-      </div>
-    </lite-youtube>
-    <p class="vp-youtube-offline" role="status"></p>
   </div>`;
 }
 

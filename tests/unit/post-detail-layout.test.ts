@@ -9,7 +9,8 @@ import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seriesByKey } from '../../src/core/catalogue';
 import { createAppState, type StateRecord } from '../../src/core/state';
-import { postDetailLayout, VIDEO_NEEDS_CONNECTION } from '../../templates/post-detail';
+import { postDetailLayout } from '../../templates/post-detail';
+import { VIDEO_NEEDS_CONNECTION } from '../../templates/post-players';
 
 let root: HTMLElement;
 beforeEach(() => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { trustUrl } from '../../src/core/filters';
 import { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from '../../src/reader/youtube';
-import { videoName } from '../../templates/post-detail';
+import { videoName } from '../../templates/post-players';
 
 describe('the YouTube frame address', () => {
   it.each([
