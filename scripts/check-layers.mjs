@@ -18,7 +18,7 @@ import { dirname, join, normalize, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSync } from 'rolldown/utils';
 
-const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts', 'src/early.ts']);
+const ROOT_FILES = new Set(['src/main.ts', 'src/screens.ts', 'src/early.ts', 'src/idle-queue.ts']);
 const RETRY_PAGE = 'src/retry-page.ts';
 
 /** The layer a file of the project belongs to. */

@@ -23,21 +23,14 @@ import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
-import { SERIES } from './core/catalogue';
 import { Navigator } from './core/navigator';
 import type { Ports } from './core/ports';
-import { loadSanitizer, onSanitizerReady } from './core/sanitizer';
-import { matchAddress, type ScreenDef, type ScreenKind } from './core/screen-table';
+import { onSanitizerReady } from './core/sanitizer';
+import { matchAddress } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import {
-  createPermalinkResolver,
-  openFirstPage,
-  readFirstPages,
-  restoreCredential,
-  storedFirstPosts,
-} from './feeds';
-import { defineKindPart, showsMarkupAtOnce } from './kinds';
+import { createPermalinkResolver, openFirstPage, restoreCredential } from './feeds';
+import { warmUpWhenIdle } from './idle-queue';
 import { createAds } from './platform/ads';
 import { createAppLinks } from './platform/app-links';
 import { bannerRoom } from './platform/banner-room';
@@ -47,7 +40,6 @@ import { earlyBody } from './platform/early-answers';
 import { createHttp } from './platform/http';
 import { followIntent } from './platform/intent';
 import { defineIonicPart, setUpIonic } from './platform/ionic';
-import { afterFirstPaint, allOf, whenIdle } from './platform/later';
 import { createLifecycle } from './platform/lifecycle';
 import { createLocale } from './platform/locale';
 import { createMarkupReader } from './platform/markup';
@@ -64,7 +56,7 @@ import { createTheme } from './platform/theme';
 import { deferTranslations } from './platform/translations-later';
 import { createView } from './platform/view';
 import { followScreen, readAllReadMarks } from './reader/read-marks';
-import { controllers, drawFeedsAside, layouts, loadScreenKind, SCREEN_KINDS } from './screens';
+import { controllers, layouts, prepareScreen } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
 import { createAppLinkSetUp } from './services/app-links';
@@ -81,16 +73,6 @@ async function zoomLater(url: string): Promise<void> {
 
 /** How long the first requests wait for the kept credential to be read back. */
 const CREDENTIAL_WAIT_MS = 3000;
-
-/** A screen kind's code and components, run once: null when they are ready. */
-function prepareKind(kind: ScreenKind): Promise<void> | null {
-  return allOf(loadScreenKind(kind), defineKindPart(kind));
-}
-
-/** What a screen needs before it is built: its kind's parts, and the sanitiser where it shows markup at once. */
-function prepareScreen(def: ScreenDef): Promise<void> | null {
-  return allOf(prepareKind(def.kind), showsMarkupAtOnce(def) ? loadSanitizer() : null);
-}
 
 function main(): void {
   const log = window.console;
@@ -297,42 +279,8 @@ function main(): void {
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
   followIntent(document, (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}));
 
-  // After the first paint: the translation tables; when idle, the side menu, the overlays, the
-  // feeds' code and their stored first pages (into the store's memory), a feed of each kind of
-  // card drawn aside (while the home screen is shown: the first drawing of a layout in a new
-  // tab costs far more than the next), then the other screen
-  // kinds in the order a reader is likely to want them, and the dialogs. A chunk that cannot be
-  // had now is asked for again when it is used.
-  afterFirstPaint(() => {
-    void translations.load().catch(() => {});
-    const parts: Array<() => Promise<void> | null> = [
-      () => shell.drawMenu(),
-      () => defineIonicPart('loading'),
-      () => defineIonicPart('overlays'),
-      // The feeds' code first, then their stored pages: a feed is what a reader opens most.
-      () => prepareKind('list'),
-      () => readFirstPages({ store, config }, SERIES),
-      () =>
-        drawFeedsAside({
-          app,
-          host: () => document.querySelector('.vp-views'),
-          storedPosts: (series) => storedFirstPosts({ store, config }, series),
-          wanted: () => navigator?.current?.def.kind === 'home',
-          pause: () => new Promise((resolve) => whenIdle(resolve)),
-        }),
-      ...SCREEN_KINDS.filter((kind) => kind !== 'list').map((kind) => () => prepareKind(kind)),
-      () => defineIonicPart('dialogs'),
-    ];
-    const next = () => {
-      const part = parts.shift();
-      if (!part) return;
-      const pending = part();
-      // A part that failed is asked for again, and its failure met, by the screen that uses it.
-      if (pending) void pending.catch(() => {}).then(() => whenIdle(next));
-      else next();
-    };
-    whenIdle(next);
-  });
+  // After the first paint, what a tap will need is fetched and drawn while the page is idle.
+  warmUpWhenIdle({ app, ports, navigator: () => navigator, translations, shell });
 }
 
 main();

@@ -18,7 +18,8 @@ import { loadSanitizer } from './core/sanitizer';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { createScreenState, type StateRecord } from './core/state';
 import { shownListFrom } from './feeds';
-import { KINDS, type KindController, SCREEN_KINDS } from './kinds';
+import { defineKindPart, KINDS, type KindController, SCREEN_KINDS, showsMarkupAtOnce } from './kinds';
+import { allOf } from './platform/later';
 
 export { SCREEN_KINDS };
 
@@ -59,6 +60,16 @@ export function loadScreenKind(kind: ScreenKind): Promise<void> | null {
       ([controller, layout]) => fill(kind, controller, (def) => layout(def.series)),
     ),
   );
+}
+
+/** A screen kind's code and components, run once: null when they are ready. */
+export function prepareKind(kind: ScreenKind): Promise<void> | null {
+  return allOf(loadScreenKind(kind), defineKindPart(kind));
+}
+
+/** What a screen needs before it is built: its kind's parts, and the sanitiser where it shows markup at once. */
+export function prepareScreen(def: ScreenDef): Promise<void> | null {
+  return allOf(prepareKind(def.kind), showsMarkupAtOnce(def) ? loadSanitizer() : null);
 }
 
 /**

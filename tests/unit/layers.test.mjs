@@ -45,6 +45,9 @@ describe('the layer check', () => {
     ['src/feeds/feed-list.ts', "import { KINDS } from '../kinds';"],
     ['src/platform/ionic.ts', "import { list } from '../kinds/list';"],
     ['templates/feed-list.ts', "import { list } from '../src/kinds/list';"],
+    // The idle queue belongs to the composition root: nothing below it reaches it.
+    ['src/feeds/first-page.ts', "import { warmUpWhenIdle } from '../idle-queue';"],
+    ['templates/feed-list.ts', "import { warmUpWhenIdle } from '../src/idle-queue';"],
   ])('%s: %s is refused', (importer, line) => {
     expect(layerProblems(files(importer, line))).toHaveLength(1);
   });
