@@ -26,6 +26,7 @@ export interface IdleQueueParts {
 
 export function warmUpWhenIdle({ app, ports, navigator, translations, shell }: IdleQueueParts): void {
   afterFirstPaint(() => {
+    // Without its table the app shows each text's key, which stands for itself; nothing to say.
     void translations.load().catch(() => {});
     const parts: Array<() => Promise<void> | null> = [
       () => shell.drawMenu(),

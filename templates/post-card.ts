@@ -16,6 +16,7 @@ import {
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isBookmarked } from '../src/bookmarks';
 import type { Series } from '../src/core/catalogue';
+import { drawnOrLeftOut } from '../src/core/failures';
 import { to_trusted } from '../src/core/filters';
 import { markupText } from '../src/core/markup-text';
 import { plainText, richText } from '../src/core/rich-text';
@@ -224,9 +225,9 @@ export function drawnCard(
   first: boolean,
   held: boolean,
 ) {
-  try {
-    return postCard(series, screen, post, first, held);
-  } catch {
-    return nothing;
-  }
+  return drawnOrLeftOut(
+    () => `feed list: the card of post ${String(post?.id)}`,
+    () => postCard(series, screen, post, first, held),
+    nothing,
+  );
 }

@@ -217,6 +217,8 @@ const MARKUP = /[<>\0]/;
  */
 function markupBeforeSanitizer(html: string): string {
   if (typeof document === 'undefined') return escapeMarkup(html);
+  // A chunk that could not be fetched is asked for again at the next draw, and the words stay
+  // readable meanwhile; the browser itself reports the failed fetch.
   void loadSanitizer()?.catch(() => {});
   return escapeMarkup(markupWords(html));
 }

@@ -181,3 +181,25 @@ describe('a password-protected post', () => {
     expect(listed.words('[data-testid="post-protected"]')).toEqual([]);
   });
 });
+
+describe('a card whose post cannot be drawn', () => {
+  it('is left out with the post id on the console, and the other cards still show', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const broken = post({ id: 78 });
+      Object.defineProperty(broken, 'title', {
+        get() {
+          throw new Error('no title');
+        },
+      });
+      const seen = draw('vezoz_pexi-faqs', {
+        [names.shownList('faqs')]: [post({ id: 77, title: { rendered: 'Kept' } }), broken],
+        paging: 1,
+      });
+      expect(seen.words('.vp-post-title')).toEqual(['Kept']);
+      expect(spy.mock.calls.map((c) => String(c[0]))).toContain('%cerror: %cfeed list: the card of post 78');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
