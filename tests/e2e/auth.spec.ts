@@ -426,6 +426,11 @@ test('"Cancel" goes home, sends nothing and stores nothing; the next feed goes w
 
 /** The app started again, at an address of its own (the page left, then loaded anew there). */
 async function restartAt(page: Page, address: string) {
+  // Reopened, not a first visit: the offline shell controls the page by then, as it does once a
+  // reader has used the app (on a first visit the page's head asks for the feed itself).
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
   await page.goto('about:blank');
   await page.goto(`/${address}`);
 }
@@ -549,15 +554,24 @@ test('after too many wrong sign-ins the app says how long to wait, sends no cred
   await expect(box.locator('.alert-message')).toHaveText(
     new RegExp(`^Too many failed sign-ins\\. Please try again in [${PAUSE_S - 1}${PAUSE_S}] seconds\\.$`),
   );
-  const paused = (await seenAlerts(page)).find((a) => a.header === 'Sign-in paused')!;
   const gets = (await getsOf(first(GRIVO.cat))) as Logged[];
   expect(gets.at(-1)?.auth?.digest).toBe(digestOf(credentialOf(FALLBACK.user, 'wrong-3')));
   await site.clearRequests();
 
   // The prompt comes back once the wait is over, and not before.
   await expect.poll(prompts, { timeout: PAUSE_S * 1000 + 4000 }).toBe(4);
-  const again = (await seenAlerts(page)).filter((a) => a.header === 'Authorization').at(-1)!;
-  expect((again.presented ?? 0) - (paused.presented ?? 0)).toBeGreaterThan((PAUSE_S - 1) * 1000);
+  // The times an alert has finished opening, once both have (an alert is in the page a moment
+  // before it has opened).
+  const opened = async () => {
+    const alerts = await seenAlerts(page);
+    return {
+      paused: alerts.find((a) => a.header === 'Sign-in paused')?.presented ?? null,
+      again: alerts.filter((a) => a.header === 'Authorization').at(-1)?.presented ?? null,
+    };
+  };
+  await expect.poll(async () => Object.values(await opened()).includes(null)).toBe(false);
+  const times = await opened();
+  expect(times.again! - times.paused!).toBeGreaterThan((PAUSE_S - 1) * 1000);
   await expect(alertBox(page).filter({ hasText: 'Sign-in paused' })).toHaveCount(0);
   expect(
     (await appRequests()).filter((r) => r.headers['x-authorization'] !== undefined),
