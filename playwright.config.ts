@@ -1,25 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { phoneUse } from './scripts/browser-settings.mjs';
-import { E2E } from './scripts/e2e-env.mjs';
+import { E2E, E2E_WORKERS } from './scripts/e2e-env.mjs';
 
+// Each worker process reads this file again with its own index, so `E2E` is that worker's:
+// its app's address here, and its servers (tests/e2e/support.ts, a fixture of the worker).
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: E2E_WORKERS,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['./tests/e2e/figures-reporter.ts']],
   use: phoneUse(E2E.appUrl),
-  webServer: {
-    command: `node server/start.mjs --dist=${E2E.dist}`,
-    url: `${E2E.appUrl}index.html`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    env: {
-      PORT: String(E2E.appPort),
-      SITE_PORT: String(E2E.sitePort),
-      CONTROL_PORT: String(E2E.controlPort),
-    },
-  },
 });

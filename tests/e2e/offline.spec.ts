@@ -12,7 +12,7 @@ import { phoneUse } from '../../scripts/browser-settings.mjs';
 import { E2E } from '../../scripts/e2e-env.mjs';
 import { startStaticServer } from '../../server/index.mjs';
 import { installNativeBridge } from './native-bridge';
-import { expect, go, openHome, postTitles, SITE, shown, test } from './support';
+import { expect, go, openHome, postTitles, SITE, shown, test, watchNavigations } from './support';
 
 const APP = E2E.appUrl as string;
 /** The watchdog's period, and what a test allows beyond it for a page to load. */
@@ -131,12 +131,16 @@ test.describe('losing the connection', () => {
     await offlineReady(page);
     await go(page, GRIVO_FEED);
     await expect(postTitles(page)).toHaveCount(12);
+    // The retry page runs on the test's clock (the app's watchdog keeps its own, started before).
+    await page.clock.install();
     await context.setOffline(true);
     await onRetryPage(page);
 
-    // The network comes back: the page does not return by itself.
+    // The network comes back: the page does not return by itself, not in a whole period either.
     await context.setOffline(false);
-    await page.waitForTimeout(PERIOD_MS + 500);
+    const navigations = await watchNavigations(page);
+    await page.clock.runFor(PERIOD_MS + 500);
+    expect(await navigations()).toEqual([]);
     await expect(page).toHaveURL(/\/retry\.html$/);
 
     await retryButton(page).click();
@@ -181,6 +185,8 @@ test.describe("starting from the phone's copy", () => {
       if (road.retryPage) await context.setOffline(true);
       else await context.route(`${APP}**`, () => {});
 
+      // The app started again runs on the test's clock, its watchdog too.
+      await page.clock.install();
       const answer = await page.reload();
       expect(answer?.fromServiceWorker()).toBe(true);
       await expect(page.getByTestId('home-tile')).toHaveCount(6);
@@ -192,8 +198,10 @@ test.describe("starting from the phone's copy", () => {
         await onRetryPage(page);
         await expect(retryButton(page)).toBeVisible();
       } else {
-        // The phone has a connection, so the watchdog leaves the app alone.
-        await page.waitForTimeout(PERIOD_MS + 500);
+        // The phone has a connection, so the watchdog's look leaves the app alone.
+        const navigations = await watchNavigations(page);
+        await page.clock.runFor(PERIOD_MS + 500);
+        expect(await navigations()).toEqual([]);
         await expect(page.getByTestId('home-tile')).toHaveCount(6);
         await context.unrouteAll({ behavior: 'ignoreErrors' });
       }

@@ -1,8 +1,12 @@
-// What the browser tests against the demo site share: its control routes, the app requests it
-// logged, popups with their times, and what tests/reader-page.ts gives both browser suites.
+// What the browser tests against the demo site share: the worker's own servers, the site's
+// control routes, the app requests it logged, popups with their times, and what
+// tests/reader-page.ts gives both browser suites.
 
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { E2E } from '../../scripts/e2e-env.mjs';
+import { parseArgs, startAll } from '../../server/start.mjs';
 import { md5, siteAddresses, storedValues } from '../reader-page';
 
 export const SITE = E2E.siteUrl as string;
@@ -66,8 +70,36 @@ export const site = {
   apiRequests: async () => (await site.requests()).filter((r) => r.url.includes('/wp-json/')),
 };
 
+const REPO = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * Each worker serves its own build beside its own demo site and control server, on the ports
+ * scripts/e2e-env.mjs gives its index, for as long as the worker runs.
+ */
+async function workerServers(): Promise<{ close(): Promise<void> }> {
+  const dist = path.join(REPO, E2E.dist);
+  if (!existsSync(path.join(dist, 'index.html')))
+    throw new Error(
+      `worker ${E2E.worker} has no build in ${E2E.dist}/: run the browser tests with node scripts/test.mjs --e2e-only, which builds one for each worker`,
+    );
+  return startAll(parseArgs([`--dist=${dist}`]), {
+    PORT: String(E2E.appPort),
+    SITE_PORT: String(E2E.sitePort),
+    CONTROL_PORT: String(E2E.controlPort),
+  });
+}
+
 /** Every test starts from the default content, no faults, a private feed off and an empty log. */
-export const test = base.extend<{ fresh: undefined }>({
+export const test = base.extend<{ fresh: undefined }, { servers: undefined }>({
+  servers: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const running = await workerServers();
+      await use(undefined);
+      await running.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
   fresh: [
     async ({ page }, use) => {
       await site.reset();
@@ -166,6 +198,38 @@ export async function recordAlerts(page: Page): Promise<void> {
       if (r && r.dismissed === null) r.dismissed = performance.now();
     });
   });
+}
+
+/**
+ * Notes every navigation the page begins from now on (the Navigation API's `navigate` event,
+ * which fires as a script or a link starts one, before anything loads). The returned reader
+ * gives their addresses; when the page has been replaced meanwhile, it says so instead, so a
+ * test that expects none fails either way.
+ */
+export async function watchNavigations(page: Page): Promise<() => Promise<string[]>> {
+  type Watched = Window & { __navigations?: string[]; navigation: EventTarget };
+  await page.evaluate(() => {
+    const w = window as unknown as Watched;
+    w.__navigations = [];
+    w.navigation.addEventListener('navigate', (e) => {
+      w.__navigations?.push((e as Event & { destination: { url: string } }).destination.url);
+    });
+  });
+  return () =>
+    page
+      .evaluate(async () => {
+        // A few turns of the page's own task queue first (not its timers, which a test's clock
+        // may hold), so that work a timer started, and the promises it waits on, can end.
+        for (let i = 0; i < 5; i++) {
+          await new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        }
+        return (window as unknown as Watched).__navigations ?? ['(another page has loaded)'];
+      })
+      .catch((err: unknown) => [`(the page was replaced: ${err instanceof Error ? err.message : err})`]);
 }
 
 export async function seenAlerts(page: Page): Promise<SeenAlert[]> {
