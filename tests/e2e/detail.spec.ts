@@ -19,6 +19,7 @@ import {
   loading,
   openHome,
   type Post,
+  pageTurns,
   postKey,
   postTitles,
   pressBack,
@@ -284,6 +285,7 @@ test.describe('pull to refresh', () => {
       const before: Post = JSON.parse(await siteText(url));
 
       await recordAlerts(page);
+      await page.clock.install();
       await openHome(page);
       await go(page, detailHash('vezoz_grivo', id));
       const d = card(page);
@@ -324,8 +326,14 @@ test.describe('pull to refresh', () => {
         const box = alertBox(page);
         await expect(box.locator('.alert-title')).toHaveText('Network Error (502)');
         await expect(box.locator('.alert-message')).toHaveText(ERROR_TEXT);
-        await page.waitForTimeout(2600);
-        await expect(box, 'the refresh popup does not close itself').toBeVisible();
+        await expect.poll(async () => (await seenAlerts(page))[0].presented).not.toBeNull();
+        await page.clock.runFor(2600);
+        await pageTurns(page);
+        expect(
+          (await seenAlerts(page)).map((a) => a.dismissed),
+          'the refresh popup does not close itself',
+        ).toEqual([null]);
+        await expect(box).toBeVisible();
         await expectEmptyFrame(page);
         await box.locator('button', { hasText: 'OK' }).click();
         await expect(box).toHaveCount(0);

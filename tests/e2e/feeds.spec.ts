@@ -19,6 +19,7 @@ import {
   loading,
   openHome,
   type Post,
+  pageTurns,
   paging,
   postTitles,
   pullToRefresh,
@@ -354,6 +355,7 @@ test.describe('paging', () => {
   }) => {
     const last: Post[] = JSON.parse(await siteText(paging(GRIVO.cat, 3)));
     await recordAlerts(page);
+    await page.clock.install();
     await openHome(page);
     const lastTitles = await readableTitles(page, last);
     await page.getByTestId('home-tile').filter({ hasText: GRIVO.tile }).click();
@@ -378,8 +380,11 @@ test.describe('paging', () => {
     expect(await getsOf(paging(GRIVO.cat, 4))).toHaveLength(1);
     expect(await fallbacksOf(paging(GRIVO.cat, 4))).toHaveLength(1);
 
-    // Well past 2000 ms it is still open; the reader closes it.
-    await page.waitForTimeout(2600);
+    // Well past 2000 ms it is still open, not even closing; the reader closes it.
+    await expect.poll(async () => (await seenAlerts(page))[0].presented).not.toBeNull();
+    await page.clock.runFor(2600);
+    await pageTurns(page);
+    expect((await seenAlerts(page)).map((a) => a.dismissed)).toEqual([null]);
     await expect(alertBox(page)).toBeVisible();
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(alertBox(page)).toHaveCount(0);

@@ -200,6 +200,26 @@ export async function recordAlerts(page: Page): Promise<void> {
   });
 }
 
+/** A few turns of a page's task queue, through a message channel, which no test clock holds. */
+const PAGE_TURNS = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  }
+};
+
+/**
+ * Lets the page finish what a timer just started (the promises it waits on, the events it
+ * sends), without running its clock on: after `page.clock.runFor`, before a test looks for
+ * what must not have happened.
+ */
+export async function pageTurns(page: Page): Promise<void> {
+  await page.evaluate(PAGE_TURNS);
+}
+
 /**
  * Notes every navigation the page begins from now on (the Navigation API's `navigate` event,
  * which fires as a script or a link starts one, before anything loads). The returned reader
@@ -215,21 +235,16 @@ export async function watchNavigations(page: Page): Promise<() => Promise<string
       w.__navigations?.push((e as Event & { destination: { url: string } }).destination.url);
     });
   });
-  return () =>
-    page
-      .evaluate(async () => {
-        // A few turns of the page's own task queue first (not its timers, which a test's clock
-        // may hold), so that work a timer started, and the promises it waits on, can end.
-        for (let i = 0; i < 5; i++) {
-          await new Promise<void>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(null);
-          });
-        }
-        return (window as unknown as Watched).__navigations ?? ['(another page has loaded)'];
-      })
-      .catch((err: unknown) => [`(the page was replaced: ${err instanceof Error ? err.message : err})`]);
+  return async () => {
+    try {
+      await pageTurns(page);
+      return await page.evaluate(
+        () => (window as unknown as Watched).__navigations ?? ['(another page has loaded)'],
+      );
+    } catch (err) {
+      return [`(the page was replaced: ${err instanceof Error ? err.message : err})`];
+    }
+  };
 }
 
 export async function seenAlerts(page: Page): Promise<SeenAlert[]> {
