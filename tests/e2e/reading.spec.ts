@@ -2,7 +2,7 @@
 // sharing the post's link from a browser without a share sheet.
 
 import type { Page } from '@playwright/test';
-import { expect, first, headerTitle, pressBack, shown, single, siteText, test } from './support';
+import { expect, first, headerTitle, pageTurns, pressBack, shown, single, siteText, test } from './support';
 
 /** Every audio player the page makes, kept where the test can look at it. */
 async function keepPlayers(page: Page) {
@@ -88,6 +88,7 @@ test.describe('the series sound', () => {
     page,
   }) => {
     await keepPlayers(page);
+    await page.clock.install();
     await openPost(page, 'vezoz_grivo', 356);
     const control = soundControl(page);
     await expect(control).toHaveText('Stop sound');
@@ -100,7 +101,8 @@ test.describe('the series sound', () => {
     await page.keyboard.press('Enter');
     await expect(control).toHaveText('Play sound');
     await expect.poll(async () => (await players(page)).map((p) => [p.paused, p.src])).toEqual([[true, '']]);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await pageTurns(page);
     expect(
       (await players(page)).filter((p) => !p.paused),
       'still quiet',
@@ -126,7 +128,8 @@ test.describe('the series sound', () => {
     });
     await expect(soundControl(page)).toHaveText('Play sound');
     await shown(page).getByTestId('post-detail-title').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await pageTurns(page);
     expect((await players(page)).filter((p) => !p.paused)).toEqual([]);
     await soundControl(page).click();
     await expect
@@ -136,10 +139,12 @@ test.describe('the series sound', () => {
 
   test('News posts have no sound', async ({ page }) => {
     await keepPlayers(page);
+    await page.clock.install();
     const news: { id: number }[] = JSON.parse(await siteText(first(7)));
     await openPost(page, 'faqs', news[0].id);
     await shown(page).getByTestId('post-detail-title').click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await pageTurns(page);
     expect(await players(page)).toEqual([]);
     await expect(soundControl(page), 'and no sound control').toHaveCount(0);
   });

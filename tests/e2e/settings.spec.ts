@@ -8,6 +8,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
+  animationsSettled,
   expect,
   headerTitle,
   loading,
@@ -340,7 +341,7 @@ test.describe('keyboard and screen readers', () => {
     await openHome(page);
     await overflowButton(page).click();
     await expect(overflowMenu(page)).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     expect(await serious(page, 'ion-popover')).toEqual([]);
     const entries = page.getByRole('menuitem');
     // Bookmarks, Font Size, Notifications, Language, Theme, Clear App, About Us.
@@ -370,7 +371,7 @@ test.describe('keyboard and screen readers', () => {
       await openHome(page);
       await stored(page, PREFERENCE_KEYS);
       const d = await openDialog(page, label, kind);
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       expect(await serious(page, `ion-modal[data-dialog="${kind}"]`)).toEqual([]);
       await expect(page.getByRole('dialog', { name: label })).toBeVisible();
       expect((await focusedIn(page)).inModal).toBe(kind);

@@ -200,6 +200,21 @@ export async function recordAlerts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until no animation or transition on the page is still running (those that repeat for
+ * ever, like a spinner's, aside): a screen, dialog or colour change has reached its end.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 50 },
+  );
+}
+
 /** A few turns of a page's task queue, through a message channel, which no test clock holds. */
 const PAGE_TURNS = async () => {
   for (let i = 0; i < 5; i++) {

@@ -5,7 +5,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { expect, go, headerTitle, openHome, shown, storedAt, test } from './support';
+import { animationsSettled, expect, go, headerTitle, openHome, shown, storedAt, test } from './support';
 
 const THEME_KEY = 'vp_theme_option';
 
@@ -138,7 +138,7 @@ test.describe('the look', () => {
       await go(page, '#/vezoz_pexi/vezoz_kropi_singles/206');
       await expect(headerTitle(page)).toContainText('Episode 5:');
       await expect(shown(page).getByTestId('post-body')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       expect(await colourContrast(page), 'post').toEqual([]);
 
       await go(page, '#/vezoz_pexi/vezoz_kropi');
@@ -149,11 +149,11 @@ test.describe('the look', () => {
 
       await go(page, '#/vezoz_pexi/dashboard');
       await expect(shown(page).getByTestId('continue')).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       expect(await colourContrast(page), 'home').toEqual([]);
 
       await chooseTheme(page, scheme === 'dark' ? 'Dark' : 'Light');
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       expect(await colourContrast(page), 'dialog').toEqual([]);
     });
   }
