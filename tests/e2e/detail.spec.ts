@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   alertBox,
+  animationsSettled,
   expect,
   type Faults,
   fallbacksOf,
@@ -600,7 +601,9 @@ test('from the list to a post and back; the zoom view opens on the picture and c
   await expect(zoom).toBeVisible();
   await pressBack(page);
   await expect(zoom).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // The one press closed the zoom and did nothing more: still on the post once the page is still.
+  await pageTurns(page);
+  await animationsSettled(page);
   expect(await page.evaluate(() => location.hash)).toBe(detailHash('vezoz_grivo', 356));
   await expect(d.title).toHaveText(await readable(page, post.title.rendered));
 

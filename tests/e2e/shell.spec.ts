@@ -3,7 +3,17 @@
 // slide show moving on every 10 s and looping; every icon the icon component draws has its picture.
 
 import type { Page } from '@playwright/test';
-import { dragFromLeftEdge, expect, headerTitle, postTitles, pressBack, shown, test } from './support';
+import {
+  animationsSettled,
+  dragFromLeftEdge,
+  expect,
+  headerTitle,
+  pageTurns,
+  postTitles,
+  pressBack,
+  shown,
+  test,
+} from './support';
 
 const menu = (page: Page) => page.locator('ion-menu');
 const menuIsOpen = (page: Page) => menu(page).evaluate((m) => (m as HTMLIonMenuElement).isOpen());
@@ -50,7 +60,8 @@ test.describe('the side menu', () => {
     await page.goto('/');
     await expect(headerTitle(page)).toHaveText('Home');
     await page.getByTestId('menu-button').click();
-    await page.waitForTimeout(300);
+    await pageTurns(page);
+    await animationsSettled(page);
     await expect(menuEntries(page)).toHaveCount(0);
     release();
     await expect.poll(() => menuIsOpen(page)).toBe(true);
@@ -64,7 +75,9 @@ test.describe('the side menu', () => {
     await expect(page.getByTestId('back-button')).toBeVisible();
     await expect(page.getByTestId('menu-button')).toHaveCount(0);
     await dragFromLeftEdge(page);
-    await page.waitForTimeout(500);
+    // A menu the drag had pulled out would be opening, or open, once the page is still.
+    await pageTurns(page);
+    await animationsSettled(page);
     expect(await menuIsOpen(page)).toBe(false);
     await expect(menuEntries(page).first()).not.toBeInViewport();
     // Back on the home screen the menu works again.
