@@ -167,9 +167,11 @@ export async function newTab(context: BrowserContext): Promise<Page> {
  * Pull the shown screen's content down and let go, in one quick stroke once the indicator has
  * finished with the load before (a pull made during that end is lost). The stroke is quick
  * because a list's indicator takes a finger still held down after its refresh ended as a second
- * pull, and tabs drawing side by side slow a stroke made of paced steps.
+ * pull, and tabs drawing side by side slow a stroke made of paced steps. With `holding`, the
+ * requests to addresses that start with it wait until the finger is up, so that an answer that
+ * fails at once cannot end the refresh while a slowed stroke is still on the screen.
  */
-export async function pullDown(page: Page, fromY = 40): Promise<void> {
+export async function pullDown(page: Page, fromY = 40, holding?: string): Promise<void> {
   // The indicator is drawn once the screen is up and the page idle; a pull before that is lost.
   await page.locator('.vp-screen:not([hidden]) ion-refresher.hydrated').waitFor({ state: 'attached' });
   await page
@@ -186,10 +188,26 @@ export async function pullDown(page: Page, fromY = 40): Promise<void> {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: py, id: 1 }],
     });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y + i * 30);
-  await touch('touchEnd', y + 300);
-  await cdp.detach();
+  let lift = () => {};
+  const lifted = new Promise<void>((resolve) => {
+    lift = resolve;
+  });
+  if (holding)
+    await page.route(
+      (url) => url.href.startsWith(holding),
+      async (route) => {
+        await lifted;
+        await route.fallback();
+      },
+    );
+  try {
+    await touch('touchStart', y);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', y + i * 30);
+    await touch('touchEnd', y + 300);
+  } finally {
+    lift();
+    await cdp.detach();
+  }
 }
 
 /**

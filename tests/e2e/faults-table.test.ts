@@ -238,7 +238,7 @@ async function runCell(page: Page, cell: Cell, resource: string): Promise<void> 
       if (cell.road === 'list: refresh') {
         await setRule(sitePath(firstUrl).slice(1));
         started = await pageNow(page);
-        await pullDown(page);
+        await pullDown(page, undefined, firstUrl);
       } else {
         await setRule(sitePath(paging(series.cat, 2)).slice(1));
         started = await pageNow(page);
@@ -273,7 +273,7 @@ async function runCell(page: Page, cell: Cell, resource: string): Promise<void> 
       before = { titles: [text], stored: JSON.stringify(post) };
       await setRule(sitePath(url).slice(1));
       started = await pageNow(page);
-      await pullDown(page);
+      await pullDown(page, undefined, url);
     }
   }
 
