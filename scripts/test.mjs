@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { E2E_WORKERS, e2eFor } from './e2e-env.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 import { refuseTakenPorts } from './ports.mjs';
+import { viteBuild } from './vite-build.mjs';
 
 // --e2e-only is this script's; every other argument goes to Playwright as it was written.
 const args = process.argv.slice(2);
@@ -67,8 +68,10 @@ if (twice.length > 0) {
 await refuseTakenPorts('browser tests', uses);
 const chromium = ensureChromium();
 // One build after the other: Vite refuses a second build of the same project while one runs.
-for (const w of workers)
-  run('npx', ['vite', 'build', '--outDir', w.dist, '--emptyOutDir', '--logLevel', 'warn'], w.buildEnv);
+for (const w of workers) {
+  const built = viteBuild(w.dist, w.buildEnv, { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 run('npx', ['playwright', 'test', ...passThrough], {
   CHROMIUM_PATH: chromium,
   E2E_WORKERS: String(workers.length),

@@ -3,13 +3,13 @@
 // screen, a new build taking over at the next start or at the reader's "Reload", and a phone
 // build that registers no worker at all.
 
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import { phoneUse } from '../../scripts/browser-settings.mjs';
 import { E2E } from '../../scripts/e2e-env.mjs';
+import { viteBuild } from '../../scripts/vite-build.mjs';
 import { startStaticServer } from '../../server/index.mjs';
 import { installNativeBridge } from './native-bridge';
 import { expect, go, openHome, postTitles, SITE, shown, test, watchNavigations } from './support';
@@ -388,10 +388,7 @@ test.describe('installing', () => {
 test.describe('a new build', () => {
   /** Builds the app into dir, with a contact address that tells the builds apart on screen. */
   function build(dir: string, contactEmail: string) {
-    const run = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, ...E2E.buildEnv, VITE_CONTACT_EMAIL: contactEmail },
-      encoding: 'utf8',
-    });
+    const run = viteBuild(dir, { ...E2E.buildEnv, VITE_CONTACT_EMAIL: contactEmail }, { logLevel: 'error' });
     if (run.status !== 0) throw new Error(`the build failed: ${run.stderr}`);
   }
 

@@ -2,13 +2,13 @@
 // phone's own notification permission and follows its changes instead of taking alerts for on,
 // and a build without a push app id never starts the push SDK.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { E2E } from '../../scripts/e2e-env.mjs';
+import { viteBuild } from '../../scripts/vite-build.mjs';
 import { startStaticServer } from '../../server/index.mjs';
 import { installNativeBridge, type NativeSetup, nativeSide } from './native-bridge';
 import { expect, openHome, storedValues, test } from './support';
@@ -138,14 +138,7 @@ test.describe('a build without a push app id', () => {
   test('does not start the push SDK, says so once, and runs as usual', async ({ page }) => {
     test.setTimeout(90_000);
     const work = mkdtempSync(join(tmpdir(), 'vp-no-push-'));
-    const run = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        env: { ...process.env, ...E2E.buildEnv, VITE_PUSH_APP_ID: '' },
-        encoding: 'utf8',
-      },
-    );
+    const run = viteBuild(work, { ...E2E.buildEnv, VITE_PUSH_APP_ID: '' }, { logLevel: 'error' });
     if (run.status !== 0) throw new Error(`the build failed: ${run.stderr}`);
     const server = await startStaticServer({ root: work, port: 0 });
     try {
