@@ -18,6 +18,7 @@ import {
   siteText,
   storedValues,
   test,
+  watchNavigations,
 } from './support';
 
 // The browser-test build is a debug build: the stand-in is an Android phone, so the ad network's
@@ -429,12 +430,16 @@ test.describe('push notifications', () => {
   test('a tapped notification without data writes the failure to the console and stays', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
+    await page.clock.install();
     const native = await startOnPhone(page);
     await tapTile(page, 'Grivo', 'Vezoz Grivo - 1');
+    const navigations = await watchNavigations(page);
     await native.tap(undefined);
     await expect.poll(() => lines.filter((l) => l.startsWith('onesignal:'))).toHaveLength(1);
     expect(lines.find((l) => l.startsWith('onesignal:'))).toMatch(/^onesignal:TypeError: .*page/);
-    await page.waitForTimeout(300);
+    // Well past the 200 ms after which a tap opens its screen, nothing has been opened.
+    await page.clock.runFor(300);
+    expect(await navigations()).toEqual([]);
     await expect(headerTitle(page)).toHaveText('Vezoz Grivo - 1');
   });
 

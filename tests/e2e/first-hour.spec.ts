@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
   alertBox,
+  animationsSettled,
   expect,
   go,
   headerTitle,
@@ -317,7 +318,7 @@ test('the "Link copied" message stands above the action bar, which stays usable'
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Link copied');
   await expect(toast).toBeVisible();
   // Once it has come to rest.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   const bar = await shown(page).locator('.vp-detail-bar').boundingBox();
   const message = await toast.boundingBox();
   expect(intersect(bar!, message!), `${JSON.stringify(message)} over ${JSON.stringify(bar)}`).toBe(false);
