@@ -89,6 +89,34 @@ export function createShellView(options: {
     );
     return drawingMenu;
   };
+  // Ionic refuses to close the menu while it still slides open (the close answers false and
+  // the menu stays): an entry tapped in that moment closes it as soon as it is open.
+  let opening = false;
+  doc.addEventListener('ionWillOpen', () => {
+    opening = true;
+  });
+  for (const settled of ['ionDidOpen', 'ionDidClose'])
+    doc.addEventListener(settled, () => {
+      opening = false;
+    });
+  const closeMenu = () => {
+    const menu = sideMenu(doc);
+    if (!menu) return;
+    if (!opening) {
+      void menu.close(false);
+      return;
+    }
+    const forget = () => {
+      menu.removeEventListener('ionDidOpen', close);
+      menu.removeEventListener('ionDidClose', forget);
+    };
+    const close = () => {
+      forget();
+      void menu.close(false);
+    };
+    menu.addEventListener('ionDidOpen', close);
+    menu.addEventListener('ionDidClose', forget);
+  };
   /** The side menu, drawn and set up first when it is not yet. */
   const readyMenu = async (): Promise<HTMLIonMenuElement | null> => {
     await drawMenu();
@@ -121,7 +149,7 @@ export function createShellView(options: {
           void readyMenu()
             .then((menu) => menu?.toggle())
             .catch((error: unknown) => reportFailure(log, 'shell: the side menu could not be opened', error)),
-        closeMenu: () => void sideMenu(doc)?.close(false),
+        closeMenu,
         openAddress: (address) => nav?.open(address),
         ...options.links,
         canExit: options.canExit?.() ?? true,

@@ -68,6 +68,35 @@ test.describe('the side menu', () => {
     await expect(menuEntries(page).first()).toBeInViewport();
   });
 
+  test('an entry tapped while the menu still slides open closes the menu over its screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(headerTitle(page)).toHaveText('Home');
+    // Once open and shut, so that its code is there and the next opening starts at the tap.
+    await page.getByTestId('menu-button').click();
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await menuEntries(page).filter({ hasText: 'Home' }).click();
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    // "Vezoz" is tapped just after the menu has started to slide in.
+    await menu(page).evaluate((m) => {
+      m.addEventListener(
+        'ionWillOpen',
+        () =>
+          setTimeout(() => {
+            const entries = [...document.querySelectorAll<HTMLElement>('[data-testid="menu-entry"]')];
+            entries.find((e) => e.textContent?.trim() === 'Vezoz')?.click();
+          }),
+        { once: true },
+      );
+    });
+    await page.getByTestId('menu-button').click();
+    await expect(headerTitle(page)).toHaveText('Vezoz Pexi Zazizozo');
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    await expect(menuEntries(page).first()).not.toBeInViewport();
+    await expect(page.getByRole('heading', { name: 'Vezoz Pexi Zazizozo', level: 1 })).toBeVisible();
+  });
+
   test('does not open on a feed: no menu button, and a drag leaves it closed', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('home-tile').filter({ hasText: 'Grivo' }).click();
