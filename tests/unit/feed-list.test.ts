@@ -11,6 +11,7 @@ import type { HttpResult } from '../../src/core/ports';
 import { controllers, layouts } from '../../src/screens';
 import { setUpShell } from '../../src/shell';
 import { cardsInView } from '../../templates/feed-list';
+import { useFakeClockWithFrames } from './support/fake-clock';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
 
 // ---- addresses and keys, written out here rather than taken from the code under test ----------
@@ -136,17 +137,7 @@ function slowReads(h: Harness): () => void {
 }
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  // Frames every 16 ms of the test's clock.
-  vi.stubGlobal('requestAnimationFrame', (drawn: FrameRequestCallback) =>
-    setTimeout(() => drawn(Date.now()), 16),
-  );
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useFakeClockWithFrames();
 
 // ---- what the reader sees on entry --------------------------------------------------------------
 

@@ -166,6 +166,18 @@ const NET = (status: number) => `Network Error (${status})`;
 
 // ---- what the reader sees ----------------------------------------------------------------------
 
+/** Taps Share on the shown post and counts how often the share facility was asked. */
+async function sharesAsked(s: { h: Harness; shown(): unknown }): Promise<number> {
+  let asked = 0;
+  s.h.ctx.device.share = async () => {
+    asked++;
+    return 'shared';
+  };
+  s.h.screen.sharePost(s.shown());
+  await flush();
+  return asked;
+}
+
 describe('what the reader sees on entry', () => {
   const c = 50;
   const rows: Array<{
@@ -679,14 +691,7 @@ describe('the post actions', () => {
     await s.storeAnswers();
     await s.get(fail(500));
     await at(500);
-    let asked = 0;
-    s.h.ctx.device.share = async () => {
-      asked++;
-      return 'shared';
-    };
-    s.h.screen.sharePost(s.shown());
-    await flush();
-    expect(asked).toBe(0);
+    expect(await sharesAsked(s)).toBe(0);
   });
 
   it.each([
@@ -700,14 +705,7 @@ describe('the post actions', () => {
     '',
   ])('shares no link that is no web address (%j), and says so', async (link) => {
     const s = await shownPost({ link });
-    let asked = 0;
-    s.h.ctx.device.share = async () => {
-      asked++;
-      return 'shared';
-    };
-    s.h.screen.sharePost(s.shown());
-    await flush();
-    expect(asked).toBe(0);
+    expect(await sharesAsked(s)).toBe(0);
     expect(s.h.ui.toasts).toEqual(['This post has no web address to share']);
   });
 

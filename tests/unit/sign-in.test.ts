@@ -14,22 +14,14 @@ import {
   waitInWords,
 } from '../../src/feeds/sign-in';
 import { controllers } from '../../src/screens';
+import { useFakeClockWithFrames } from './support/fake-clock';
 import { BASE, FakeCredentials, FakeHttp, flush, type Harness, harness } from './support/fake-ports';
 
 const CREDENTIAL = `Basic ${Buffer.from('demo:demo-pass').toString('base64')}`;
 const FIRST = `${BASE}wp-json/wp/v2/posts/?_embed&categories=3&per_page=12&page=1`;
 const PAGE = [{ id: 1, title: { rendered: 'One' } }];
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.stubGlobal('requestAnimationFrame', (drawn: FrameRequestCallback) =>
-    setTimeout(() => drawn(Date.now()), 16),
-  );
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+useFakeClockWithFrames();
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe('the wait a 429 asks for', () => {
