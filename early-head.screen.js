@@ -7,8 +7,8 @@
 //
 // - The screen kind's chunks and style sheets, as preloads, and the sanitiser's where the screen
 //   shows outside markup at once: they travel beside the first script instead of after it.
-// - On a first visit (no copy of the app on the phone, so no stored page to show first), a
-//   feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
+// - On a first visit in a browser (no copy of the app there yet, so no stored page to show
+//   first), a feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
 //   (src/platform/early-answers.ts takes it over).
 // - Otherwise a feed's stored first page, read straight from the database the local store
 //   keeps in IndexedDB (where it keeps its data there: the store's library takes an SQL
@@ -46,7 +46,15 @@ export function screenEarly(data) {
     document.head.appendChild(link);
   }
 
-  var firstVisit = !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
+  // In the phone's app the page is the package's own and no service worker is registered, so
+  // an uncontrolled page says nothing of a first start: there the stored page is read (and the
+  // feed's own GET leaves at its time, with the reader's credential where one is kept). The
+  // native bridge marks the page before it is parsed, with what @capacitor/core reads to tell
+  // the platform (Android's androidBridge, iOS's bridge message handler).
+  var webkit = window.webkit;
+  var onPhone = !!(window.androidBridge || (webkit && webkit.messageHandlers && webkit.messageHandlers.bridge));
+  var firstVisit =
+    !onPhone && (!('serviceWorker' in navigator) || navigator.serviceWorker.controller === null);
   if (!firstVisit) {
     var store = data.store;
     if (typeof screen.stored !== 'string') return;

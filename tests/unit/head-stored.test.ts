@@ -15,14 +15,21 @@ const BASE = 'https://comics.example/';
 const GRIVO = firstPageRequest(seriesByKey('vezoz_grivo')!, BASE);
 
 /** Runs the head's script at a feed's address in a page the app's service worker controls. */
-function headAt(hash: string, { openDatabase }: { openDatabase?: () => void } = {}) {
+function headAt(
+  hash: string,
+  {
+    openDatabase,
+    controller = {},
+    native = {},
+  }: { openDatabase?: () => void; controller?: object | null; native?: Record<string, unknown> } = {},
+) {
   const { text } = screenScript({ list: [] }, earlyScreens(SCREENS, BASE));
   // The page's own Promise, as in a browser, where the head and the app share one realm.
-  const win: Record<string, unknown> = { indexedDB, openDatabase, Promise };
+  const win: Record<string, unknown> = { indexedDB, openDatabase, Promise, ...native };
   Object.assign(win, {
     window: win,
     location: { hash },
-    navigator: { serviceWorker: { controller: {} } },
+    navigator: { serviceWorker: { controller } },
     document: {
       createElement: () => ({}),
       head: { appendChild: () => {} },
@@ -66,6 +73,22 @@ describe("the page head's read of a feed's stored page", () => {
     expect(await store.getItem(GRIVO.cacheKey)).toBe('"new"');
     const raw = localforage.createInstance({ name: 'vezoz_pexi', storeName: 'vezoz_pexi' });
     await expect.poll(() => raw.getItem(GRIVO.cacheKey)).toBe('"new"');
+  });
+
+  it.each([
+    { platform: 'Android', native: { androidBridge: {} } },
+    { platform: 'iOS', native: { webkit: { messageHandlers: { bridge: {} } } } },
+  ])(
+    "reads it in the phone's app on $platform, where no service worker ever controls the page",
+    async ({ native }) => {
+      await createStore().setItem(GRIVO.cacheKey, '[{"id":9}]');
+      const win = headAt('#/vezoz_pexi/vezoz_grivo', { controller: null, native });
+      expect(await win.vpEarly?.stored?.value).toBe('[{"id":9}]');
+    },
+  );
+
+  it('takes an uncontrolled page in a browser for a first visit, which has nothing stored to read', () => {
+    expect(headAt('#/vezoz_pexi/vezoz_grivo', { controller: null }).vpEarly?.stored).toBeUndefined();
   });
 
   it.each([
