@@ -5,7 +5,7 @@
 
 import { createHash } from 'node:crypto';
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SERIES, type Series, seriesByKey } from '../../src/core/catalogue';
 import type { HttpResult } from '../../src/core/ports';
 import { controllers, layouts } from '../../src/screens';

@@ -4,7 +4,7 @@
 // fake ports and fake timers; the HTTP adapter and the demo site's answers are in
 // loader-faults.test.ts.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../src/core/ports';
 import {
   pauseText,
