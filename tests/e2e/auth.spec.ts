@@ -554,6 +554,10 @@ test('after too many wrong sign-ins the app says how long to wait, sends no cred
   await expect(box.locator('.alert-message')).toHaveText(
     new RegExp(`^Too many failed sign-ins\\. Please try again in [${PAUSE_S - 1}${PAUSE_S}] seconds\\.$`),
   );
+  // The wait the popup names: the site's Retry-After, whole seconds of what is left of the pause.
+  const said = Number(
+    /in (\d+) seconds/.exec((await box.locator('.alert-message').textContent()) ?? '')?.[1],
+  );
   const gets = (await getsOf(first(GRIVO.cat))) as Logged[];
   expect(gets.at(-1)?.auth?.digest).toBe(digestOf(credentialOf(FALLBACK.user, 'wrong-3')));
   await site.clearRequests();
@@ -571,7 +575,8 @@ test('after too many wrong sign-ins the app says how long to wait, sends no cred
   };
   await expect.poll(async () => Object.values(await opened()).includes(null)).toBe(false);
   const times = await opened();
-  expect(times.again! - times.paused!).toBeGreaterThan((PAUSE_S - 1) * 1000);
+  // Both times are taken as each popup has finished opening: a frame or two either way.
+  expect(times.again! - times.paused!).toBeGreaterThan(said * 1000 - 250);
   await expect(alertBox(page).filter({ hasText: 'Sign-in paused' })).toHaveCount(0);
   expect(
     (await appRequests()).filter((r) => r.headers['x-authorization'] !== undefined),
