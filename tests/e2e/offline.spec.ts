@@ -414,18 +414,27 @@ test.describe('a new build', () => {
     return shown(page).locator('.vp-about-email').innerText();
   }
 
+  /**
+   * Two builds told apart by their contact address, in a folder of their own, the first served
+   * on a static server of its own (`deploy` puts the second in its place).
+   */
+  async function twoBuildsServed(prefix: string) {
+    const work = mkdtempSync(join(tmpdir(), prefix));
+    const [first, second, served] = ['first', 'second', 'served'].map((name) => join(work, name));
+    build(first, 'first-build@pexizazizozo.example');
+    build(second, 'second-build@pexizazizozo.example');
+    cpSync(first, served, { recursive: true });
+    const server = await startStaticServer({ root: served, port: 0 });
+    return { work, second, served, server };
+  }
+
   const offer = (page: Page) => page.locator('ion-toast.vp-toast-offer');
 
   test('is taken at the next start, while a page already open keeps every file of its own build', async ({
     context,
   }) => {
     test.setTimeout(90_000);
-    const work = mkdtempSync(join(tmpdir(), 'vp-update-'));
-    const [first, second, served] = ['first', 'second', 'served'].map((name) => join(work, name));
-    build(first, 'first-build@pexizazizozo.example');
-    build(second, 'second-build@pexizazizozo.example');
-    cpSync(first, served, { recursive: true });
-    const server = await startStaticServer({ root: served, port: 0 });
+    const { work, second, served, server } = await twoBuildsServed('vp-update-');
     const errors: string[] = [];
     try {
       const start = () => startApp(context, server.url, errors);
@@ -483,12 +492,7 @@ test.describe('a new build', () => {
     context,
   }) => {
     test.setTimeout(90_000);
-    const work = mkdtempSync(join(tmpdir(), 'vp-reload-'));
-    const [first, second, served] = ['first', 'second', 'served'].map((name) => join(work, name));
-    build(first, 'first-build@pexizazizozo.example');
-    build(second, 'second-build@pexizazizozo.example');
-    cpSync(first, served, { recursive: true });
-    const server = await startStaticServer({ root: served, port: 0 });
+    const { work, second, served, server } = await twoBuildsServed('vp-reload-');
     const errors: string[] = [];
     try {
       const open = await startApp(context, server.url, errors);
