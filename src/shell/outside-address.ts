@@ -4,18 +4,10 @@
 // line says so without repeating the address.
 
 import type { ConsolePort } from '../core/ports';
+import { schemeOf, WEB_SCHEMES } from '../core/web-address';
 
-export const OUTSIDE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:'];
-export const IN_APP_BROWSER_SCHEMES: readonly string[] = ['http:', 'https:'];
-
-/** The scheme of an absolute address in lower case ("https:"), or null when there is none. */
-export function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return null;
-  }
-}
+export const OUTSIDE_SCHEMES: readonly string[] = [...WEB_SCHEMES, 'mailto:'];
+export const IN_APP_BROWSER_SCHEMES: readonly string[] = WEB_SCHEMES;
 
 /** What the console is told about an address that is not opened. Never the whole address. */
 export function refusalLine(operation: string, address: unknown, allowed: readonly string[]): string {
