@@ -29,6 +29,14 @@ function countedEmpty(headers: AnswerHeaders | undefined): boolean {
   return countIn(headers, 'x-wp-total') === 0 && pages === 0;
 }
 
+/**
+ * How many pages the site says the feed has (X-WP-TotalPages), or null where it does not say:
+ * no header, or one that is no whole number.
+ */
+export function pagesTold(headers: AnswerHeaders | undefined): number | null {
+  return countIn(headers, 'x-wp-totalpages');
+}
+
 /** Whether an answer that came with a success status is what `kind` asks for. */
 export function keepsAnswer(kind: AnswerKind, data: unknown, headers?: AnswerHeaders): boolean {
   if (kind === 'post') return isPostRecord(data);

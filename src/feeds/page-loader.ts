@@ -28,7 +28,7 @@ import {
 } from '../core/ports';
 import { readStoredJson } from '../core/stored-json';
 import { fallbackAddress, md5Hex } from './addresses';
-import { type AnswerKind, keepsAnswer } from './answer-check';
+import { type AnswerKind, keepsAnswer, pagesTold } from './answer-check';
 import { isPostRecord, isUnauthorizedRecord } from './post-record';
 import { credentialCarried, forgetCredential, holdBackCredential, retryAfterMs } from './sign-in';
 
@@ -39,8 +39,11 @@ export const TOO_MANY = 429;
 export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
 
 export type LoadResult =
-  /** The GET answered; what it brought is stored. */
-  | { outcome: 'fresh'; data: unknown }
+  /**
+   * The GET answered; what it brought is stored. `pages`: how many pages the site says the
+   * feed has (X-WP-TotalPages), null where it does not say.
+   */
+  | { outcome: 'fresh'; data: unknown; pages: number | null }
   /** The fallback request answered; what it brought is stored. */
   | { outcome: 'fallback'; data: unknown }
   | { outcome: 'failed'; status: number }
@@ -188,7 +191,7 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
       }
       if (result.ok && keepsAnswer(request.kind, result.data, result.headers)) {
         write(request, result.data);
-        return { outcome: 'fresh', data: result.data };
+        return { outcome: 'fresh', data: result.data, pages: pagesTold(result.headers) };
       }
       const credential = credentialCarried(result);
       if (!result.ok && result.status === TOO_MANY && credential !== null) {

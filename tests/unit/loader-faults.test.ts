@@ -180,7 +180,7 @@ describe('the loader over each fault of the demo site', () => {
       site.setFaults({ answer });
       const { store, load } = loader();
       const request = pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed');
-      expect(await load.get(request)).toEqual({ outcome: 'fresh', data: answer });
+      expect(await load.get(request)).toEqual({ outcome: 'fresh', data: answer, pages: null });
       expect(await load.fallback(request)).toEqual({ outcome: 'fallback', data: answer });
       await new Promise((r) => setTimeout(r, 10));
       expect(store.writes.length, JSON.stringify(answer).length.toString()).toBe(kept ? 2 : 0);

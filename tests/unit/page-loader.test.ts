@@ -20,6 +20,12 @@ beforeAll(async () => {
       if (cb) return res.end(`${cb}([{"id":2}])`);
       return res.end('[{"id":1}]');
     }
+    // A page that says how many pages its feed has, as WordPress does.
+    if (url.pathname === '/counted') {
+      res.setHeader('X-WP-Total', '30');
+      res.setHeader('X-WP-TotalPages', '3');
+      return res.end('[{"id":3}]');
+    }
     if (url.pathname === '/refused') {
       res.statusCode = 401;
       return res.end('{"data":{"status":401}}');
@@ -54,7 +60,8 @@ function loader(requestTimeoutMs = 300) {
 
 describe('the page loader', () => {
   it.each([
-    ['/posts', { outcome: 'fresh', data: [{ id: 1 }] }, '[{"id":1}]'],
+    ['/posts', { outcome: 'fresh', data: [{ id: 1 }], pages: null }, '[{"id":1}]'],
+    ['/counted', { outcome: 'fresh', data: [{ id: 3 }], pages: 3 }, '[{"id":3}]'],
     ['/refused', { outcome: 'unauthorised', status: 401 }, undefined],
     ['/broken', { outcome: 'failed', status: 503 }, undefined],
     ['/stalled-headers', { outcome: 'failed', status: 408 }, undefined],
