@@ -14,7 +14,7 @@ import { afterNextFrame } from '../src/core/next-frame';
 import { plainText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
 import { windowSize } from '../src/core/window-size';
-import { createPostFilter, type PostRecord } from '../src/feeds';
+import { createPostFilter, onLastPage, type PostRecord } from '../src/feeds';
 import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
 import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
@@ -81,7 +81,8 @@ function searchCard(screen: StateRecord) {
 }
 
 function pagingBar(screen: StateRecord) {
-  // There is no page before the first: Back is shown, and announced, as unavailable there.
+  // There is no page before the first: Back is shown, and announced, as unavailable there; nor
+  // one after the last the site counts, for Next.
   const first = !(typeof screen.paging === 'number' && screen.paging > 1);
   return html`<nav class="vp-paging" aria-label="Pages">
     <button
@@ -98,7 +99,13 @@ function pagingBar(screen: StateRecord) {
     <span class="vp-paging-number" role="status"
       ><span class="vp-visually-hidden">Page </span><span data-testid="paging-number">${plainText(screen.paging)}</span></span
     >
-    <button type="button" class="vp-paging-button ion-activatable" data-testid="paging-next" @click=${() => screen.updatePaging?.('forward')}>
+    <button
+      type="button"
+      class="vp-paging-button ion-activatable"
+      data-testid="paging-next"
+      ?disabled=${onLastPage(screen.paging, screen.lastPage)}
+      @click=${() => screen.updatePaging?.('forward')}
+    >
       <span>Next</span>
       ${lightIcon(chevronForward, 'chevron-forward')}
       <ion-ripple-effect></ion-ripple-effect>

@@ -14,6 +14,8 @@
 //                                  popup's), null once a page has been shown
 //   awaitingPosts                  true from creation until a page is held or the first GET's
 //                                  show timer has run (the layout keeps the list's room)
+//   lastPage                       how many pages the site says the feed has (X-WP-TotalPages),
+//                                  null while it has not said: Next is refused on that page
 // Operations: doRefresh, updatePaging('forward' | 'backward'), onInfinite, addToDbVirtual(post),
 // showAuthentication, zoomPicture(post), retryLoad, controller_by_user.
 //
@@ -23,6 +25,10 @@
 // - a 401 goes to `showAuthentication` alone, which owns what the reader sees then;
 // - an answer with a success status that is not a page of posts is a failed load (the page
 //   loader's check), so it never replaces the page on screen or in the store.
+//
+// The site's count of pages comes with each GET's answer (a fallback answer says none) and is
+// kept beside the stored page under a key of our own (page-count.ts), so that a stored last
+// page refuses Next offline too. The page's stored value is left as it is.
 //
 // The stored copy of the first page is asked for when the address changes, before the screen
 // is built (`prepare`, handed over as `ctx.early`), so that the read runs while the navigator
@@ -36,6 +42,7 @@ import type { StateRecord } from '../core/state';
 import { firstFetchAddress, pagingAddress } from './addresses';
 import { defineShowAuthentication } from './auth-prompt';
 import { firstPageRequest } from './first-page';
+import { keepPageCount, onLastPage, storedPageCount } from './page-count';
 import {
   type Answered,
   answered,
@@ -95,6 +102,8 @@ export function createFeedListController(series: Series): Controller {
     let phase: LoadPhase = 'waiting';
     /** How many elements of the held page the shown list has taken (infinite scrolling). */
     let taken = 0;
+    /** Whether a GET's answer has told the count of pages (it outranks the stored one). */
+    let countTold = false;
 
     const setRequest = (next: PageRequest) => {
       request = next;
@@ -116,6 +125,7 @@ export function createFeedListController(series: Series): Controller {
       if (screen.paging === undefined || screen.paging === null) screen.paging = 1;
       screen.updatePaging = (direction: PagingDirection) => {
         if (direction === 'forward') {
+          if (onLastPage(screen.paging, screen.lastPage)) return;
           screen.paging = screen.paging + 1;
         } else if (direction === 'backward') {
           if (screen.paging === 1) return;
@@ -130,9 +140,17 @@ export function createFeedListController(series: Series): Controller {
       };
     };
 
-    /** A network answer becomes the held page and the shown list, also after the reader has left. */
-    const showAnswer = (result: Answered) => {
+    /**
+     * A network answer becomes the held page and the shown list, also after the reader has left.
+     * A GET's answer also tells the count of pages, kept beside the page (a write never awaited).
+     */
+    const showAnswer = (result: Answered, asked: PageRequest) => {
       phase = 'network';
+      if (result.outcome === 'fresh') {
+        countTold = true;
+        screen.lastPage = result.pages;
+        keepPageCount(ctx.store, asked, result.pages);
+      }
       hold(result.data);
     };
 
@@ -145,7 +163,7 @@ export function createFeedListController(series: Series): Controller {
     const load = (kind: LoadKind) => {
       const asked = request;
       void loader.get(asked).then((result) => {
-        if (answered(result)) showAnswer(result);
+        if (answered(result)) showAnswer(result, asked);
         else if (result.outcome === 'paused') {
           pauseSignIn(ctx.app, result.waitMs);
           screen.loadFailure = { status: result.status };
@@ -175,7 +193,7 @@ export function createFeedListController(series: Series): Controller {
         if (answered(result)) {
           ctx.overlay.hide();
           runHook();
-          showAnswer(result);
+          showAnswer(result, asked);
         } else if (getResult.outcome === 'unauthorised') {
           screen.showAuthentication();
         } else {
@@ -206,6 +224,7 @@ export function createFeedListController(series: Series): Controller {
       screen.filter_posts = '';
       screen.loadFailure = null;
       screen.awaitingPosts = true;
+      screen.lastPage = null;
       screen[heldKey] = [];
 
       // The stored copy of the first page, unless the network or another address came first.
@@ -223,6 +242,10 @@ export function createFeedListController(series: Series): Controller {
         },
         asked,
       );
+      // Beside it the count of pages kept with it, unless a GET has told one first.
+      void storedPageCount(ctx.store, first).then((pages) => {
+        if (!countTold && pages !== null) screen.lastPage = pages;
+      });
 
       // The store cannot have answered yet, so the held page is empty: the first fetch.
       setTimeout(() => load('first'), FIRST_FETCH_DELAY_MS);

@@ -95,6 +95,8 @@ function seen(h: Screen) {
     gestures: all('ion-infinite-scroll').length + all('ion-refresher').length,
     search: all('[data-testid="search"]').length === 1,
     pagingNumber: h.container.querySelector('[data-testid="paging-number"]')?.textContent?.trim(),
+    nextOffered:
+      h.container.querySelector<HTMLButtonElement>('[data-testid="paging-next"]')?.disabled === false,
     overlay: h.ui.overlay,
     popups: h.ui.openAlerts().map((a) => a.title),
   };
@@ -232,7 +234,8 @@ describe('entering a list screen', () => {
       noResults: false,
     });
     expect(v.cards).toEqual(c.cached ? titles(CACHED) : []);
-    expect(h.store.reads).toEqual([key]);
+    // The page's key is read once, and beside it the count of pages kept with it.
+    expect(h.store.reads).toEqual([key, `vp_pages_${key}`]);
 
     // The GET leaves at 200 ms in every case; the cache's overlay goes at the same time.
     await tick(199);
@@ -316,7 +319,8 @@ describe('entering a list screen', () => {
     });
     await flush();
     expect(seen(h).cards).toEqual(titles(CACHED));
-    expect(h.store.reads).toEqual([key]);
+    // The page's key is read once; beside it only the count of pages kept with it.
+    expect(h.store.reads).toEqual([key, `vp_pages_${key}`]);
     await tick(200);
     h.http.respond('get', ok(FRESH));
     await flush();
@@ -735,6 +739,87 @@ describe('paging', () => {
       overlay: 'none',
     });
     expect(h.ui.alerts[0].closeAfterMs).toBeUndefined();
+  });
+});
+
+describe('the last page the site counts', () => {
+  /** A GET's answer with the count of pages the site sends beside it. */
+  const counted = (data: unknown, pages: string): HttpResult => ({
+    ok: true,
+    status: 200,
+    data,
+    headers: { 'x-wp-total': '30', 'x-wp-totalpages': pages },
+  });
+  const countKey = (url: string) => `vp_pages_${listKey('vezoz_grivo', url)}`;
+
+  it('Next is offered up to the last page, refused there, and each count is kept beside its page', async () => {
+    const h = openScreen(GRIVO);
+    await tick(200);
+    h.http.respond('get', counted(FRESH, '3'));
+    await tick(200);
+    expect(seen(h)).toMatchObject({ pagingNumber: '1', nextOffered: true });
+    expect(stored(h, countKey(firstUrl(3)))).toBe('3');
+    for (const n of [2, 3]) {
+      h.screen.updatePaging('forward');
+      h.http.respond('get', counted(page(`Page ${n}`, 2, n * 12), '3'));
+      await tick(600);
+    }
+    expect(seen(h)).toMatchObject({ header: 'Vezoz Grivo - 3', nextOffered: false });
+    expect(stored(h, countKey(pageUrl(3, 3)))).toBe('3');
+    const sent = h.http.requests.length;
+    h.screen.updatePaging('forward');
+    await tick(2000);
+    expect(h.http.requests).toHaveLength(sent);
+    expect(seen(h)).toMatchObject({ header: 'Vezoz Grivo - 3', overlay: 'none', popups: [] });
+    h.screen.updatePaging('backward');
+    expect(seen(h)).toMatchObject({ header: 'Vezoz Grivo - 2', nextOffered: true });
+  });
+
+  it.each([
+    ['one page', '1', false],
+    ['no posts at all', '0', false],
+    ['a count that is no number', 'many', true],
+  ])('a first page of a feed with %s: Next offered %s', async (_name, pages, offered) => {
+    const h = openScreen(GRIVO);
+    await tick(200);
+    h.http.respond('get', counted(FRESH, pages));
+    await tick(200);
+    expect(seen(h).nextOffered).toBe(offered);
+  });
+
+  it('a stored last page refuses Next while the site cannot be reached', async () => {
+    const h = openScreen(GRIVO, (h) => {
+      h.store.data.set(listKey('vezoz_grivo', firstUrl(3)), JSON.stringify(CACHED));
+      h.store.data.set(countKey(firstUrl(3)), '1');
+    });
+    await flush();
+    await tick(200);
+    h.http.respond('get', fail(0));
+    await tick(200);
+    h.http.respond('fallback', fail(0));
+    await flush();
+    expect(seen(h)).toMatchObject({ cards: titles(CACHED), nextOffered: false });
+  });
+
+  it("a fallback's answer says no count: the count told before stays, none told leaves Next offered", async () => {
+    const h = openScreen(GRIVO);
+    await tick(200);
+    h.http.respond('get', fail(503));
+    await tick(200);
+    h.http.respond('fallback', ok(FRESH));
+    await flush();
+    expect(seen(h)).toMatchObject({ cards: titles(FRESH), nextOffered: true });
+    expect(stored(h, countKey(firstUrl(3)))).toBeUndefined();
+    h.screen.doRefresh();
+    h.http.respond('get', counted(CACHED, '1'));
+    await tick(600);
+    expect(seen(h).nextOffered).toBe(false);
+    h.screen.doRefresh();
+    h.http.respond('get', fail(503));
+    await tick(200);
+    h.http.respond('fallback', ok(FRESH));
+    await tick(600);
+    expect(seen(h)).toMatchObject({ cards: titles(FRESH), nextOffered: false });
   });
 });
 
