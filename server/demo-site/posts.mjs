@@ -1,5 +1,6 @@
-// The posts collection: the fixture's posts newest first, filtered by category and slug and paged as
-// WordPress does, with its X-WP-Total, X-WP-TotalPages and Link headers; one post by id.
+// The posts collection: the fixture's posts newest first, filtered by category, slug and search
+// words and paged as WordPress does, with its X-WP-Total, X-WP-TotalPages and Link headers; one
+// post by id.
 import { embedded } from './embed.mjs';
 import { checkPosts, fillBase } from './fixtures.mjs';
 import { categoriesParam, embedParam, intParam } from './query.mjs';
@@ -48,10 +49,12 @@ export function createPostStore() {
       if ('error' in page) return { status: 400, body: page.error };
 
       const slugs = slugParam(params.get('slug'));
+      const terms = searchTerms(params.get('search'));
       const matching = posts.filter(
         (p) =>
           (!cats.ids || p.categories.some((c) => /** @type {number[]} */ (cats.ids).includes(c))) &&
-          (!slugs || slugs.includes(p.slug)),
+          (!slugs || slugs.includes(p.slug)) &&
+          (!terms || matchesTerms(p, terms)),
       );
       const total = matching.length;
       const totalPages = Math.ceil(total / perPage.value);
@@ -104,6 +107,37 @@ export function createPostStore() {
   function slugParam(raw) {
     if (raw === undefined) return null;
     return (Array.isArray(raw) ? raw : [raw]).flatMap((v) => v.split(',')).map((v) => v.trim());
+  }
+
+  /**
+   * "search" as WP_Query reads it: words split at spaces, tabs, commas and plus signs, a quoted
+   * phrase kept whole, a word led by "-" one that must not occur; null for no search.
+   * @param {string | string[] | undefined} raw
+   * @returns {{ text: string, without: boolean }[] | null}
+   */
+  function searchTerms(raw) {
+    const text = (Array.isArray(raw) ? raw.join(' ') : (raw ?? '')).trim();
+    if (text === '') return null;
+    const found = text.match(/".*?("|$)|((?<=[\t ",+])|^)[^\t ",+]+/g) ?? [];
+    const terms = found
+      .map((t) => t.replace(/^"|"$/g, '').trim())
+      .filter((t) => t !== '' && t !== '-')
+      .map((t) => (t.startsWith('-') ? { text: t.slice(1), without: true } : { text: t, without: false }));
+    return terms.length ? terms : null;
+  }
+
+  /**
+   * Whether every word occurs (and every "-" word does not), without regard to case, in the
+   * post's title, excerpt or content, as WordPress compares them with LIKE.
+   * @param {Post} post
+   * @param {{ text: string, without: boolean }[]} terms
+   */
+  function matchesTerms(post, terms) {
+    const fields = [post.title, post.excerpt, post.content]
+      .map((f) => (f && typeof f === 'object' && typeof f.rendered === 'string' ? f.rendered : ''))
+      .join('\n')
+      .toLowerCase();
+    return terms.every((t) => fields.includes(t.text.toLowerCase()) !== t.without);
   }
 
   /**

@@ -50,6 +50,42 @@ describe('posts collection', () => {
     }
   });
 
+  it('searches the words of a category as WordPress does: every word, any case, title, excerpt or content', async () => {
+    /** @param {string} query */
+    const found = async (query) => {
+      const a = await get(`/wp-json/wp/v2/posts?categories=3&per_page=12&${query}`);
+      expect(a.status, query).toBe(200);
+      return {
+        titles: json(a).map((/** @type {{ title: { rendered: string } }} */ p) => p.title.rendered),
+        pages: a.headers['x-wp-totalpages'],
+        total: a.headers['x-wp-total'],
+      };
+    };
+    // A quoted phrase is one term: found as written, in any case.
+    expect(await found('search=%22counting%20SHEEP%22')).toEqual({
+      titles: ['Episode 5: Counting Sheep Backwards'],
+      pages: '1',
+      total: '1',
+    });
+    expect((await found('search=%22sheep%20counting%22')).titles).toEqual([]);
+    // Words apart are each found anywhere: episode 6 links to episode 5's address.
+    expect((await found('search=sheep%20counting')).titles).toEqual([
+      'Episode 6: The Borrowed Shadow',
+      'Episode 5: Counting Sheep Backwards',
+    ]);
+    // A word led by "-" must not occur.
+    const owls = await found('search=owl');
+    const owlsNoMap = await found('search=owl+-map');
+    expect(Number(owlsNoMap.total)).toBeLessThan(Number(owls.total));
+    expect(Number(owlsNoMap.total)).toBeGreaterThan(0);
+    // Pages of results count like the feed's; another category's words find nothing here.
+    const all = await found('search=episode&page=3');
+    expect(all).toMatchObject({ pages: '3', total: String(GRIVO.length) });
+    expect(all.titles.at(-1)).toBe('Episode 1: Meet Grivo');
+    expect(await found('search=zzzz-nothing')).toEqual({ titles: [], pages: '0', total: '0' });
+    expect((await found('search=')).total).toBe(String(GRIVO.length));
+  });
+
   it('answers the first-fetch form "posts/?" like "posts?"', async () => {
     const a = await get(firstFetch(3));
     const b = await get(paging(3, 1));
