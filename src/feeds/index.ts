@@ -4,7 +4,7 @@ export * from './addresses';
 export { defineShowAuthentication, SESSION_ENTRY, signInPausedPopup } from './auth-prompt';
 export type { PagingDirection } from './feed-list';
 export { openFirstPage, readFirstPages, storedFirstPosts } from './first-page';
-export { onLastPage, PAGE_COUNT_PREFIX } from './page-count';
+export { keepPageCount, onLastPage, PAGE_COUNT_PREFIX } from './page-count';
 export {
   answered,
   createPageLoader,

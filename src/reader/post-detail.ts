@@ -9,6 +9,7 @@
 //
 // `loadFailure` ({ status } of the popup) is set when a load has failed for good, so that the
 // layout can tell the reader of an empty frame why it is empty; a post that arrives clears it.
+// A post once shown counts as read and has its episode neighbours looked up (post-shown.ts).
 
 import { addToDbVirtualDetail } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
@@ -31,6 +32,8 @@ import {
   titleMarkup,
   untitledName,
 } from '../feeds';
+import { followShownPost } from './post-shown';
+import { type ShownPictures, zoomPostPictures } from './post-pictures';
 
 export const SHOW_DELAY_MS = 500;
 export const CREATION_ALERT_MS = 2000;
@@ -64,10 +67,12 @@ export function createPostDetailController(series: Series): Controller {
 
   return (screen: StateRecord, ctx: ScreenContext) => {
     const loader = createPageLoader(ctx);
+    const shown = followShownPost(screen, ctx, series);
     const showAfterDelay = (slot: () => unknown) =>
       setTimeout(() => {
         ctx.overlay.hide();
         screen[key] = slot();
+        shown(screen[key]);
         screen.controller_by_user();
       }, SHOW_DELAY_MS);
 
@@ -184,10 +189,7 @@ export function createPostDetailController(series: Series): Controller {
           })
           .catch(ignore);
       };
-      screen.zoomPicture = (post: unknown) => {
-        const original = postText(post, 'x_featured_media_original');
-        if (original !== '') ctx.popup.zoom(original);
-      };
+      screen.zoomPicture = (post: unknown, shown?: ShownPictures) => zoomPostPictures(ctx, post, shown);
 
       // The series' sound, from its beginning on every entry, stopped when the screen is left.
       // The reader may stop it and start it again (`toggleSound`); a stop holds for the later

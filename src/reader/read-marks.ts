@@ -86,7 +86,7 @@ function inLane(ctx: ReadingContext, key: string, op: () => Promise<void>): Prom
 }
 
 /**
- * The post `id` of `series` was opened on its detail screen: it becomes the most recent id of
+ * The post `id` of `series` was shown on its detail screen: it becomes the most recent id of
  * the series' marks and its series the one read last. When the marks cannot be read nothing is
  * written (a write would lose the older marks). Resolves once the writes have been made.
  */
@@ -126,19 +126,15 @@ export function readAllReadMarks(ctx: ReadingContext): Promise<void> {
 }
 
 /**
- * What a screen change asks of the reading state: a post opened on its detail screen is
- * marked read; a screen that shows marks or "Continue" (home, a feed, a bookmark screen) reads
- * the marks again (another tab, or the cache clear, may have changed them) and the stored
- * episodes of what it shows.
+ * What a screen change asks of the reading state: a screen that shows marks or "Continue"
+ * (home, a feed, a bookmark screen) reads the marks again (another tab, or the cache clear, may
+ * have changed them) and the stored episodes of what it shows. A post is marked read by its
+ * screen once it has been shown (post-shown.ts), not when the screen opens.
  */
 export function followScreen(
   ctx: ReadingContext,
   screen: { kind: string; series?: { key: SeriesKey }; params?: Record<string, string> },
 ): void {
-  if (screen.kind === 'detail' && screen.series) {
-    void markRead(ctx, screen.series.key, screen.params?.id);
-    return;
-  }
   if (!['home', 'list', 'bookmark'].includes(screen.kind)) return;
   const series = screen.series?.key;
   const continued =

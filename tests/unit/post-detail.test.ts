@@ -387,7 +387,7 @@ describe('what a successful answer leaves in the feed cache', () => {
       await at(600);
       expect(s.shown()).toEqual(STORED);
       expect(s.stored()).toBe(JSON.stringify(STORED));
-      expect(s.h.store.writes).toEqual([]);
+      expect(s.h.store.writes.filter(([key]) => key.startsWith('data_'))).toEqual([]);
     },
   );
 
@@ -432,6 +432,41 @@ describe('what a successful answer leaves in the feed cache', () => {
     await at(500);
     expect(news.shown()).toEqual(FETCHED);
     expect(grivo.h.screen.vezoz_grivo).toEqual(FETCHED);
+  });
+});
+
+describe('the read mark', () => {
+  /** What the read marks hold once every store read has answered. */
+  async function marks(s: Screen) {
+    await s.storeAnswers();
+    await s.storeAnswers();
+    return {
+      ids: s.h.store.data.get('vp_read_faqs') ?? null,
+      last: s.h.store.data.get('vp_read_last') ?? null,
+    };
+  }
+
+  it.each([
+    { row: 'nothing stored, the GET fails', stored: undefined, answer: fail(404), marked: false },
+    { row: 'nothing stored, the GET answers', stored: undefined, answer: ok(FETCHED), marked: true },
+    { row: 'a stored copy, the GET fails', stored: JSON.stringify(STORED), answer: fail(0), marked: true },
+  ])('$row: marked once the post was shown: $marked', async ({ stored, answer, marked }) => {
+    const s = open('faqs', stored === undefined ? {} : { stored });
+    await s.storeAnswers();
+    await s.get(answer);
+    await at(400);
+    expect(await marks(s)).toEqual({ ids: null, last: null });
+    await at(3000);
+    expect(await marks(s)).toEqual(marked ? { ids: ['42'], last: 'faqs' } : { ids: null, last: null });
+  });
+
+  it('marks nothing when the reader left before the post was shown', async () => {
+    const s = open('faqs');
+    await s.storeAnswers();
+    await s.get(ok(FETCHED));
+    s.h.dispose();
+    await at(3000);
+    expect(await marks(s)).toEqual({ ids: null, last: null });
   });
 });
 

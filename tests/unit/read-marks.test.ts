@@ -164,11 +164,12 @@ describe('marking a post read', () => {
     expect(homeContinueTarget(app)).toBeNull();
   });
 
-  it('a detail screen marks its post; other screens read the marks again', async () => {
+  it('opening a detail screen marks nothing (its post is marked once shown); other screens read the marks again', async () => {
     const { store, app, ctx } = setUp();
     followScreen(ctx, { kind: 'detail', series: { key: 'vezoz_kropi' }, params: { id: '158' } });
     await flush(20);
-    expect(store.data.get(KEY)).toEqual(['158']);
+    expect(store.data.get(KEY)).toBeUndefined();
+    expect(app.lastReadSeries ?? null).toBeNull();
     store.data.set(KEY, ['158', '206']);
     followScreen(ctx, { kind: 'about' });
     await flush(20);
