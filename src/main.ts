@@ -259,7 +259,7 @@ function main(): void {
       links: createAppLinks(),
       resolve: resolvePost,
       nav: navigator,
-      outside: (address) => app.openURL(address),
+      outside: (address) => app.openURL?.(address),
       overlay: ports.overlay,
     }),
   );

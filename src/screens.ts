@@ -10,26 +10,30 @@
 import { drawAside } from '../templates/draw-aside';
 import { homeLayout } from '../templates/index';
 import { type ItemLayout, names, type Series } from './core/catalogue';
-import type { Controller } from './core/context';
+import type { RegisteredController } from './core/context';
 import { createLoadOnce } from './core/load-once';
-import type { Layout } from './core/navigator';
+import type { RegisteredLayout } from './core/navigator';
 import { framedPage } from './core/page-frame';
 import { loadSanitizer } from './core/sanitizer';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
-import { createScreenState, type StateRecord } from './core/state';
+import { type AppState, createScreenState } from './core/state';
 import { shownListFrom } from './feeds';
-import { defineKindPart, KINDS, type KindController, SCREEN_KINDS, showsMarkupAtOnce } from './kinds';
+import { defineKindPart, KINDS, SCREEN_KINDS, showsMarkupAtOnce } from './kinds';
 import { allOf } from './platform/later';
 
 export { SCREEN_KINDS };
 
 /** "dashboardCtrl", "faqsCtrl", "faqs_singlesCtrl", "faqs_bookmarkCtrl", … (filled kind by kind) */
-export const controllers: Record<string, Controller> = {};
+export const controllers: Record<string, RegisteredController> = {};
 
 /** "vezoz_pexi-dashboard", "vezoz_pexi-faqs", "vezoz_pexi-faqs_singles", … (filled kind by kind) */
-export const layouts: Record<string, Layout> = {};
+export const layouts: Record<string, RegisteredLayout> = {};
 
-function fill(kind: ScreenKind, controller: KindController, layout: (def: ScreenDef) => Layout): void {
+function fill(
+  kind: ScreenKind,
+  controller: (def: ScreenDef) => RegisteredController,
+  layout: (def: ScreenDef) => RegisteredLayout,
+): void {
   for (const def of SCREENS) {
     if (def.kind !== kind) continue;
     controllers[def.controller] = controller(def);
@@ -80,7 +84,7 @@ export function prepareScreen(def: ScreenDef): Promise<void> | null {
  * is left; so is everything once `wanted` says no (the reader has left the home screen).
  */
 export async function drawFeedsAside(options: {
-  app: StateRecord;
+  app: AppState;
   host: () => Element | null;
   storedPosts: (series: Series) => Promise<unknown[] | null>;
   wanted: () => boolean;

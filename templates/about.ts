@@ -5,7 +5,8 @@ import { html } from 'lit-html';
 import { config } from '../src/config';
 import { type SeriesKey, seriesByKey } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
-import type { StateRecord } from '../src/core/state';
+import type { AppState } from '../src/core/state';
+import type { AboutModel } from '../src/shell';
 import '../src/styles/about.css';
 
 export const BRAND = 'Pexi Zazizozo';
@@ -63,14 +64,14 @@ function seriesParagraph(item: AboutSeries) {
   </li>`;
 }
 
-function openThrough(s: StateRecord, address: string) {
+function openThrough(s: AppState, address: string) {
   return (ev: Event) => {
     ev.preventDefault();
-    s.openURL(address);
+    s.openURL?.(address);
   };
 }
 
-export const aboutLayout: Layout = {
+export const aboutLayout: Layout<AboutModel> = {
   title: () => 'About Us',
   content: (s) => html`<ion-content class="vp-content vp-about" data-scroll-handle="top">
     <div class="vp-about-page">
@@ -92,7 +93,7 @@ export const aboutLayout: Layout = {
           detail="false"
           lines="none"
           class="vp-about-contact"
-          @click=${() => s.openURL(`mailto:${config.contactEmail}`)}
+          @click=${() => s.openURL?.(`mailto:${config.contactEmail}`)}
         >
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
           <ion-label class="ion-text-wrap">

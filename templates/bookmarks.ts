@@ -3,16 +3,17 @@
 
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import type { BookmarkScreenModel, BookmarksModel } from '../src/bookmarks';
 import { names, SERIES, type Series, upperFirst } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import { detailAddress } from '../src/core/screen-table';
-import type { StateRecord } from '../src/core/state';
+import type { AppState, ScreenState } from '../src/core/state';
 import '../src/styles/bookmarks.css';
 import { postTitle } from './post-title';
 import { readMark } from './reading';
 
 /** The bookmarks hub: one row per series. */
-export const bookmarksHubLayout: Layout = {
+export const bookmarksHubLayout: Layout<BookmarksModel> = {
   title: () => 'Bookmarks',
   content: () => html`<ion-content data-scroll-handle="top" class="vp-bookmarks-hub">
     <ion-list lines="full">
@@ -31,8 +32,8 @@ export const bookmarksHubLayout: Layout = {
   </ion-content>`,
 };
 
-function seriesOf(screen: StateRecord): Series | undefined {
-  const s = screen.bookmarkSeries as Series | undefined;
+function seriesOf(screen: ScreenState<BookmarkScreenModel>): Series | undefined {
+  const s: Series | undefined = screen.bookmarkSeries;
   return s && typeof s === 'object' && typeof s.key === 'string' ? s : undefined;
 }
 
@@ -44,7 +45,7 @@ function idOf(entry: unknown): unknown {
 const rowKey = (entry: unknown, index: number): unknown =>
   entry !== null && typeof entry === 'object' ? entry : `#${index}`;
 
-function row(series: Series, entry: unknown, remove: (id: unknown) => void, screen?: StateRecord) {
+function row(series: Series, entry: unknown, remove: (id: unknown) => void, screen?: AppState) {
   const id = idOf(entry);
   return html`<ion-item-sliding class="vp-bookmark-row" data-testid="bookmark-row">
     <ion-item href=${detailAddress(series.key, id) ?? nothing} detail="false" class="ion-activatable">
@@ -66,15 +67,14 @@ function row(series: Series, entry: unknown, remove: (id: unknown) => void, scre
 }
 
 /** The layout the six bookmark screens share. */
-export const bookmarkScreenLayout: Layout = {
+export const bookmarkScreenLayout: Layout<BookmarkScreenModel> = {
   title: (screen) => seriesOf(screen)?.bookmarkTitle ?? 'Bookmarks',
   content(screen) {
     const series = seriesOf(screen);
     if (!series) return html`<ion-content data-scroll-handle="top"></ion-content>`;
     const u = upperFirst(series.key);
-    const list: unknown[] = Array.isArray(screen[names.bookmarkKey(series.key)])
-      ? screen[names.bookmarkKey(series.key)]
-      : [];
+    const copy = screen[names.bookmarkKey(series.key)];
+    const list: unknown[] = Array.isArray(copy) ? copy : [];
     const remove = (id: unknown) => screen[`removeDbVirtual${u}`]?.(id);
     const clear = () => screen[`clearDbVirtual${u}`]?.();
     return html`<ion-content data-scroll-handle="top" class="vp-bookmarks">

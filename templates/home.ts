@@ -4,7 +4,8 @@
 import { html } from 'lit-html';
 import { config } from '../src/config';
 import type { Layout } from '../src/core/navigator';
-import type { StateRecord } from '../src/core/state';
+import type { AppState } from '../src/core/state';
+import type { HomeModel } from '../src/shell';
 import { type FirstScreenIcon, firstScreenIcon } from './first-screen-icons';
 import { continueReading } from './reading';
 import { slideShow } from './slide-show';
@@ -34,7 +35,7 @@ function tileBody(tile: HomeTile) {
     <ion-ripple-effect></ion-ripple-effect>`;
 }
 
-function tile(s: StateRecord, t: HomeTile) {
+function tile(s: AppState, t: HomeTile) {
   const cls = `vp-tile vp-tone-${t.tone} ion-activatable`;
   if (t.href) {
     return html`<a class=${cls} data-testid="home-tile" href=${t.href}>${tileBody(t)}</a>`;
@@ -44,13 +45,13 @@ function tile(s: StateRecord, t: HomeTile) {
     class=${cls}
     data-testid="home-tile"
     aria-label="${t.label}: watch on YouTube"
-    @click=${() => s.openURL(config.videoChannelUrl)}
+    @click=${() => s.openURL?.(config.videoChannelUrl)}
   >
     ${tileBody(t)}
   </button>`;
 }
 
-export const homeLayout: Layout = {
+export const homeLayout: Layout<HomeModel> = {
   title: () => 'Home',
   content: (s) => html`<ion-content class="vp-content vp-home" data-scroll-handle="top">
     ${slideShow()} ${continueReading(s)}

@@ -12,9 +12,12 @@ import Swiper from 'swiper';
 import { config } from '../src/config';
 import { type SeriesKey, seriesByKey } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
-import type { StateRecord } from '../src/core/state';
+import type { AppState, ScreenState } from '../src/core/state';
+import type { HubModel } from '../src/shell';
 import { prefersReducedMotion, slideShow } from './slide-show';
 import '../src/styles/hub.css';
+
+type HubScreen = ScreenState<HubModel>;
 
 export type HubTab = 'product' | 'support';
 export const HUB_TABS: readonly HubTab[] = ['product', 'support'];
@@ -78,7 +81,7 @@ export function hubEntries(videoChannelUrl: string, contactEmail: string): Recor
 
 const ENTRIES = hubEntries(config.videoChannelUrl, config.contactEmail);
 
-function entry(s: StateRecord, e: HubEntry) {
+function entry(s: AppState, e: HubEntry) {
   const label = html`<ion-icon slot="start" name=${e.icon} aria-hidden="true"></ion-icon>
     <ion-label>
       <h2 class="vp-entry-title">${e.title}</h2>
@@ -89,33 +92,33 @@ function entry(s: StateRecord, e: HubEntry) {
     return html`<ion-item class="vp-hub-entry" data-testid="hub-entry" href=${action.href} detail="true">${label}</ion-item>`;
   }
   const run =
-    action.kind === 'openURL' ? () => s.openURL(action.address) : () => s.openAppBrowser(action.address);
+    action.kind === 'openURL' ? () => s.openURL?.(action.address) : () => s.openAppBrowser?.(action.address);
   return html`<ion-item class="vp-hub-entry" data-testid="hub-entry" button detail="true" @click=${run}>${label}</ion-item>`;
 }
 
 /** The chosen tab's index; "Product" until the reader picks another. */
-export function hubTabIndex(s: StateRecord): number {
+export function hubTabIndex(s: HubScreen): number {
   const i = s.hubTab;
   return typeof i === 'number' && i >= 0 && i < HUB_TABS.length ? i : 0;
 }
 
-function selectTab(s: StateRecord, value: unknown): void {
+function selectTab(s: HubScreen, value: unknown): void {
   const index = HUB_TABS.indexOf(value as HubTab);
   if (index < 0) return;
   s.hubTab = index;
-  const tabs = s.hubTabs as Swiper | undefined;
+  const tabs = s.hubTabs;
   if (tabs && !tabs.destroyed && tabs.activeIndex !== index) tabs.slideTo(index);
 }
 
-const mounts = new WeakMap<StateRecord, (el: Element | undefined) => void>();
+const mounts = new WeakMap<HubScreen, (el: Element | undefined) => void>();
 
 /** One stable mount callback per screen, so that re-renders do not touch the swiper. */
-function tabsMount(s: StateRecord) {
+function tabsMount(s: HubScreen) {
   let mount = mounts.get(s);
   if (!mount) {
     mount = (el) => {
       if (!(el instanceof HTMLElement)) return;
-      const existing = s.hubTabs as Swiper | undefined;
+      const existing = s.hubTabs;
       if (existing && !existing.destroyed && existing.el === el) return;
       existing?.destroy?.(true, false);
       s.hubTabs = new Swiper(el, {
@@ -137,14 +140,14 @@ function tabsMount(s: StateRecord) {
 
 // The tab that is not chosen sits beside the shown one on the swiper, out of sight; it is inert,
 // so that a screen reader and the keyboard meet only the chosen tab's entries, as they see them.
-function tabPanel(s: StateRecord, tab: HubTab, label: string) {
+function tabPanel(s: HubScreen, tab: HubTab, label: string) {
   const chosen = HUB_TABS[hubTabIndex(s)] === tab;
   return html`<div class="swiper-slide vp-tab-panel" role="tabpanel" id="vp-hub-panel-${tab}" aria-label=${label} ?inert=${!chosen}>
     <ion-list lines="full" class="vp-hub-list">${ENTRIES[tab].map((e) => entry(s, e))}</ion-list>
   </div>`;
 }
 
-export const hubLayout: Layout = {
+export const hubLayout: Layout<HubModel> = {
   title: () => 'Vezoz Pexi Zazizozo',
   content: (s) => {
     const current = HUB_TABS[hubTabIndex(s)];

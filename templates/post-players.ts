@@ -2,7 +2,7 @@
 // that becomes YouTube's player at the tap.
 
 import { html, nothing } from 'lit-html';
-import type { StateRecord } from '../src/core/state';
+import type { AppState } from '../src/core/state';
 import { postText } from '../src/feeds';
 import { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from '../src/reader';
 import { postTitleWords } from './post-title';
@@ -60,7 +60,7 @@ function onPosterError(event: Event): void {
  * (the embed address, playing at once) in its place. Nothing of YouTube loads before the tap but
  * the poster picture, and without a connection the poster stays readable.
  */
-export function youtubePlayer(s: StateRecord, post: unknown) {
+export function youtubePlayer(s: AppState, post: unknown) {
   const id = youtubeVideoId(postText(post, 'x_metadata', 'youtube'));
   const embed = youtubeEmbedUrl(id);
   if (id === undefined || embed === undefined) return nothing;

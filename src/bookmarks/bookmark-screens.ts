@@ -6,21 +6,25 @@
 import { names, SERIES_KEYS, type SeriesKey, seriesByKey, upperFirst } from '../core/catalogue';
 import type { Controller } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
-import type { StateRecord } from '../core/state';
 import { idOf } from './bookmark-list';
 import { clearBookmarks, loadBookmarks, removeBookmark } from './bookmark-store';
+import type { BookmarkScreenModel } from './screen-models';
 
 /** The names of the three operations a bookmark screen carries for one series. */
-export function operationNames(series: SeriesKey) {
+export function operationNames<K extends SeriesKey>(series: K) {
   const u = upperFirst(series);
-  return { load: `loadDbVirtual${u}`, remove: `removeDbVirtual${u}`, clear: `clearDbVirtual${u}` };
+  return {
+    load: `loadDbVirtual${u}`,
+    remove: `removeDbVirtual${u}`,
+    clear: `clearDbVirtual${u}`,
+  } as const;
 }
 
 /** The controller of one series' bookmark screen. */
-export function createBookmarkScreenController(seriesKey: SeriesKey): Controller {
+export function createBookmarkScreenController(seriesKey: SeriesKey): Controller<BookmarkScreenModel> {
   const series = seriesByKey(seriesKey);
   if (!series) throw new Error(`unknown series ${seriesKey}`);
-  return (screen: StateRecord, ctx) => {
+  return (screen, ctx) => {
     const setup = () => {
       // Fixed data of the screen's own series, for the shared layout.
       screen.bookmarkSeries = series;
@@ -41,7 +45,7 @@ export function createBookmarkScreenController(seriesKey: SeriesKey): Controller
           // The row goes from the shown list at once, so a second removal before the reload works
           // from a list without the first and cannot write it back. (The store filters the list
           // as stored in any case; the reload 200 ms later shows what it holds.)
-          const shown: unknown[] = Array.isArray(screen[copy]) ? screen[copy] : [];
+          const shown = Array.isArray(screen[copy]) ? screen[copy] : [];
           screen[copy] = shown.filter((entry) => idOf(entry) !== id);
           removeBookmark(ctx, key, id, () => screen[op.load]());
         };

@@ -4,6 +4,7 @@
 // sets its series' entry from the list it read or wrote; `readAllBookmarked`, once at start,
 // sets every series' entry from the store.
 
+import type { AppState, IdsBySeries } from '../core/app-state';
 import { names, SERIES_KEYS, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import { idText } from '../core/post-id';
@@ -11,11 +12,11 @@ import { serialise } from './bookmark-lane';
 import { idOf, readBookmarkList } from './bookmark-list';
 
 /** The ids of each series' bookmarks as last read or written, as text. */
-export type BookmarkedIds = Partial<Record<SeriesKey, readonly string[]>>;
+export type BookmarkedIds = IdsBySeries;
 
-export function noteBookmarked(app: ScreenContext['app'], series: SeriesKey, list: readonly unknown[]): void {
+export function noteBookmarked(app: AppState, series: SeriesKey, list: readonly unknown[]): void {
   const ids = list.map((entry) => idText(idOf(entry))).filter((id): id is string => id !== null);
-  const before = (app.bookmarkedIds ?? {}) as BookmarkedIds;
+  const before = app.bookmarkedIds ?? {};
   const was = before[series];
   if (was && was.length === ids.length && was.every((id, i) => id === ids[i])) return;
   app.bookmarkedIds = { ...before, [series]: ids };
@@ -25,10 +26,10 @@ export function noteBookmarked(app: ScreenContext['app'], series: SeriesKey, lis
  * Whether the post with this id is in the series' bookmarks as last read or written (the same
  * comparison add uses: the number 12 and the text "12" are one post).
  */
-export function isBookmarked(state: Record<string, unknown>, series: SeriesKey, id: unknown): boolean {
+export function isBookmarked(state: AppState, series: SeriesKey, id: unknown): boolean {
   const text = idText(id);
   if (text === null) return false;
-  const ids = (state.bookmarkedIds as BookmarkedIds | undefined)?.[series];
+  const ids = state.bookmarkedIds?.[series];
   return !!ids && ids.includes(text);
 }
 

@@ -118,8 +118,8 @@ export function seriesByKey(key: string): Series | undefined {
 }
 
 /** "vezoz_grivo" -> "Vezoz_grivo", the form the bookmark operation names use. */
-export function upperFirst(key: string): string {
-  return key.charAt(0).toUpperCase() + key.slice(1);
+export function upperFirst<K extends string>(key: K): Capitalize<K> {
+  return (key.charAt(0).toUpperCase() + key.slice(1)) as Capitalize<K>;
 }
 
 /** The credential store's entry of the content site's session (written by the login prompt). */
@@ -130,11 +130,11 @@ export const names = {
   detailScreen: (k: SeriesKey) => `vezoz_pexi.${k}_singles`,
   bookmarkScreen: (k: SeriesKey) => `vezoz_pexi.${k}_bookmark`,
   /** Shown list of a list screen, e.g. "faqss". */
-  shownList: (k: SeriesKey) => `${k}s`,
+  shownList: <K extends SeriesKey>(k: K) => `${k}s` as const,
   /** Held page of a list screen, e.g. "data_faqss". */
-  heldPage: (k: SeriesKey) => `data_${k}s`,
+  heldPage: <K extends SeriesKey>(k: K) => `data_${k}s` as const,
   listCachePrefix: (k: SeriesKey) => `data_${k}s_`,
   postCachePrefix: (k: SeriesKey) => `data_${k}_single_`,
-  bookmarkKey: (k: SeriesKey) => `${k}_bookmark`,
-  bookmarkCounter: (k: SeriesKey) => `item_in_virtual_table_${k}`,
+  bookmarkKey: <K extends SeriesKey>(k: K) => `${k}_bookmark` as const,
+  bookmarkCounter: <K extends SeriesKey>(k: K) => `item_in_virtual_table_${k}` as const,
 } as const;

@@ -2,11 +2,11 @@
 
 import type { Ports, ViewPort } from './ports';
 import type { ScreenDef } from './screen-table';
-import type { StateRecord } from './state';
+import type { AppState, ScreenState, StateRecord } from './state';
 
 export interface ScreenContext extends Ports {
   /** The application state (writes here are app-wide). */
-  app: StateRecord;
+  app: AppState;
   def: ScreenDef;
   params: Record<string, string>;
   view: ViewPort;
@@ -29,6 +29,18 @@ export type EarlyContext = Omit<Ports, 'nav'> & { def: ScreenDef; params: Record
  * built, so that slow work (a read of the local store) starts at the tap; what it returns is
  * handed to the controller as `ctx.early`.
  */
-export type Controller = ((screen: StateRecord, ctx: ScreenContext) => void) & {
+export type Controller<T extends object = StateRecord> = ((
+  screen: ScreenState<T>,
+  ctx: ScreenContext,
+) => void) & {
   prepare?: (early: EarlyContext) => unknown;
 };
+
+/**
+ * A controller as the registries hold it, whatever its kind's model: the navigator hands each
+ * screen's state only to that screen's own controller and layout (a kind module ties the two
+ * to one model, src/kinds/kind.ts), so the registry need not know which model it is.
+ */
+export type RegisteredController = {
+  run(screen: ScreenState, ctx: ScreenContext): void;
+}['run'] & { prepare?: (early: EarlyContext) => unknown };

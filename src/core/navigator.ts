@@ -11,16 +11,17 @@
 // A screen whose code is not there yet (its kind's chunk, see `prepare`) is built once that code
 // has arrived; until then the screen shown stays, and only the last screen asked for is shown.
 
-import type { Controller, ScreenContext } from './context';
+import type { RegisteredController, ScreenContext } from './context';
 import { reportFailure } from './failures';
 import type { ConsolePort, NavigateOptions, NavPort, Ports, ViewPort } from './ports';
 import { addressOf, type Match, matchAddress, type ScreenDef, screenByName } from './screen-table';
-import { createScreenState, type StateRecord } from './state';
+import { type AppState, createScreenState, type ScreenState, type StateRecord } from './state';
 
-export interface Layout {
+/** A screen's layout, drawing what its kind's model `T` holds (`ScreenState<T>`). */
+export interface Layout<T extends object = StateRecord> {
   /** The header title of the screen: plain text or a template. */
-  title(screen: StateRecord): unknown;
-  content(screen: StateRecord): unknown;
+  title: (screen: ScreenState<T>) => unknown;
+  content: (screen: ScreenState<T>) => unknown;
   /**
    * The screen's first heading is in its content, with the same words as the header title:
    * the header then shows its title without reading it out a second time.
@@ -28,12 +29,22 @@ export interface Layout {
   headingInContent?: boolean;
 }
 
+/**
+ * A layout as the registries, the renderer and the shell hold it, whatever its model (see
+ * `RegisteredController`).
+ */
+export interface RegisteredLayout {
+  title(screen: ScreenState): unknown;
+  content(screen: ScreenState): unknown;
+  headingInContent?: boolean;
+}
+
 export interface ScreenInstance {
   def: ScreenDef;
   params: Record<string, string>;
-  state: StateRecord;
+  state: ScreenState;
   element: HTMLElement;
-  layout: Layout;
+  layout: RegisteredLayout;
   enter: Array<() => void>;
   afterEnter: Array<() => void>;
   dispose: Array<() => void>;
@@ -47,10 +58,10 @@ interface Entry {
 }
 
 export interface NavigatorDeps {
-  app: StateRecord;
+  app: AppState;
   ports: Omit<Ports, 'nav'>;
-  controllers: Record<string, Controller>;
-  layouts: Record<string, Layout>;
+  controllers: Record<string, RegisteredController>;
+  layouts: Record<string, RegisteredLayout>;
   /** Where screen elements live. */
   container: HTMLElement;
   requestRender(): void;
@@ -77,6 +88,11 @@ export class Navigator implements NavPort {
   private listeners = new Set<() => void>();
   /** Counts the screens asked for: a screen whose code arrives late is shown only if still wanted. */
   private asked = 0;
+  /**
+   * The screens whose code `prepare` has made ready: loaded code stays, so they are not asked
+   * about again (a tap on a screen seen before runs nothing of the loading road).
+   */
+  private prepared = new Set<string>();
 
   constructor(private readonly deps: NavigatorDeps) {
     this.win = deps.win ?? window;
@@ -172,14 +188,17 @@ export class Navigator implements NavPort {
     this.pendingOptions = null;
     const ticket = ++this.asked;
     const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
-    const waiting = kept ? null : (this.deps.prepare?.(entry.def) ?? null);
+    const waiting =
+      kept || this.prepared.has(entry.def.name) ? null : (this.deps.prepare?.(entry.def) ?? null);
     if (!waiting) {
+      if (!kept) this.prepared.add(entry.def.name);
       // A screen to be built starts its early work before anything else happens.
       this.display(entry, direction, options, kept ? undefined : this.prepare(entry));
       return;
     }
     waiting.then(
       () => {
+        this.prepared.add(entry.def.name);
         // The early work starts as soon as the kind's code is there, unless another screen
         // was asked for meanwhile.
         if (ticket === this.asked) this.display(entry, direction, options, this.prepare(entry));

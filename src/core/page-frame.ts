@@ -5,7 +5,23 @@ import type { AdRequest } from './catalogue';
 import type { Controller, ScreenContext } from './context';
 import { ignoringFailure, reportFailure } from './failures';
 import type { ConsolePort } from './ports';
-import type { StateRecord } from './state';
+import type { ScreenState, StateRecord } from './state';
+
+/** What the page frame puts on every screen state, beside the kind's own names. */
+export interface FrameModel {
+  /** The one group of the screen that is open; none when the screen is created. */
+  shownGroup?: unknown;
+  /** Whether `group` is the open one (the same value, no conversion). */
+  isGroupShown: (group: unknown) => boolean;
+  /** Opens `group`, closing any other; closes it when it is the open one. */
+  toggleGroup: (group: unknown) => void;
+  /** Sends the whole app view to an address; one that begins "#/" changes only the screen. */
+  redirect: (address: string) => void;
+  /** The upper bound of a five-star rating control (no layout shows one). */
+  rating: { max: number };
+  /** The screen's custom hook, run under its guard. */
+  controller_by_user: () => void;
+}
 
 export const ENTRANCE_DELAY_MS = 300;
 export const SCROLL_DELAY_MS = 100;
@@ -46,7 +62,7 @@ export function requestAds(ctx: Pick<ScreenContext, 'ads'>, ads: readonly AdRequ
 }
 
 /** Everything before the screen's own set-up. */
-function openFrame(screen: StateRecord, ctx: ScreenContext): void {
+function openFrame(screen: ScreenState<FrameModel>, ctx: ScreenContext): void {
   const { app } = ctx;
   app.headerExists = true;
   Object.assign(app, gridValues(ctx.view.screenWidth()));
@@ -54,7 +70,7 @@ function openFrame(screen: StateRecord, ctx: ScreenContext): void {
   ctx.onAfterEnter(() => {
     app.page_id = pageId;
   });
-  if (app.headerShrink === true) ctx.onEnter(() => app.scrollTop());
+  if (app.headerShrink === true) ctx.onEnter(() => app.scrollTop?.());
   app.scrollTop = () => {
     setTimeout(() => ctx.view.scrollShownToTop(), SCROLL_DELAY_MS);
   };
@@ -77,7 +93,19 @@ export interface FrameSteps {
 }
 
 /** The whole frame around a screen's own set-up; the closing steps run the hook once. */
-export function runPageFrame(screen: StateRecord, ctx: ScreenContext, steps: FrameSteps = {}): void {
+export function runPageFrame<T extends FrameModel>(
+  screen: ScreenState<T>,
+  ctx: ScreenContext,
+  steps?: FrameSteps,
+): void;
+/** @deprecated The open record, for a controller not yet given its model. */
+export function runPageFrame(screen: StateRecord, ctx: ScreenContext, steps?: FrameSteps): void;
+export function runPageFrame(
+  open: ScreenState<FrameModel> | StateRecord,
+  ctx: ScreenContext,
+  steps: FrameSteps = {},
+): void {
+  const screen = open as ScreenState<FrameModel>;
   if (steps.ads) requestAds(ctx, steps.ads);
   openFrame(screen, ctx);
   screen.controller_by_user = guardedHook(ctx.def.key, steps.hook ?? (() => {}), ctx.console);
@@ -87,4 +115,4 @@ export function runPageFrame(screen: StateRecord, ctx: ScreenContext, steps: Fra
 }
 
 /** The controller of a screen with nothing of its own: home, comics hub, about, bookmarks hub. */
-export const framedPage: Controller = (screen, ctx) => runPageFrame(screen, ctx);
+export const framedPage: Controller<FrameModel> = (screen, ctx) => runPageFrame(screen, ctx);

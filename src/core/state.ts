@@ -4,28 +4,46 @@
 // tells the renderer; the renderer batches the redraws. A watch on a name of a record hears
 // each change of that name's value on that record itself (a screen's shadowing write is no
 // change of the application state).
+//
+// What a screen holds is its kind's model (`FeedListModel`, `PostDetailModel`, … each from its
+// subsystem's index.ts): `ScreenState<T>` is that model over the application state's names
+// (`AppState`, src/core/app-state.ts). The navigator makes the record empty and the kind's
+// controller fills it before its layout first draws it.
 
-/* biome-ignore-all lint/suspicious/noExplicitAny: screen states are open records read by layouts */
+import type { AppState } from './app-state';
+
+export type { AppState } from './app-state';
+
+/** A screen's state: its kind's model `T` over the application state. */
+export type ScreenState<T extends object = object> = T & AppState;
+
+type Fields = Record<PropertyKey, unknown>;
+
+/**
+ * An open record of names, for code not yet given its screen's model.
+ * @deprecated Use `ScreenState<Model>` or `AppState`.
+ */
+/* biome-ignore lint/suspicious/noExplicitAny: the open form, until every reader has its model */
 export type StateRecord = Record<string, any>;
 
-const raw = new WeakMap<object, StateRecord>();
+const raw = new WeakMap<object, object>();
 const watchers = new WeakMap<object, Map<PropertyKey, Set<(value: unknown) => void>>>();
 
-function changed(target: StateRecord, name: PropertyKey, value: unknown): void {
+function changed(target: object, name: PropertyKey, value: unknown): void {
   const listeners = watchers.get(target)?.get(name);
   if (!listeners) return;
   for (const listener of [...listeners]) listener(value);
 }
 
-function observe(target: StateRecord, onWrite: () => void): StateRecord {
-  const proxy = new Proxy(target, {
+function observe<T extends object>(target: T, onWrite: () => void): T {
+  const proxy = new Proxy(target as Fields, {
     set(t, name, value) {
       // Define on the target itself so a screen write never reaches the application state.
       let before: unknown;
       if (Object.hasOwn(t, name)) {
-        before = t[name as string];
+        before = t[name];
         if (before === value) return true;
-        t[name as string] = value;
+        t[name] = value;
       } else {
         Object.defineProperty(t, name, { value, writable: true, enumerable: true, configurable: true });
       }
@@ -35,7 +53,7 @@ function observe(target: StateRecord, onWrite: () => void): StateRecord {
     },
     deleteProperty(t, name) {
       const had = Object.hasOwn(t, name);
-      delete t[name as string];
+      delete t[name];
       if (had) {
         onWrite();
         changed(t, name, undefined);
@@ -44,23 +62,31 @@ function observe(target: StateRecord, onWrite: () => void): StateRecord {
     },
   });
   raw.set(proxy, target);
-  return proxy;
+  return proxy as T;
 }
 
-export function createAppState(initial: StateRecord, onWrite: () => void): StateRecord {
+export function createAppState(initial: AppState, onWrite: () => void): AppState {
   return observe({ ...initial }, onWrite);
 }
 
-export function createScreenState(app: StateRecord, onWrite: () => void): StateRecord {
+/** A screen's state over `app`, empty until its controller fills in its model. */
+export function createScreenState<T extends object = object>(
+  app: AppState,
+  onWrite: () => void,
+): ScreenState<T> {
   const appRecord = raw.get(app) ?? app;
-  return observe(Object.create(appRecord) as StateRecord, onWrite);
+  return observe(Object.create(appRecord) as ScreenState<T>, onWrite);
 }
 
 /**
  * Calls the listener with the new value each time `name` changes on this record; setting the
  * value it already holds is no change. Returns the operation that ends the watch.
  */
-export function watch(state: StateRecord, name: string, listener: (value: unknown) => void): () => void {
+export function watch<S extends object, K extends keyof S & string>(
+  state: S,
+  name: K,
+  listener: (value: S[K] | undefined) => void,
+): () => void {
   const target = raw.get(state) ?? state;
   let names = watchers.get(target);
   if (!names) {
@@ -72,7 +98,7 @@ export function watch(state: StateRecord, name: string, listener: (value: unknow
     listeners = new Set();
     names.set(name, listeners);
   }
-  const own = (value: unknown) => listener(value);
+  const own = (value: unknown) => listener(value as S[K] | undefined);
   listeners.add(own);
   return () => void listeners.delete(own);
 }

@@ -136,7 +136,7 @@ export function createFeedListController(series: Series): Controller {
         setRequest(pageRequest(pagingAddress(base, series.categoryId, screen.paging), cachePrefix, 'feed'));
         ctx.overlay.show('spinner');
         screen.doRefresh();
-        setTimeout(() => ctx.app.scrollTop(), PAGING_SCROLL_DELAY_MS);
+        setTimeout(() => ctx.app.scrollTop?.(), PAGING_SCROLL_DELAY_MS);
       };
     };
 

@@ -1,9 +1,10 @@
 // The about screen.
 
 import { framedPage } from '../core/page-frame';
+import type { AboutModel } from '../shell';
 import type { HeadExtra, ScreenKindModule } from './kind';
 
-export const about: ScreenKindModule = {
+export const about: ScreenKindModule<AboutModel> = {
   controller: async () => () => framedPage,
   layout: () => import('../../templates/about').then((m) => () => m.aboutLayout),
   ionic: () => import('../platform/ionic-parts/about'),

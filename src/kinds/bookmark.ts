@@ -1,8 +1,9 @@
 // A series' bookmark screen: the posts the reader kept, from the bookmark store.
 
+import type { BookmarkScreenModel } from '../bookmarks';
 import type { HeadExtra, ScreenKindModule } from './kind';
 
-export const bookmark: ScreenKindModule = {
+export const bookmark: ScreenKindModule<BookmarkScreenModel> = {
   controller: () =>
     import('../bookmarks/bookmark-screens').then(
       (m) => (def) => m.createBookmarkScreenController(def.series!.key),

@@ -1,9 +1,10 @@
 // The home screen: the slide show and the six tiles. Its controller and layout come with the
 // first script (src/screens.ts has them there at start): nothing of it is fetched later.
 
+import type { HomeModel } from '../shell';
 import type { HeadExtra, ScreenKindModule } from './kind';
 
-export const home: ScreenKindModule = {
+export const home: ScreenKindModule<HomeModel> = {
   sanitiser: false,
   idleRank: 7,
 };

@@ -1,9 +1,10 @@
 // The comics hub: one card per comic series.
 
 import { framedPage } from '../core/page-frame';
+import type { HubModel } from '../shell';
 import type { HeadExtra, ScreenKindModule } from './kind';
 
-export const hub: ScreenKindModule = {
+export const hub: ScreenKindModule<HubModel> = {
   controller: async () => () => framedPage,
   layout: () => import('../../templates/hub').then((m) => () => m.hubLayout),
   ionic: () => import('../platform/ionic-parts/hub'),

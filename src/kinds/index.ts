@@ -10,12 +10,12 @@ import { bookmarks } from './bookmarks';
 import { detail } from './detail';
 import { home } from './home';
 import { hub } from './hub';
-import type { ScreenKindModule } from './kind';
+import type { RegisteredKindModule } from './kind';
 import { list } from './list';
 
-export type { KindController, KindLayout, ScreenKindModule } from './kind';
+export type { KindController, KindLayout, RegisteredKindModule, ScreenKindModule } from './kind';
 
-export const KINDS: Record<ScreenKind, ScreenKindModule> = {
+export const KINDS: Record<ScreenKind, RegisteredKindModule> = {
   home,
   hub,
   about,

@@ -12,28 +12,35 @@
 // that imports layouts.
 
 import type { Series } from '../core/catalogue';
-import type { Controller } from '../core/context';
-import type { Layout } from '../core/navigator';
+import type { Controller, RegisteredController } from '../core/context';
+import type { Layout, RegisteredLayout } from '../core/navigator';
 import type { SanitiserRule, ScreenDef } from '../core/screen-table';
+import type { StateRecord } from '../core/state';
 import type { IonicPart, PartLoader } from '../platform/ionic';
 
 /** A kind's controller factory: the six screens of a series kind share it, each given its row. */
-export type KindController = (def: ScreenDef) => Controller;
+export type KindController<T extends object = StateRecord> = (def: ScreenDef) => Controller<T>;
 
 /** A kind's layout; the series ones are given the screen's series. */
-export type KindLayout = (series: Series | undefined) => Layout;
+export type KindLayout<T extends object = StateRecord> = (series: Series | undefined) => Layout<T>;
 
 /** What the page's head fetches for a kind beside its own chunks: the local store's library, the loading indicator. */
 export type HeadExtra = 'store' | 'loading';
 
-export interface ScreenKindModule {
+/**
+ * One screen kind, its controller and its layout tied to one model `T` (what the controller puts
+ * on the screen state and the layout reads, exported by the kind's subsystem): a layout that
+ * reads a name the model does not have, or a controller and a layout of two models, fail
+ * the type check of the kind's module.
+ */
+export interface ScreenKindModule<T extends object = StateRecord> {
   /**
    * Its controller factory and its layout, once their chunks have come. None for the home
    * screen's, which the first script carries (src/screens.ts has them at start), so that the
    * first screen is drawn without waiting.
    */
-  controller?: () => Promise<KindController>;
-  layout?: () => Promise<KindLayout>;
+  controller?: () => Promise<KindController<T>>;
+  layout?: () => Promise<KindLayout<T>>;
   /** Its Ionic components and icons; none when its first drawing needs none. */
   ionic?: PartLoader;
   /** The part defined once its screen has painted and the page is idle (what the reader acts on later). */
@@ -42,4 +49,10 @@ export interface ScreenKindModule {
   sanitiser: SanitiserRule;
   /** Its place in the idle queue: the order a reader is likely to want the kinds after the home screen. */
   idleRank: number;
+}
+
+/** A kind module as the tables of kinds hold it, whatever its model (see `RegisteredController`). */
+export interface RegisteredKindModule extends Omit<ScreenKindModule, 'controller' | 'layout'> {
+  controller?: () => Promise<(def: ScreenDef) => RegisteredController>;
+  layout?: () => Promise<(series: Series | undefined) => RegisteredLayout>;
 }

@@ -30,7 +30,7 @@ function appWith(values: StateRecord = {}) {
     'closeLanguageDialog',
     'closeFontSizeDialog',
     'closeNotificationDialog',
-  ]) {
+  ] as const) {
     app[op] = (...a: unknown[]) => void calls.push([op, ...a]);
   }
   Object.assign(app, values);

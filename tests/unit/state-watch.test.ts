@@ -2,11 +2,14 @@
 // else (the same value set again, another name, a screen's own shadowing value).
 
 import { describe, expect, it } from 'vitest';
-import { createAppState, createScreenState, watch } from '../../src/core/state';
+import { type AppState, createAppState, createScreenState, watch } from '../../src/core/state';
+
+/** The application state with two names of the test's own. */
+const appWithOwn = () => createAppState({}, () => {}) as AppState & { other?: boolean; x?: number };
 
 describe('watching a name of the application state', () => {
   it('hears every change of its value and nothing else', () => {
-    const app = createAppState({}, () => {});
+    const app = appWithOwn();
     const heard: unknown[] = [];
     watch(app, 'disable_notification_option', (v) => heard.push(v));
     app.disable_notification_option = false;
@@ -39,7 +42,7 @@ describe('watching a name of the application state', () => {
   });
 
   it('ends when asked', () => {
-    const app = createAppState({}, () => {});
+    const app = appWithOwn();
     const heard: unknown[] = [];
     const end = watch(app, 'x', (v) => heard.push(v));
     app.x = 1;

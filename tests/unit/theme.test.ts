@@ -42,13 +42,13 @@ describe('the stored look at start', () => {
   it('a choice in the dialog applies at once and is stored as text', async () => {
     const { store, app, used, shown } = setUp();
     await flush(10);
-    app.showThemeDialog();
-    app.tryChangeTheme('dark');
+    app.showThemeDialog?.();
+    app.tryChangeTheme?.('dark');
     expect(shown).toEqual(['theme']);
     expect(used.at(-1)).toBe('dark');
     await flush(10);
     expect(store.data.get('vp_theme_option')).toBe('dark');
-    app.closeThemeDialog();
+    app.closeThemeDialog?.();
     expect(shown).toEqual(['theme', 'closed']);
   });
 
