@@ -18,6 +18,7 @@ import { bodyWithheld, postField, postText } from '../src/feeds';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
+import { episodeNav } from './episode-nav';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { videoPlayer, youtubePlayer } from './post-players';
@@ -220,6 +221,7 @@ export function postDetailLayout(series: Series): Layout {
               <p class="vp-detail-author" data-testid="post-author">by <b>${richText(postField(post, 'x_author'))}</b></p>
             </div>
           </ion-card>
+          ${episodeNav(s, series)}
         </ion-content>
         ${actionBar(series, s, post)}
       `;

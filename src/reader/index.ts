@@ -10,6 +10,7 @@ export {
   homeContinueTarget,
   readStoredEpisodes,
 } from './episodes';
+export type { Neighbour, Neighbours } from './neighbours';
 export {
   followScreen,
   isRead,

@@ -1,0 +1,163 @@
+// "Previous episode" and "Next episode" under a comic's post, in the real app against the demo
+// site with the real local store: across the boundary of two feed pages (the next page fetched
+// and stored under its paging key), with the site cut off (the stored pages alone), the first
+// and the latest episode, none on News; and a post that could not be loaded is not marked read
+// and gives home no "Continue".
+//
+// Store keys are written out here, not taken from the app.
+
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  go,
+  headerTitle,
+  listKey,
+  openHome,
+  paging,
+  pressBack,
+  SITE,
+  shown,
+  site,
+  storedAt,
+  test,
+} from './support';
+
+// Vezoz Grivo in the demo content: episodes 1..30 by date, twelve a page, so page 1 ends with
+// episode 19 and page 2 begins with episode 18; page 3 holds episodes 6..1.
+const GRIVO = {
+  feed: '#/vezoz_pexi/vezoz_grivo',
+  post: (id: number) => `#/vezoz_pexi/vezoz_grivo_singles/${id}`,
+  ep1: 104,
+  ep2: 110,
+  ep6: 149,
+  ep7: 152,
+  ep8: 164,
+  ep17: 242,
+  ep18: 248,
+  ep19: 260,
+  ep20: 266,
+  ep29: 341,
+  ep30: 356,
+};
+const GRIVO_CATEGORY = 3;
+
+const nav = (page: Page) => shown(page).getByTestId('episode-nav');
+const previous = (page: Page) => shown(page).getByTestId('episode-previous');
+const next = (page: Page) => shown(page).getByTestId('episode-next');
+
+async function openPost(page: Page, id: number) {
+  await go(page, GRIVO.post(id));
+  await expect(shown(page).getByTestId('post-detail-title')).not.toHaveText('');
+}
+
+test.describe('next and previous episode', () => {
+  test('across a page boundary, Back as after a card tap, and again with the site cut off', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await go(page, GRIVO.feed);
+    await expect(shown(page).getByTestId('post-card')).toHaveCount(12);
+    await shown(page)
+      .getByTestId('post-card')
+      .filter({ hasText: 'Episode 19:' })
+      .locator('.vp-post-head')
+      .click();
+    await expect(headerTitle(page)).toContainText('Episode 19:');
+
+    // Episode 18 is on page 2, which nothing has fetched yet: it is fetched and kept.
+    await expect(next(page)).toHaveAccessibleName(/^Next episode Episode 20:/);
+    await expect(previous(page)).toHaveAccessibleName(/^Previous episode Episode 18:/);
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep18));
+    const page2 = (await storedAt(page, listKey('vezoz_grivo', paging(GRIVO_CATEGORY, 2)))) as string;
+    expect(JSON.parse(page2).map((p: { id: number }) => p.id)[0]).toBe(GRIVO.ep18);
+
+    // Opening it is a navigation like a card's: Back comes to episode 19 again.
+    await previous(page).click();
+    await expect(headerTitle(page)).toContainText('Episode 18:');
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep19));
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep17));
+    await pressBack(page);
+    await expect(headerTitle(page)).toContainText('Episode 19:');
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep18));
+
+    // The site cut off: the neighbours come from the stored pages alone.
+    await page.route(`${SITE}**`, (route) => route.abort('internetdisconnected'));
+    await previous(page).click();
+    await expect(headerTitle(page)).toContainText('Episode 18:');
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep19));
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep17));
+    await next(page).click();
+    await expect(headerTitle(page)).toContainText('Episode 19:');
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep20));
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep18));
+  });
+
+  test('a neighbour whose page could not be fetched says so, and "Try again" finds it', async ({ page }) => {
+    await site.faults({ match: 'page=3', status: 500 });
+    await openHome(page);
+    // Nothing stored: pages 1 and 2 are fetched to find episode 7, the last of page 2.
+    await openPost(page, GRIVO.ep7);
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep8));
+    await expect(previous(page)).toHaveText(/The previous episode could not be looked up/);
+    const again = previous(page).getByRole('button', { name: 'Try again: previous episode' });
+    await site.reset();
+    await again.click();
+    await expect(previous(page)).toHaveAccessibleName(/^Previous episode Episode 6:/);
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep6));
+  });
+
+  test('the first and the latest episode say so, with no link; News has no episodes', async ({ page }) => {
+    await openHome(page);
+    // Nothing stored: the feed is read from page 1 on until episode 1 is found on page 3.
+    await openPost(page, GRIVO.ep1);
+    await expect(previous(page)).toHaveText('This is the first episode');
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep2));
+    await expect(nav(page).getByRole('link')).toHaveCount(1);
+
+    await openPost(page, GRIVO.ep30);
+    await expect(next(page)).toHaveText('This is the latest episode');
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep29));
+    await expect(nav(page).getByRole('link')).toHaveCount(1);
+
+    await go(page, '#/vezoz_pexi/faqs_singles/353');
+    await expect(headerTitle(page)).not.toHaveText('');
+    await expect(shown(page).getByTestId('post-body')).not.toBeEmpty();
+    await expect(nav(page)).toHaveCount(0);
+  });
+});
+
+test.describe('read once shown', () => {
+  test('a post whose load failed is not marked read, and home offers no Continue', async ({ page }) => {
+    await openHome(page);
+    await openPost(page, GRIVO.ep19);
+    await expect(shown(page).getByTestId('post-detail-title')).toContainText('Episode 19:');
+    await expect.poll(() => storedAt(page, 'vp_read_vezoz_grivo')).toEqual([String(GRIVO.ep19)]);
+
+    // Another series, whose post fails with nothing stored: an empty frame, nothing marked.
+    await site.faults({ match: 'posts/158', status: 500 });
+    await go(page, '#/vezoz_pexi/vezoz_kropi_singles/158');
+    await expect(shown(page).getByTestId('post-load-failed')).toBeVisible();
+    await expect(nav(page)).toHaveCount(0);
+    await go(page, '#/vezoz_pexi/dashboard');
+    await expect(headerTitle(page)).toHaveText('Home');
+    const onHome = shown(page).getByTestId('continue');
+    await expect(onHome).toContainText('Vezoz Grivo');
+    expect(await storedAt(page, 'vp_read_vezoz_kropi')).toBeUndefined();
+    expect(await storedAt(page, 'vp_read_last')).toBe('vezoz_grivo');
+  });
+
+  test('a first post that failed leaves home without Continue, also after a restart', async ({ page }) => {
+    await site.faults({ match: 'posts/158', status: 500 });
+    await openHome(page);
+    await go(page, '#/vezoz_pexi/vezoz_kropi_singles/158');
+    await expect(shown(page).getByTestId('post-load-failed')).toBeVisible();
+    await go(page, '#/vezoz_pexi/dashboard');
+    await expect(headerTitle(page)).toHaveText('Home');
+    await expect(shown(page).getByTestId('continue')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('home-tile')).toHaveCount(6);
+    await expect(shown(page).getByTestId('continue')).toHaveCount(0);
+    expect(await storedAt(page, 'vp_read_vezoz_kropi')).toBeUndefined();
+    expect(await storedAt(page, 'vp_read_last')).toBeUndefined();
+  });
+});
