@@ -9,13 +9,13 @@ import { checkmarkDoneOutline, playForward } from 'ionicons/icons?first-screen';
 import { html, nothing } from 'lit-html';
 import { seriesByKey } from '../src/core/catalogue';
 import { detailAddress } from '../src/core/screen-table';
-import type { StateRecord } from '../src/core/state';
+import type { AppState } from '../src/core/state';
 import { type ContinueTarget, continueTarget, homeContinueTarget, isRead } from '../src/reader';
 import { lightIcon } from './light-icon';
 import { postTitle, postTitleWords } from './post-title';
 
 /** The "Already read" mark of a post of `series` the reader has opened; nothing for one not opened. */
-export function readMark(state: StateRecord, series: string, id: unknown) {
+export function readMark(state: AppState, series: string, id: unknown) {
   if (!isRead(state, series, id)) return nothing;
   return html`<span class="vp-read-mark" data-testid="read-mark"
     >${lightIcon(checkmarkDoneOutline, 'checkmark-done-outline')}<span class="vp-read-mark-word">Already read</span></span
@@ -45,7 +45,7 @@ function continueLink(target: ContinueTarget, withSeries: boolean) {
  * "Continue" for a series' list screen (`shown` is the page it shows), or, without a series,
  * for the home screen (the series read last). Nothing when nothing of it was read.
  */
-export function continueReading(state: StateRecord, series?: string, shown?: unknown) {
+export function continueReading(state: AppState, series?: string, shown?: unknown) {
   const target = series === undefined ? homeContinueTarget(state) : continueTarget(state, series, shown);
   return target ? continueLink(target, series === undefined) : nothing;
 }

@@ -2,7 +2,7 @@
 // steps that wait for the platform to report ready, and the back-button handler.
 
 import type { AdsPort, ConsolePort, DevicePort, NavPort, PopupPort } from './ports';
-import type { StateRecord } from './state';
+import type { AppState } from './state';
 
 export const APP_DEFAULTS = {
   appName: 'Vezoz Pexi',
@@ -24,7 +24,7 @@ export interface LifecyclePort {
 }
 
 export interface StartDeps {
-  app: StateRecord;
+  app: AppState;
   lifecycle: LifecyclePort;
   store: { configure(): Promise<void> };
   device: DevicePort;

@@ -2,9 +2,9 @@
 // (`translate`), and a key stands for itself wherever no text comes back (no lookup, a table
 // not yet arrived, a key the table lacks, a lookup that fails).
 
-import type { StateRecord } from './state';
+import type { AppState } from './state';
 
-export function translate(s: StateRecord, key: string): string {
+export function translate(s: AppState, key: string): string {
   const lookup = s.translate;
   if (typeof lookup !== 'function') return key;
   try {

@@ -14,7 +14,7 @@ import { SESSION_ENTRY } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import { ignoringFailure, reportFailure } from '../core/failures';
 import type { PromptOptions } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { ScreenState, StateRecord } from '../core/state';
 import { AUTH_HEADER, PAUSE_TITLE, pauseText, signInPausedFor } from './sign-in';
 
 export { AUTH_HEADER, SESSION_ENTRY };
@@ -53,8 +53,19 @@ export function signInPausedPopup(
   });
 }
 
+/** What the prompt puts on a screen that offers it, and the reload it runs after "Save". */
+export interface AuthPromptModel {
+  /** What the reader typed; emptied each time the prompt opens. */
+  form?: { uname: string; pwd: string };
+  showAuthentication: () => void;
+  doRefresh?: () => void;
+}
+
 /** Puts `showAuthentication` on the screen; "Save" calls the screen's own `doRefresh`. */
-export function defineShowAuthentication(screen: StateRecord, ctx: ScreenContext): void {
+export function defineShowAuthentication(
+  screen: ScreenState<AuthPromptModel> | StateRecord,
+  ctx: ScreenContext,
+): void {
   let askLater: ReturnType<typeof setTimeout> | null = null;
   ctx.onDispose(() => {
     if (askLater !== null) clearTimeout(askLater);

@@ -19,7 +19,7 @@
 import { SESSION_ENTRY } from '../core/catalogue';
 import { ignoringFailure } from '../core/failures';
 import type { CredentialPort, HttpPort, HttpResult } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 
 export const AUTH_HEADER = 'X-Authorization';
 
@@ -93,14 +93,14 @@ export function retryAfterMs(value: string | undefined, now = Date.now()): numbe
 }
 
 /** Sign-ins are paused for `waitMs` from now (the later end wins when two pauses meet). */
-export function pauseSignIn(app: StateRecord, waitMs: number, now = Date.now()): void {
+export function pauseSignIn(app: AppState, waitMs: number, now = Date.now()): void {
   const until = now + waitMs;
   const before = app[PAUSED_UNTIL];
   if (typeof before !== 'number' || before < until) app[PAUSED_UNTIL] = until;
 }
 
 /** How long sign-ins stay paused, in ms; 0 when they are not. */
-export function signInPausedFor(app: StateRecord, now = Date.now()): number {
+export function signInPausedFor(app: AppState, now = Date.now()): number {
   const until = app[PAUSED_UNTIL];
   return typeof until === 'number' && until > now ? until - now : 0;
 }

@@ -11,24 +11,18 @@
 // the posts of its stored feed pages (id, date, title), oldest first, so that "Continue" needs
 // no network.
 
+import type { AppState, Episode } from '../core/app-state';
 import { names, SERIES_KEYS, type SeriesKey, seriesByKey } from '../core/catalogue';
 import { idText } from '../core/post-id';
 import { readStoredJson } from '../core/stored-json';
 import { isRecord } from '../feeds';
-import type { ReadMarks } from './read-marks';
 import { type ReadingContext, readValue } from './reading-store';
 
 /** The series that "Continue" serves: the comics, not the News feed. */
 export const CONTINUED_SERIES: readonly SeriesKey[] = SERIES_KEYS.filter((k) => k !== 'faqs');
 
 /** One known episode of a series. */
-export interface Episode {
-  id: string;
-  /** The WordPress `date` as given, when it is text. */
-  date?: string;
-  /** The post record it came from (for its title). */
-  post: Record<string, unknown>;
-}
+export type { Episode } from '../core/app-state';
 
 export interface ContinueTarget {
   series: SeriesKey;
@@ -130,7 +124,7 @@ export async function readStoredEpisodes(
       return [series, episodesOf(pages)] as const;
     }),
   );
-  const before = (ctx.app.storedEpisodes ?? {}) as Partial<Record<SeriesKey, Episode[]>>;
+  const before = ctx.app.storedEpisodes ?? {};
   ctx.app.storedEpisodes = { ...before, ...Object.fromEntries(found) };
 }
 
@@ -138,16 +132,12 @@ export async function readStoredEpisodes(
  * Where "Continue" goes for one series, from the state: its read marks, its stored episodes
  * and, on a list screen, the page shown (`shown`). Null when nothing of it was read.
  */
-export function continueTarget(
-  state: Record<string, unknown>,
-  series: string,
-  shown?: unknown,
-): ContinueTarget | null {
+export function continueTarget(state: AppState, series: string, shown?: unknown): ContinueTarget | null {
   const key = seriesByKey(series)?.key;
   if (key === undefined || !CONTINUED_SERIES.includes(key)) return null;
-  const read = (state.readMarks as ReadMarks | undefined)?.[key] ?? [];
+  const read = state.readMarks?.[key] ?? [];
   if (read.length === 0) return null;
-  const stored = (state.storedEpisodes as Partial<Record<SeriesKey, Episode[]>> | undefined)?.[key] ?? [];
+  const stored = state.storedEpisodes?.[key] ?? [];
   const episodes = shown === undefined ? stored : episodesOf([stored.map((e) => e.post), shown]);
   const choice = continueChoice(read, episodes);
   if (!choice) return null;
@@ -156,7 +146,7 @@ export function continueTarget(
 }
 
 /** "Continue" for the home screen: the series whose post was opened last. */
-export function homeContinueTarget(state: Record<string, unknown>): ContinueTarget | null {
+export function homeContinueTarget(state: AppState): ContinueTarget | null {
   const series = state.lastReadSeries;
   return typeof series === 'string' ? continueTarget(state, series) : null;
 }

@@ -21,11 +21,12 @@
 // The operations on one key run in its lane, one after the other, so that two openings never
 // lose one. A read or write the store fails goes to the console, with its key.
 
+import type { IdsBySeries } from '../core/app-state';
 import { SERIES_KEYS, type SeriesKey, seriesByKey } from '../core/catalogue';
 import { lanesPerOwner } from '../core/lanes';
 import type { StorePort } from '../core/ports';
 import { idText } from '../core/post-id';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 import { CONTINUED_SERIES, readStoredEpisodes } from './episodes';
 import { type ReadingContext, readValue } from './reading-store';
 
@@ -54,18 +55,18 @@ export function withOpened(list: readonly string[], id: string, kept = READ_MARK
 // ---- which posts are read (for layouts) -------------------------------------------------------
 
 /** The ids read of each series, as the application state keeps them. */
-export type ReadMarks = Partial<Record<SeriesKey, readonly string[]>>;
+export type ReadMarks = IdsBySeries;
 
 /** Whether the post with this id of this series has been opened (as last read or written). */
-export function isRead(state: Record<string, unknown>, series: string, id: unknown): boolean {
+export function isRead(state: AppState, series: string, id: unknown): boolean {
   const text = idText(id);
   if (text === null) return false;
-  const list = (state.readMarks as ReadMarks | undefined)?.[series as SeriesKey];
+  const list = state.readMarks?.[series as SeriesKey];
   return !!list && list.includes(text);
 }
 
-function noteMarks(app: StateRecord, series: SeriesKey, list: readonly string[]): void {
-  const before = (app.readMarks ?? {}) as ReadMarks;
+function noteMarks(app: AppState, series: SeriesKey, list: readonly string[]): void {
+  const before = app.readMarks ?? {};
   const was = before[series];
   if (was && was.length === list.length && was.every((id, i) => id === list[i])) return;
   app.readMarks = { ...before, [series]: list };
@@ -145,9 +146,7 @@ export function followScreen(
   // page is read and parsed, which on a phone that has kept many is work a new reader, or a
   // series never opened, need not wait behind.
   void readAllReadMarks(ctx).then(() => {
-    const read = continued.filter(
-      (s) => ((ctx.app.readMarks as ReadMarks | undefined)?.[s]?.length ?? 0) > 0,
-    );
+    const read = continued.filter((s) => (ctx.app.readMarks?.[s]?.length ?? 0) > 0);
     if (read.length > 0) return readStoredEpisodes(ctx, read);
   });
 }

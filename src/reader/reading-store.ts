@@ -2,12 +2,12 @@
 // read a key: an answer, or the failure written to the console with its key.
 
 import type { ConsolePort, StorePort } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 
 /** What the reading operations need: the store, the application state and the console. */
 export interface ReadingContext {
   store: StorePort;
-  app: StateRecord;
+  app: AppState;
   console: ConsolePort;
 }
 

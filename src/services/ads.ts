@@ -12,13 +12,13 @@ import type { AdSdkPort } from '../core/device-ports';
 import { ignoringFailure } from '../core/failures';
 import type { PopupPort } from '../core/ports';
 import type { LifecyclePort } from '../core/start';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 
 export const AD_PERIOD_MS = 10_000;
 
 export interface AdSetUpDeps {
   sdk: AdSdkPort;
-  app: StateRecord;
+  app: AppState;
   lifecycle: Pick<LifecyclePort, 'onPause'>;
   units: { banner: string; interstitial: string };
   popup: Pick<PopupPort, 'toast'>;

@@ -3,7 +3,7 @@
 // It looks at nothing else: not the content site, not the platform's online and offline events.
 
 import type { NetworkPort } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 
 export const WATCHDOG_PERIOD_MS = 5000;
 
@@ -11,7 +11,7 @@ export const WATCHDOG_PERIOD_MS = 5000;
 export const NO_CONNECTION = 'none';
 
 export interface WatchdogDeps {
-  app: StateRecord;
+  app: AppState;
   network: NetworkPort;
   /** Replace the whole main page with the retry page. */
   showRetryPage(): void;

@@ -7,7 +7,7 @@ import { readAllBookmarked } from '../bookmarks';
 import { SESSION_ENTRY } from '../core/catalogue';
 import { ignoringFailure } from '../core/failures';
 import { DEFAULT_SCREEN } from '../core/screen-table';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 import { EXIT_CONFIRM } from '../shell';
 import type { IndexDeps } from './index-ctrl';
 import { write } from './preferences';
@@ -16,7 +16,7 @@ export const CLEAR_CONFIRM = { title: 'Confirm', text: 'Are you sure you want to
 
 type ClearDeps = Pick<IndexDeps, 'store' | 'popup' | 'nav' | 'device' | 'credentials' | 'theme'>;
 
-export function defineClearAndExit(app: StateRecord, deps: ClearDeps): void {
+export function defineClearAndExit(app: AppState, deps: ClearDeps): void {
   const { store } = deps;
   const goHome = () => deps.nav.go(DEFAULT_SCREEN, {}, { root: true });
 

@@ -6,21 +6,21 @@
 
 import { type Animation, createAnimation } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit-html';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 import type { DialogFactory, DialogKind, ModalDialog } from './index-ctrl';
 
 export interface DialogLayout {
   /** The dialog's name, as screen readers announce it. */
-  title(app: StateRecord): string;
-  content(app: StateRecord): TemplateResult;
+  title(app: AppState): string;
+  content(app: AppState): TemplateResult;
 }
 
-export const CLOSE_OPERATION: Record<DialogKind, string> = {
+export const CLOSE_OPERATION = {
   language: 'closeLanguageDialog',
   fontSize: 'closeFontSizeDialog',
   notification: 'closeNotificationDialog',
   theme: 'closeThemeDialog',
-};
+} as const satisfies Record<DialogKind, keyof AppState>;
 
 /** The role of a dismissal that the app asked for; any other came from the reader. */
 const HIDDEN_BY_APP = 'hidden';
@@ -91,7 +91,7 @@ function keepFocusInside(element: HTMLElement): void {
 }
 
 export function createSettingsDialogs(options: {
-  app: StateRecord;
+  app: AppState;
   /** Where the dialogs go while they are shown (the app's root element). */
   host: HTMLElement;
   layouts: Record<DialogKind, DialogLayout>;

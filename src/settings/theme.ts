@@ -5,7 +5,7 @@
 // theme port, which also keeps a copy where the page can read it before its first paint.
 
 import type { StorePort } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 import { type Choice, chosen, readPreference, write } from './preferences';
 
 export const THEME_KEY = 'vp_theme_option';
@@ -37,7 +37,7 @@ export interface ThemePort {
  * loads the stored choice. `show` and `close` are the dialog's.
  */
 export function defineTheme(
-  app: StateRecord,
+  app: AppState,
   deps: { store: StorePort; theme?: ThemePort },
   dialog: { show(): void },
   close: () => void,
@@ -52,7 +52,7 @@ export function defineTheme(
     apply(choice);
     write(store, THEME_KEY, choice);
   };
-  app.tryChangeTheme = (value: unknown) => app.changeTheme(value);
+  app.tryChangeTheme = (value: unknown) => app.changeTheme?.(value);
   app.showThemeDialog = () => {
     dialog.show();
     readPreference(

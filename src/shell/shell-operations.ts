@@ -3,7 +3,7 @@
 // addresses, the in-app browser, the overflow menu, and leaving the app from the side menu.
 
 import type { NavPort, Ports } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { AppState } from '../core/state';
 import { openPermalink, type PermalinkResolver, permalinkQuery } from '../feeds';
 import { admittedAddress, IN_APP_BROWSER_SCHEMES, OUTSIDE_SCHEMES } from './outside-address';
 
@@ -27,7 +27,7 @@ export interface ShellLinks {
 }
 
 export function setUpShell(
-  app: StateRecord,
+  app: AppState,
   ports: ShellPorts,
   nav: NavPort,
   menu: OverflowMenu,
@@ -54,13 +54,13 @@ export function setUpShell(
     }
     const resolve = links.resolvePost;
     if (!resolve || !permalinkQuery(address, ports.config.contentBaseUrl)) {
-      app.openURL(address);
+      app.openURL?.(address);
       return;
     }
     void openPermalink(address, {
       resolve,
       open: (screen) => nav.open(screen),
-      outside: (outside) => app.openURL(outside),
+      outside: (outside) => app.openURL?.(outside),
       overlay: ports.overlay && {
         show: () => ports.overlay?.show('plain'),
         hide: () => ports.overlay?.hide(),
