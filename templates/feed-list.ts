@@ -20,6 +20,7 @@ import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { drawnCard, rippleAtTouch } from './post-card';
 import { continueReading } from './reading';
+import { followSearchText, siteSearchOffer, siteSearchResults, siteSearchShown } from './site-search';
 
 export { CARD_PICTURE_SIZES, pictureCandidates };
 
@@ -42,7 +43,7 @@ function filterOf(screen: StateRecord): PostFilter {
  * something to clear). Each keystroke filters the shown posts; clearing keeps the focus in the
  * field, so the reader can type again at once.
  */
-function searchCard(screen: StateRecord) {
+function searchCard(screen: StateRecord, offered: boolean) {
   const value = plainText(screen.filter_posts);
   return html`<div class="vp-card vp-search-card">
     <div class="vp-search" role="search" data-testid="search">
@@ -59,6 +60,11 @@ function searchCard(screen: StateRecord) {
         .value=${live(value)}
         @input=${(e: Event) => {
           screen.filter_posts = (e.currentTarget as HTMLInputElement).value;
+          followSearchText(screen);
+        }}
+        @keydown=${(e: KeyboardEvent) => {
+          // The search key of the phone's keyboard asks the site, as the offer under the list does.
+          if (e.key === 'Enter' && offered) screen.searchSite?.();
         }}
       />
       <button
@@ -69,6 +75,7 @@ function searchCard(screen: StateRecord) {
         @pointerdown=${(e: Event) => e.preventDefault()}
         @click=${(e: Event) => {
           screen.filter_posts = '';
+          followSearchText(screen);
           (
             (e.currentTarget as Element).parentElement?.querySelector('input') as HTMLInputElement | null
           )?.focus();
@@ -189,6 +196,9 @@ export function feedListLayout(series: Series): Layout {
       // with the next one.
       const drawn = screen.restOfCardsDrawn === true ? posts : posts.slice(0, cardsInView(series, posts));
       const cut = drawn.length < posts.length;
+      // A search of the whole series stands in the page's place while it is shown.
+      const searching = siteSearchShown(screen);
+      const offered = !searching && Array.isArray(shown) && posts.length === 0;
       return html`<ion-content ${gestures ? nothing : setAfterFrame(screen, 'gesturesDrawn')} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         ${
           gestures
@@ -198,7 +208,8 @@ export function feedListLayout(series: Series): Layout {
             : nothing
         }
         <div class="vp-feed-column">
-          ${searchCard(screen)} ${continueReading(screen, series.key, shown)}
+          ${searchCard(screen, offered)} ${searching ? nothing : continueReading(screen, series.key, shown)}
+          ${siteSearchResults(screen, series)}
           ${
             isLoadFailure(screen.loadFailure) && !Array.isArray(shown)
               ? loadFailureNotice({
@@ -213,12 +224,13 @@ export function feedListLayout(series: Series): Layout {
             class=${`vp-feed-posts${awaiting ? ' vp-feed-posts--awaiting' : ''}`}
             aria-label="Posts"
             aria-busy=${awaiting ? 'true' : 'false'}
+            ?hidden=${searching}
             @pointerdown=${rippleAtTouch}
             ${cut ? setAfterFrame(screen, 'restOfCardsDrawn') : nothing}
           >
             ${drawn.map((post, i) => drawnCard(series, screen, post, i === 0, holdAll || (i > 0 && holdLater)))}
           </section>
-          <div class="vp-feed-tail" ?hidden=${awaiting || cut}>
+          <div class="vp-feed-tail" ?hidden=${awaiting || cut || searching}>
           ${
             screen.noMoreItemsAvailable
               ? nothing
@@ -232,6 +244,7 @@ export function feedListLayout(series: Series): Layout {
             Array.isArray(shown) && posts.length === 0
               ? html`<div class="vp-card vp-no-results" data-testid="no-results" role="status">
                 <p class="vp-no-results-text">No results found...!</p>
+                ${siteSearchOffer(screen, series)}
               </div>`
               : nothing
           }

@@ -18,6 +18,15 @@ export function pagingAddress(base: string, categoryId: number, page: number): s
 }
 
 /**
+ * The address of a page of a series' posts that hold a search text (WordPress's `search=`).
+ * The text is the reader's own, so it goes in as one encoded query value: it can add no other
+ * parameter to the request.
+ */
+export function searchAddress(base: string, categoryId: number, text: string, page: number): string {
+  return `${pagingAddress(base, categoryId, page)}&search=${encodeURIComponent(text)}`;
+}
+
+/**
  * The address of one post. The id comes from the screen address (decoded there once), which
  * anyone can type or a notification can carry, so it goes in as one encoded path segment: it
  * can never reach another route of the site. Numeric ids are unchanged by the encoding.

@@ -17,7 +17,8 @@
 //   lastPage                       how many pages the site says the feed has (X-WP-TotalPages),
 //                                  null while it has not said: Next is refused on that page
 // Operations: doRefresh, updatePaging('forward' | 'backward'), onInfinite, addToDbVirtual(post),
-// showAuthentication, zoomPicture(post), retryLoad, controller_by_user.
+// showAuthentication, zoomPicture(post), retryLoad, controller_by_user; and the search of the
+// whole series (site-search.ts: siteSearch, searchSite and the rest).
 //
 // Two faults of the plain "last answer wins" rule are mended here:
 // - a stored page that arrives after the network has answered for the screen (or after the
@@ -56,6 +57,7 @@ import {
 } from './page-loader';
 import { elementAt, isRecord, isUnauthorizedRecord, shownListFrom } from './post-record';
 import { pauseSignIn } from './sign-in';
+import { defineSiteSearch } from './site-search';
 
 export const FIRST_FETCH_DELAY_MS = 200;
 export const FALLBACK_DELAY_MS = 200;
@@ -210,6 +212,7 @@ export function createFeedListController(series: Series): Controller {
     const setup = () => {
       defineShowAuthentication(screen, ctx);
       screen.addToDbVirtual = (post: unknown) => addToDbVirtualList(ctx, series.key, post);
+      defineSiteSearch(screen, ctx, series);
       screen.zoomPicture = (post: unknown) => {
         if (!isRecord(post)) return;
         const original = post.x_featured_media_original;

@@ -35,3 +35,4 @@ export {
 export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
 export { createPostFilter, filterPosts, matchesSearch } from './search';
 export { pauseSignIn, restoreCredential } from './sign-in';
+export { isSiteSearch, type SiteSearch, siteSearchText } from './site-search';

@@ -1,0 +1,113 @@
+// What the list screen shows of a search of the whole series (src/feeds/site-search.ts): the
+// offer under "No results found...!" when the search text finds nothing among the posts on
+// screen, and the results in place of the feed's page, with their own Back / page / Next bar
+// and a way back to the page.
+
+import '../src/styles/site-search.css';
+import { arrowBack, chevronBack, chevronForward, search as searchIcon } from 'ionicons/icons?feed-list';
+import { html, nothing } from 'lit-html';
+import type { Series } from '../src/core/catalogue';
+import type { StateRecord } from '../src/core/state';
+import { isSiteSearch, onLastPage, type SiteSearch, siteSearchText } from '../src/feeds';
+import { lightIcon } from './light-icon';
+import { failureReason } from './load-failure';
+import { drawnCard } from './post-card';
+
+/** Whether the screen shows a search of the whole series in place of its page. */
+export function siteSearchShown(screen: StateRecord): boolean {
+  return isSiteSearch(screen.siteSearch);
+}
+
+/** Once the search text is no longer the one the site was asked for, the page is shown again. */
+export function followSearchText(screen: StateRecord): void {
+  const search = screen.siteSearch;
+  if (isSiteSearch(search) && siteSearchText(screen.filter_posts) !== search.text) screen.closeSiteSearch?.();
+}
+
+/** "Search all of SERIES", while the search text finds nothing on the page and no search is shown. */
+export function siteSearchOffer(screen: StateRecord, series: Series) {
+  if (siteSearchShown(screen) || siteSearchText(screen.filter_posts) === '') return nothing;
+  return html`<button
+    type="button"
+    class="vp-site-search-offer ion-activatable"
+    data-testid="site-search-offer"
+    @click=${() => screen.searchSite?.()}
+  >
+    ${lightIcon(searchIcon, 'search')}
+    <span>Search all of ${series.name}</span>
+    <ion-ripple-effect></ion-ripple-effect>
+  </button>`;
+}
+
+function resultsFailure(screen: StateRecord, failure: { status: number }) {
+  return html`<div class="vp-card vp-site-search-failed" data-testid="site-search-failed" role="status">
+    <p class="vp-site-search-failed-text">The results could not be loaded. ${failureReason(failure.status)}</p>
+    <button type="button" class="vp-site-search-action ion-activatable" data-testid="site-search-retry" @click=${() => screen.retrySiteSearch?.()}>
+      <span>Try again</span>
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>
+  </div>`;
+}
+
+function resultsPaging(screen: StateRecord, search: SiteSearch) {
+  const first = search.page <= 1;
+  return html`<nav class="vp-paging" aria-label="Result pages">
+    <button
+      type="button"
+      class="vp-paging-button ion-activatable"
+      data-testid="site-search-back"
+      aria-label=${first ? 'Back to the previous results page' : `Back to results page ${search.page - 1}`}
+      ?disabled=${first}
+      @click=${() => screen.pageSiteSearch?.('backward')}
+    >
+      ${lightIcon(chevronBack, 'chevron-back')}
+      <span>Back</span>
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>
+    <span class="vp-paging-number" role="status"
+      ><span class="vp-visually-hidden">Results page </span><span data-testid="site-search-page">${search.page}</span></span
+    >
+    <button
+      type="button"
+      class="vp-paging-button ion-activatable"
+      data-testid="site-search-next"
+      ?disabled=${onLastPage(search.page, search.lastPage)}
+      @click=${() => screen.pageSiteSearch?.('forward')}
+    >
+      <span>Next</span>
+      ${lightIcon(chevronForward, 'chevron-forward')}
+      <ion-ripple-effect></ion-ripple-effect>
+    </button>
+  </nav>`;
+}
+
+/** The results of the search of the whole series, in place of the feed's page. */
+export function siteSearchResults(screen: StateRecord, series: Series) {
+  const search = screen.siteSearch;
+  if (!isSiteSearch(search)) return nothing;
+  const posts = search.posts;
+  return html`<section class="vp-site-search" data-testid="site-search" aria-label=${`Search results in ${series.name}`}>
+    <div class="vp-card vp-site-search-head">
+      <h2 class="vp-site-search-title">
+        Results in ${series.name} for <q class="vp-site-search-text">${search.text}</q>
+      </h2>
+      <button type="button" class="vp-site-search-action ion-activatable" data-testid="site-search-close" @click=${() => screen.closeSiteSearch?.()}>
+        ${lightIcon(arrowBack, 'arrow-back')}
+        <span>Back to the page</span>
+        <ion-ripple-effect></ion-ripple-effect>
+      </button>
+    </div>
+    ${search.failure && posts === undefined ? resultsFailure(screen, search.failure) : nothing}
+    <div class="vp-feed-posts" aria-busy=${posts === undefined && !search.failure ? 'true' : 'false'}>
+      ${(posts ?? []).map((post, i) => drawnCard(series, screen, post, i === 0, false))}
+    </div>
+    ${
+      posts !== undefined && posts.length === 0
+        ? html`<div class="vp-card vp-no-results" data-testid="site-search-none" role="status">
+          <p class="vp-no-results-text">No results found...!</p>
+        </div>`
+        : nothing
+    }
+    ${posts !== undefined ? resultsPaging(screen, search) : nothing}
+  </section>`;
+}
