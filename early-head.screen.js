@@ -9,11 +9,11 @@
 //   shows outside markup at once: they travel beside the first script instead of after it.
 // - On a first visit in a browser (no copy of the app there yet, so no stored page to show
 //   first), a feed's first page: its answer waits in `window.vpEarly` for the feed's own GET
-//   (src/platform/early-answers.ts takes it over).
+//   (src/feeds/first-page-hand-over.ts takes it over).
 // - Otherwise a feed's stored first page, read straight from the database the local store
 //   keeps in IndexedDB (where it keeps its data there: the store's library takes an SQL
 //   database first wherever the browser has one): the text read waits in `window.vpEarly` for
-//   the store's first read of that key (src/platform/store.ts). A database that does not exist
+//   the feed's first read of that key (src/feeds/first-page-hand-over.ts). A database that does not exist
 //   is not made, and the connection is closed at once.
 //
 // Written for any browser that runs the page: no syntax newer than the oldest that may.

@@ -29,14 +29,13 @@ import { onSanitizerReady } from './core/sanitizer';
 import { matchAddress } from './core/screen-table';
 import { startApp } from './core/start';
 import { createAppState } from './core/state';
-import { createPermalinkResolver, openFirstPage, restoreCredential } from './feeds';
+import { createPermalinkResolver, isFeedCacheKey, openFirstPage, restoreCredential } from './feeds';
 import { warmUpWhenIdle } from './idle-queue';
 import { createAds } from './platform/ads';
 import { createAppLinks } from './platform/app-links';
 import { bannerRoom } from './platform/banner-room';
 import { credentialsLater, mayHoldCredential } from './platform/credentials-later';
 import { createDevice } from './platform/device';
-import { earlyBody } from './platform/early-answers';
 import { createHttp } from './platform/http';
 import { followIntent } from './platform/intent';
 import { defineIonicPart, setUpIonic } from './platform/ionic';
@@ -93,7 +92,7 @@ function main(): void {
   const translations = deferTranslations(() =>
     import('./platform/translations').then((m) => m.createTranslations()),
   );
-  const store = createStore();
+  const store = createStore({ mirrored: isFeedCacheKey });
   // A feed the address opens has its first page asked for now, ahead of every other read: on a
   // first visit the page the head fetched is kept like every page the app fetches; otherwise
   // the stored copy is read while the feed's code is still to come. Its first card's picture,
@@ -101,7 +100,7 @@ function main(): void {
   const opening = matchAddress(location.hash).def;
   if (opening.kind === 'list' && opening.series) {
     const pictured = cardShowsPicture(opening.series);
-    openFirstPage({ store, config }, opening.series, earlyBody, (page) => {
+    openFirstPage({ store, config }, opening.series, (page) => {
       if (pictured) preloadFirstCardPicture(page);
     });
   }

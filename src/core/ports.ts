@@ -35,6 +35,16 @@ export type HttpResult = ({ ok: true; status: number; data: unknown } | { ok: fa
 /** The answer headers the HTTP adapter hands on, by lower-case name. */
 export const ANSWER_HEADERS = ['x-wp-total', 'x-wp-totalpages', 'retry-after'] as const;
 
+/** The answer headers the app reads (ANSWER_HEADERS), by lower-case name, those that came. */
+export function answerHeaders(headers: { get(name: string): string | null }): Record<string, string> {
+  const read: Record<string, string> = {};
+  for (const name of ANSWER_HEADERS) {
+    const value = headers.get(name);
+    if (value !== null) read[name] = value;
+  }
+  return read;
+}
+
 /** Status a failure carries when no answer arrived at all. */
 export const NO_ANSWER = 0;
 /** Status a failure carries when the time limit ran out. */
@@ -46,6 +56,11 @@ export const CALLBACK_PLACEHOLDER = 'JSON_CALLBACK';
 export interface HttpPort {
   /** One GET with the app-wide default headers; the signal ends it, body included. */
   get(url: string, signal?: AbortSignal): Promise<HttpResult>;
+  /**
+   * The app-wide headers a GET asked for now goes with, once they are settled (at start the kept
+   * credential is waited for). Absent: none are set.
+   */
+  sentHeaders?(): Promise<Readonly<Record<string, string>>>;
   /** The callback-wrapped form of an address (CALLBACK_PLACEHOLDER), read strictly as data. */
   fallback(url: string, signal?: AbortSignal): Promise<HttpResult>;
   setDefaultHeader(name: string, value: string): void;

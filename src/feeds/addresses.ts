@@ -2,7 +2,7 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { names, type SeriesKey } from '../core/catalogue.ts';
+import { names, SERIES_KEYS, type SeriesKey } from '../core/catalogue.ts';
 import { CALLBACK_PLACEHOLDER } from '../core/ports.ts';
 
 export const PER_PAGE = 12;
@@ -49,4 +49,14 @@ export function listCacheKey(key: SeriesKey, address: string): string {
 
 export function postCacheKey(key: SeriesKey, address: string): string {
   return names.postCachePrefix(key) + md5Hex(address);
+}
+
+const FEED_CACHE_PREFIXES = SERIES_KEYS.flatMap((k) => [names.listCachePrefix(k), names.postCachePrefix(k)]);
+
+/**
+ * True for the keys of stored feed pages and posts: what only the site's answers write, so the
+ * store may keep them in memory (every read of one is followed by a fresh GET anyway).
+ */
+export function isFeedCacheKey(key: string): boolean {
+  return FEED_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix));
 }

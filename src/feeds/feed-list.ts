@@ -31,9 +31,9 @@
 // kept beside the stored page under a key of our own (page-count.ts), so that a stored last
 // page refuses Next offline too. The page's stored value is left as it is.
 //
-// The stored copy of the first page is asked for when the address changes, before the screen
-// is built (`prepare`, handed over as `ctx.early`), so that the read runs while the navigator
-// takes the previous screen down and builds this one.
+// The stored copy of the first page is read once as the screen is built: from the store's memory
+// once the page has warmed it, or through the read started at start for the feed the app opened
+// on (first-page.ts).
 
 import { addToDbVirtualList } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
@@ -47,7 +47,6 @@ import { keepPageCount, onLastPage, storedPageCount } from './page-count';
 import {
   type Answered,
   answered,
-  askStore,
   createPageLoader,
   type LoadResult,
   networkErrorPopup,
@@ -78,16 +77,6 @@ type LoadKind = 'first' | 'refresh';
 /** Where the screen's page came from last: nothing yet, the store, or the network. */
 type LoadPhase = 'waiting' | 'stored' | 'network';
 
-/** The read of the first page's stored copy that `prepare` started, with the request it is for. */
-interface EarlyRead {
-  request: PageRequest;
-  asked: Promise<unknown>;
-}
-
-function isEarlyRead(value: unknown): value is EarlyRead {
-  return typeof value === 'object' && value !== null && 'asked' in value && 'request' in value;
-}
-
 export function createFeedListController(series: Series): Controller {
   const heldKey = names.heldPage(series.key);
   const shownKey = names.shownList(series.key);
@@ -97,9 +86,7 @@ export function createFeedListController(series: Series): Controller {
   const controller: Controller = (screen: StateRecord, ctx: ScreenContext) => {
     const base = ctx.config.contentBaseUrl;
     const loader = createPageLoader(ctx);
-    const early = isEarlyRead(ctx.early) ? ctx.early : undefined;
-    const first =
-      early?.request.url === firstFetchAddress(base, series.categoryId) ? early.request : firstRequest(base);
+    const first = firstRequest(base);
     let request = first;
     let phase: LoadPhase = 'waiting';
     /** How many elements of the held page the shown list has taken (infinite scrolling). */
@@ -231,20 +218,15 @@ export function createFeedListController(series: Series): Controller {
       screen[heldKey] = [];
 
       // The stored copy of the first page, unless the network or another address came first.
-      const asked = early?.request === first ? early.asked : undefined;
-      loader.whenStored(
-        first,
-        (value) => {
-          if (phase === 'network' || request !== first) return;
-          phase = 'stored';
-          hold(value);
-          setTimeout(() => {
-            ctx.overlay.hide();
-            runHook();
-          }, SHOW_DELAY_MS);
-        },
-        asked,
-      );
+      loader.whenStored(first, (value) => {
+        if (phase === 'network' || request !== first) return;
+        phase = 'stored';
+        hold(value);
+        setTimeout(() => {
+          ctx.overlay.hide();
+          runHook();
+        }, SHOW_DELAY_MS);
+      });
       // Beside it the count of pages kept with it, unless a GET has told one first.
       void storedPageCount(ctx.store, first).then((pages) => {
         if (!countTold && pages !== null) screen.lastPage = pages;
@@ -274,11 +256,6 @@ export function createFeedListController(series: Series): Controller {
     };
 
     runPageFrame(screen, ctx, { ads: series.listAds, hook: pagingHook, setup });
-  };
-  // The store is asked for the first page's copy as soon as the address is known.
-  controller.prepare = ({ store, config }) => {
-    const request = firstRequest(config.contentBaseUrl);
-    return { request, asked: askStore(store, request) } satisfies EarlyRead;
   };
   return controller;
 }

@@ -1,20 +1,17 @@
-// A series' first page: its request, and the copy of it that arrived before its screen was made.
+// A feed's first page, what a reader opens most: its request and store key, its opening at start
+// with what the page's head started for it (first-page-hand-over.ts), its warming while the page
+// is idle, and the look at its stored posts.
 
 import { names, type Series } from '../core/catalogue';
 import { readStoredJson } from '../core/stored-json';
 import { firstFetchAddress } from './addresses';
-import { type AnswerHeaders, keepsAnswer } from './answer-check';
-import { keepAnswer, type LoaderPorts, type PageRequest, pageRequest } from './page-loader';
+import { keepsAnswer } from './answer-check';
+import { earlyBody, holdRead, takeHeadRead } from './first-page-hand-over';
+import { askStore, keepAnswer, type LoaderPorts, type PageRequest, pageRequest } from './page-loader';
 
 /** The request of a series' first page. */
 export function firstPageRequest(series: Series, base: string): PageRequest {
   return pageRequest(firstFetchAddress(base, series.categoryId), names.listCachePrefix(series.key), 'feed');
-}
-
-/** The body of an answer fetched before the app's code ran, with the answer headers it came with. */
-export interface FetchedEarly {
-  body: string;
-  headers: AnswerHeaders;
 }
 
 type FirstPagePorts = {
@@ -24,51 +21,57 @@ type FirstPagePorts = {
 
 /**
  * At start, for the feed the address opens: its first page as the app has it, before anything
- * else asks the store. `bodyOf` gives the body of an answer for an address that was fetched
- * before this code ran (on a first visit the page's head asks for the first page,
- * platform/early-answers.ts), once it is in, or null.
- * - Fetched early: a JSON body that is a page of posts (as the GET judges what it brings) is
- *   kept under the page's key, so that the screen finds it stored; anything else is neither
- *   kept nor handed on. The GET still leaves at its time.
- * - Otherwise the stored copy is read now, while the screen's code is still to come, so that
- *   the screen's own read finds it in the store's memory or joins the read under way.
+ * else asks the store.
+ * - Fetched by the page's head (a first visit): a JSON body that is a page of posts (as the GET
+ *   judges what it brings) is kept under the page's key, so that the screen finds it stored;
+ *   anything else is neither kept nor handed on. The GET still leaves at its time.
+ * - Otherwise the stored copy is read now (the head's read of it when it made one, else the
+ *   store's), while the screen's code is still to come, and the read is held for the screen's
+ *   own first read of the key (first-page-hand-over.ts).
  * Either page is handed to `had` once it is in.
  */
 export function openFirstPage(
   ports: FirstPagePorts,
   series: Series,
-  bodyOf: (url: string) => Promise<FetchedEarly | null> | null,
   /** Given the page, fetched or stored, as soon as it is had (what its screen will show first). */
   had: (page: unknown) => void = () => {},
 ): void {
   const request = firstPageRequest(series, ports.config.contentBaseUrl);
-  const fetched = bodyOf(request.url);
+  const fetched = earlyBody(request.url);
   if (fetched) {
     void fetched.then((answer) => {
       if (answer === null) return;
-      let data: unknown;
-      try {
-        data = JSON.parse(answer.body);
-      } catch {
-        return;
-      }
-      if (!keepsAnswer(request.kind, data, answer.headers)) return;
+      const data = parsedOrNothing(answer.body);
+      if (data === NOTHING || !keepsAnswer(request.kind, data, answer.headers)) return;
       keepAnswer(ports, request, data);
       had(data);
     });
     return;
   }
+  const head = takeHeadRead(request.cacheKey);
+  const read = head
+    ? head.then((text) => text ?? askStore(ports.store, request))
+    : askStore(ports.store, request);
+  holdRead(request.cacheKey, read);
+  read.then(
+    (value) => {
+      const copy = readStoredJson(value);
+      if (copy.found) had(copy.value);
+    },
+    // The screen's read takes this one and meets its failure: nothing to warm here.
+    () => {},
+  );
+}
+
+const NOTHING = Symbol('nothing');
+
+/** A body that is JSON gives its value; anything else (it is the GET's to refuse) nothing. */
+function parsedOrNothing(body: string): unknown {
   try {
-    void Promise.resolve(ports.store.getItem(request.cacheKey)).then(
-      (value) => {
-        const copy = readStoredJson(value);
-        if (copy.found) had(copy.value);
-      },
-      // A stored copy that cannot be read is as none; nothing to warm.
-      () => {},
-    );
+    return JSON.parse(body);
   } catch {
-    // The screen's own read meets the same store and reports nothing either.
+    // The feed's GET takes the same answer and fails it as the adapter fails any such body.
+    return NOTHING;
   }
 }
 

@@ -29,6 +29,7 @@ import {
 import { readStoredJson } from '../core/stored-json';
 import { fallbackAddress, md5Hex } from './addresses';
 import { type AnswerKind, keepsAnswer, pagesTold } from './answer-check';
+import { hasEarlyAnswer, takeEarlyAnswer, takeHeldRead } from './first-page-hand-over';
 import { isPostRecord, isUnauthorizedRecord } from './post-record';
 import { credentialCarried, forgetCredential, holdBackCredential, retryAfterMs } from './sign-in';
 
@@ -90,7 +91,8 @@ export interface PageLoader {
    * The stored copy handed to `found` in the very step the store answers, when there is one
    * (no further promise step in between: the cards are drawn before the components set up by
    * the screen's first drawing take their turns). `asked` is a read of the same key already
-   * started (`askStore`), used instead of a new one.
+   * started (`askStore`), used instead of a new one; without it, a read of a feed's first page
+   * held for its screen (first-page.ts) is taken, or else the store is asked.
    */
   whenStored(request: PageRequest, found: (value: unknown) => void, asked?: Promise<unknown>): void;
   /** The GET: fresh, failed or unauthorised. Never rejects. */
@@ -125,6 +127,17 @@ function limited(run: (signal: AbortSignal) => Promise<HttpResult>, limitMs: num
       done({ ok: false, status: NO_ANSWER });
     }
   });
+}
+
+/**
+ * The GET of `url`: the answer the page's head asked for already when there is one and the GET
+ * would carry no header of the app's own (it is then the very request), else the HTTP port's.
+ */
+async function getOrEarly(http: HttpPort, url: string, signal: AbortSignal): Promise<HttpResult> {
+  if (!hasEarlyAnswer(url)) return http.get(url, signal);
+  const headers = (await http.sentHeaders?.()) ?? {};
+  const early = Object.keys(headers).length === 0 ? takeEarlyAnswer(url, signal) : null;
+  return early ?? http.get(url, signal);
 }
 
 /** A read of a request's stored copy, started now: the store's own answer, for `whenStored`. */
@@ -169,7 +182,7 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
     },
 
     whenStored(request, found, asked) {
-      (asked ?? askStore(ports.store, request)).then(
+      (asked ?? takeHeldRead(request.cacheKey) ?? askStore(ports.store, request)).then(
         (value) => {
           const copy = readStoredJson(value);
           if (copy.found) found(copy.value);
@@ -180,7 +193,7 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
     },
 
     async get(request) {
-      const result = await limited((signal) => ports.http.get(request.url, signal), limit);
+      const result = await limited((signal) => getOrEarly(ports.http, request.url, signal), limit);
       // A refusal record is no post, whatever fields a post may carry.
       const refused = result.ok
         ? !isPostRecord(result.data) && isUnauthorizedRecord(result.data)

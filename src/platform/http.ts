@@ -12,9 +12,9 @@
 // carries a header of the app's own (the credential) follows no redirect, so the header can
 // never reach another host; such a redirect is a failure with no answer.
 
-import { type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+import { answerHeaders, type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
 import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
-import { answerHeaders, PLAIN_GET, takeEarly } from './early-answers';
+import { PLAIN_GET } from './plain-get';
 
 export { NO_ANSWER, TIMED_OUT };
 
@@ -28,6 +28,7 @@ interface Answer {
 }
 
 export interface HttpAdapter extends HttpPort {
+  sentHeaders(): Promise<Readonly<Record<string, string>>>;
   /**
    * GETs asked for before `ready` has settled wait for it, at most `maxMs`, before they read
    * the app-wide headers: at start, for the credential kept from an earlier run.
@@ -47,13 +48,6 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpAdapter {
   ): Promise<Answer> {
     const own = Object.keys(headers).length > 0;
     try {
-      // The same request sent before this code was there (early-answers.ts), when it is the
-      // one this would send.
-      const early = own ? null : takeEarly(url, signal);
-      if (early) {
-        const read = await early;
-        return { status: read.status, headers: read.headers ?? {}, body: read.body };
-      }
       const res = await doFetch(url, {
         // The browser's HTTP cache may keep the site's answers but asks the site each time,
         // with the copy's ETag: an unchanged page costs a 304, and an answer is never older
@@ -76,12 +70,14 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpAdapter {
     await ready;
     return Object.fromEntries(defaults);
   }
+  const sentHeaders = () => (ready ? defaultHeaders() : Promise.resolve(Object.fromEntries(defaults)));
 
   return {
     setDefaultHeader(name, value) {
       defaults.set(name, value);
     },
     defaultHeader: (name) => defaults.get(name) ?? null,
+    sentHeaders,
     removeDefaultHeader(name) {
       defaults.delete(name);
     },

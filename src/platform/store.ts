@@ -1,52 +1,34 @@
-// The local store: localforage with the app's engines and names. Operations made before the
-// platform reports ready reach the same store: the instance is created with the final
-// settings at first use, and configure() is then a no-op that only confirms them.
+// The local store: localforage with the app's engines and names, a plain key-value adapter.
+// Operations made before the platform reports ready reach the same store: the instance is
+// created with the final settings at first use, and configure() is then a no-op that only
+// confirms them.
 //
-// A small mirror keeps the feed pages and posts this run has written or read most recently, so
-// that a page or post read again (back to a list, a post opened twice) answers without a trip
-// through the database. The mirror follows every write at once, in the order operations are
-// issued, as the database applies them; a write that fails drops its key from the mirror, so
-// the next read asks the database. Answers still come asynchronously, after the step that asked.
+// Keys the caller names (`mirrored`: the composition root names the feed pages and posts) are
+// kept in a small mirror of those this run has written or read most recently, so that a value
+// read again answers without a trip through the database. The mirror follows every write at
+// once, in the order operations are issued, as the database applies them; a write that fails
+// drops its key from the mirror. Two reads of such a key asked while the database has not
+// answered the first, with no write in between, share that read. A glance (a read with
+// `glance`) leaves the mirror as it was: a look over every stored page must not push out what
+// screens read. Answers still come asynchronously, after the step that asked.
 //
-// Two reads of one feed key asked while the database has not answered the first, with no write
-// in between, share that read: the first screen's page, asked for at start, is not read twice
-// when its screen asks too. The first screen's page may have been read by the page's head
-// already, straight from the database, long before localforage's chunk has come
-// (platform/early-answers.ts): the first read of that key takes that answer, and asks
-// localforage only when the head found nothing. A write issued while such a read is under way
-// waits for it, so that the read still reads before the write is applied.
+// Every other key is read from the database each time (another tab of the app may have written
+// it since), and the operations on one such key wait for each other, so that they are applied
+// in the order they were issued (localforage alone may start a read issued after a write
+// before it).
 //
-// A glance (a read with `glance`) leaves the mirror as it was: a look over every stored page
-// (where "Continue" goes) must not push out what screens read, nor keep a copy another tab may
-// replace.
-//
-// Only feed-cache keys are mirrored. Every other key (bookmark lists above all, preferences,
-// the saved credential) is read from the database each time: another tab of the app may have
-// written it since, and the mirror of this tab cannot know. A feed page that another tab
-// stored more recently costs nothing: every read of one is followed by a fresh GET. The
-// operations on one such key wait for each other, so that they too are applied in the order
-// they were issued (localforage alone may start a read issued after a write before it).
-//
-// The database is opened as soon as the store is made, at start, rather than at the first
-// read: a stored page asked for at the first tap then costs one read, not the opening too.
-// localforage itself is a chunk of its own, fetched at that moment beside the first screen
-// rather than ahead of it. Until its instance is made, operations wait for it and then reach
-// localforage in the order they were issued; from then on they reach it at once, as before. An
-// answer from the mirror given while the instance is still to come waits for it too, so that
-// the writes issued before the read have reached the database when the reader has its answer.
-//
-// At start the store asks the browser, once, to keep the app's storage rather than evict it
-// when space runs low (where the browser offers that).
+// The database is opened as soon as the store is made, at start: a value asked for at the first
+// tap then costs one read, not the opening too. localforage itself is a chunk of its own,
+// fetched at that moment; until its instance is made, operations wait for it and then reach it
+// in the order they were issued. At start the store asks the browser, once, to keep the app's
+// storage rather than evict it when space runs low (where the browser offers that).
 //
 // `exclusive` holds one key for a read and a write against every tab of the app: a lock the
 // browser keeps per name (Web Locks), named after the database and the key, granted in the
-// order it was asked for. A browser without such locks gets no `exclusive`; its callers keep
-// their own order, which serves the one view a phone has.
+// order it was asked for. A browser without such locks gets no `exclusive`.
 
-import { names, SERIES_KEYS } from '../core/catalogue';
 import { createLanes } from '../core/lanes';
 import type { StorePort } from '../core/ports';
-import { takeStoredEarly } from './early-answers';
 import { STORE_SETTINGS } from './store-settings';
 
 export { STORE_SETTINGS };
@@ -55,13 +37,6 @@ const MIRROR_ENTRIES = 64;
 
 const copy = (value: unknown) =>
   value !== null && typeof value === 'object' ? structuredClone(value) : value;
-
-const FEED_CACHE_PREFIXES = SERIES_KEYS.flatMap((k) => [names.listCachePrefix(k), names.postCachePrefix(k)]);
-
-/** True for the keys of stored feed pages and posts, the only ones the mirror keeps. */
-export function isFeedCacheKey(key: string): boolean {
-  return FEED_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix));
-}
 
 /** What the store needs of the browser's lock manager. */
 export type KeyLocks = { request<T>(name: string, held: () => Promise<T>): Promise<T> } | undefined;
@@ -76,6 +51,8 @@ export interface StoreOptions {
   openNow?: boolean;
   /** The browser's lock manager (navigator.locks where there is one); undefined for none. */
   locks?: KeyLocks;
+  /** The keys the mirror keeps (none by default): keys no other tab writes behind this one's back. */
+  mirrored?: (key: string) => boolean;
 }
 
 const browserStorage = (): StorageKeeper =>
@@ -97,6 +74,7 @@ export function createStore(options: StoreOptions = {}): StorePort & {
 } {
   const storage = 'storage' in options ? options.storage : browserStorage();
   const locks = 'locks' in options ? options.locks : browserLocks();
+  const mirrored = options.mirrored ?? (() => false);
   let persisting: Promise<boolean> | null = null;
   const persist = (): Promise<boolean> => {
     if (!persisting) {
@@ -148,8 +126,8 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     mirror.set(key, value);
     if (mirror.size > MIRROR_ENTRIES) mirror.delete(mirror.keys().next().value as string);
   };
-  /** The database reads of feed keys under way, with the key's version when each was asked. */
-  const reading = new Map<string, { version: number; value: Promise<unknown>; direct: boolean }>();
+  /** The database reads of mirrored keys under way, with the key's version when each was asked. */
+  const reading = new Map<string, { version: number; value: Promise<unknown> }>();
   /** Bumped by every write, so that a read answered after a later write does not overwrite it. */
   const version = new Map<string, number>();
 
@@ -172,16 +150,13 @@ export function createStore(options: StoreOptions = {}): StorePort & {
         if (!instance) await get().catch(() => {});
         return copy(value);
       }
-      if (!isFeedCacheKey(key)) return inOrder(key, () => use((db) => db.getItem(key)));
+      if (!mirrored(key)) return inOrder(key, () => use((db) => db.getItem(key)));
       const seen = version.get(key) ?? 0;
       // A read of a key already being read, with no write in between, waits for that one.
       let read = reading.get(key);
       const shared = read !== undefined && read.version === seen;
       if (!read || !shared) {
-        const fromDatabase = () => use((db) => db.getItem(key));
-        const direct = takeStoredEarly(key);
-        const value = direct ? direct.then((text) => text ?? fromDatabase()) : fromDatabase();
-        const mine = { version: seen, value, direct: direct !== null };
+        const mine = { version: seen, value: use((db) => db.getItem(key)) };
         reading.set(key, mine);
         const done = () => {
           if (reading.get(key) === mine) reading.delete(key);
@@ -196,17 +171,13 @@ export function createStore(options: StoreOptions = {}): StorePort & {
       return shared ? copy(value) : value;
     },
     async setItem(key, value) {
-      if (!isFeedCacheKey(key)) {
+      if (!mirrored(key)) {
         await inOrder(key, () => use((db) => db.setItem(key, value)));
         return;
       }
       version.set(key, (version.get(key) ?? 0) + 1);
       remember(key, copy(value));
-      // A read of the page's head, taken before this write, reads before it is applied.
-      const earlier = reading.get(key);
       try {
-        // That read's failure is its reader's; the write goes ahead.
-        if (earlier?.direct) await earlier.value.catch(() => {});
         await use((db) => db.setItem(key, value));
       } catch (error) {
         mirror.delete(key);

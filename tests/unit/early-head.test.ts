@@ -16,8 +16,8 @@ import {
 } from '../../early-head.config';
 import { addressOf, matchAddress, SCREENS, type ScreenDef } from '../../src/core/screen-table';
 import { KINDS, showsMarkupAtOnce } from '../../src/kinds';
-import { PLAIN_GET } from '../../src/platform/early-answers';
 import { followIntent } from '../../src/platform/intent';
+import { PLAIN_GET } from '../../src/platform/plain-get';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 

@@ -8,6 +8,7 @@ import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
 import { SERIES, type Series, seriesByKey } from '../../src/core/catalogue';
 import type { HttpResult } from '../../src/core/ports';
+import { openFirstPage } from '../../src/feeds';
 import { controllers, layouts } from '../../src/screens';
 import { setUpShell } from '../../src/shell';
 import { cardsInView } from '../../templates/feed-list';
@@ -309,13 +310,15 @@ describe('entering a list screen', () => {
     expect(seen(h).overlay).toBe('plain');
   });
 
-  it('the read asked for when the address changed is the only one, and its page shows as the store answers', async () => {
+  it.each([
+    { row: 'as its screen is built', opened: false },
+    { row: 'at start, for the feed the app opened on, and taken by its screen', opened: true },
+  ])('the stored first page is read once, $row, and shows as the store answers', async ({ opened }) => {
     const key = listKey('faqs', firstUrl(7));
     const h = openScreen(NEWS, (h) => {
       h.store.data.set(key, JSON.stringify(CACHED));
-      h.ctx.early = controllers.faqsCtrl.prepare?.({ ...h.ctx, def: h.ctx.def, params: {} });
-      // Asked before the screen is built.
-      expect(h.store.reads).toEqual([key]);
+      if (opened) openFirstPage(h.ctx, NEWS);
+      expect(h.store.reads).toEqual(opened ? [key] : []);
     });
     await flush();
     expect(seen(h).cards).toEqual(titles(CACHED));

@@ -1,5 +1,6 @@
 // The page's head reading the first feed's stored page straight from the store's database, and
-// the store taking that read: over an in-memory IndexedDB, written by the store itself.
+// the feed's first page taking that read at start: over an in-memory IndexedDB, written by the
+// store itself.
 import 'fake-indexeddb/auto';
 import { runInNewContext } from 'node:vm';
 import localforage from 'localforage';
@@ -7,12 +8,42 @@ import { describe, expect, it } from 'vitest';
 import { earlyScreens, screenScript } from '../../early-head.config';
 import { seriesByKey } from '../../src/core/catalogue';
 import { SCREENS } from '../../src/core/screen-table';
-import { firstPageRequest } from '../../src/feeds/first-page';
-import { adoptHeadStart } from '../../src/platform/early-answers';
-import { createStore } from '../../src/platform/store';
+import { isFeedCacheKey } from '../../src/feeds';
+import { firstPageRequest, openFirstPage } from '../../src/feeds/first-page';
+import { adoptHeadStart } from '../../src/feeds/first-page-hand-over';
+import { createPageLoader } from '../../src/feeds/page-loader';
+import { createStore as createPlainStore } from '../../src/platform/store';
+
+const createStore = (options: { openNow?: boolean } = {}) =>
+  createPlainStore({ mirrored: isFeedCacheKey, ...options });
 
 const BASE = 'https://comics.example/';
-const GRIVO = firstPageRequest(seriesByKey('vezoz_grivo')!, BASE);
+const GRIVO_SERIES = seriesByKey('vezoz_grivo')!;
+const GRIVO = firstPageRequest(GRIVO_SERIES, BASE);
+
+/**
+ * The start of the app at the feed (src/early.ts, then src/main.ts's opening of its first page),
+ * and its screen's first read of the page: what each was given, and the reads the store had.
+ */
+function startAt(win: { vpEarly?: unknown }) {
+  adoptHeadStart(win.vpEarly);
+  const plain = createStore({ openNow: false });
+  const reads: string[] = [];
+  const store = {
+    ...plain,
+    getItem: (key: string) => {
+      reads.push(key);
+      return plain.getItem(key);
+    },
+  };
+  const config = { contentBaseUrl: BASE, requestTimeoutMs: 5000 };
+  const opened = new Promise<unknown>((resolve) => openFirstPage({ store, config }, GRIVO_SERIES, resolve));
+  const screen = () =>
+    new Promise<unknown>((resolve) =>
+      createPageLoader({ store, config, http: {} as never }).whenStored(GRIVO, resolve),
+    );
+  return { store, plain, reads, opened, screen };
+}
 
 /** Runs the head's script at a feed's address in a page the app's service worker controls. */
 function headAt(
@@ -44,32 +75,33 @@ describe("the page head's read of a feed's stored page", () => {
     const win = headAt('#/vezoz_pexi/vezoz_grivo');
     expect(await win.vpEarly?.stored?.value).toBeUndefined();
     expect(await indexedDB.databases()).toEqual([]);
-    adoptHeadStart(win as never);
-    const store = createStore({ openNow: false });
-    expect(await store.getItem(GRIVO.cacheKey)).toBeNull();
+    const { store, reads, screen } = startAt(win);
+    expect(await Promise.race([screen(), new Promise((r) => setTimeout(() => r('none'), 50))])).toBe('none');
+    expect(reads, 'the head found none: the store is asked, once').toEqual([GRIVO.cacheKey]);
     await store.setItem(GRIVO.cacheKey, '[{"id":1}]');
     await store.setItem('faqs_bookmark', [{ id: 2 }]);
     expect(await createStore({ openNow: false }).getItem('faqs_bookmark')).toEqual([{ id: 2 }]);
   });
 
-  it("reads what the store keeps under the feed's key, and the store answers with it", async () => {
+  it("reads what the store keeps under the feed's key, and the feed's screen shows it", async () => {
     await createStore().setItem(GRIVO.cacheKey, '[{"id":7}]');
     const win = headAt('#/vezoz_pexi/vezoz_grivo');
     expect(win.vpEarly?.stored?.key).toBe(GRIVO.cacheKey);
     expect(await win.vpEarly?.stored?.value).toBe('[{"id":7}]');
-    adoptHeadStart(win as never);
-    const store = createStore({ openNow: false });
-    expect(await store.getItem(GRIVO.cacheKey)).toBe('[{"id":7}]');
-    expect(store.driver(), 'answered before the library was made').toBeNull();
+    const { plain, reads, opened, screen } = startAt(win);
+    expect(await opened).toEqual([{ id: 7 }]);
+    expect(await screen()).toEqual([{ id: 7 }]);
+    expect(reads, 'the store was not asked').toEqual([]);
+    expect(plain.driver(), 'answered before the library was made').toBeNull();
   });
 
-  it('a write issued after the read is taken is applied after it, and read next', async () => {
+  it("a write issued while the screen takes the head's read is read next, and kept", async () => {
     await createStore().setItem(GRIVO.cacheKey, '"old"');
-    adoptHeadStart(headAt('#/vezoz_pexi/vezoz_grivo') as never);
-    const store = createStore({ openNow: false });
-    const first = store.getItem(GRIVO.cacheKey);
+    const { store, screen } = startAt(headAt('#/vezoz_pexi/vezoz_grivo'));
+    const first = screen();
     void store.setItem(GRIVO.cacheKey, '"new"');
-    expect(await first).toBe('"old"');
+    // The screen shows one of the two: which, the database's order of the two connections says.
+    expect(['old', 'new']).toContain(await first);
     expect(await store.getItem(GRIVO.cacheKey)).toBe('"new"');
     const raw = localforage.createInstance({ name: 'vezoz_pexi', storeName: 'vezoz_pexi' });
     await expect.poll(() => raw.getItem(GRIVO.cacheKey)).toBe('"new"');

@@ -2,15 +2,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriesByKey } from '../../src/core/catalogue';
-import { firstFetchAddress, listCacheKey, openFirstPage } from '../../src/feeds';
-import { adoptHeadStart, EARLY_ANSWER_MS, earlyBody, PLAIN_GET } from '../../src/platform/early-answers';
 import { createHttp, NO_ANSWER, TIMED_OUT } from '../../src/platform/http';
 
 let server: Server;
 let base = '';
 const seen: IncomingHttpHeaders[] = [];
-const counted = new Map<string, number>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -18,29 +14,6 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     const cb = url.searchParams.get('callback');
     if (url.pathname === '/json') return res.end('[{"id":1}]');
-    if (url.pathname === '/feed/wp-json/wp/v2/posts/') {
-      // A feed's first page, by its category: a page, a refusal, a maintenance page.
-      const n = (counted.get(url.search) ?? 0) + 1;
-      counted.set(url.search, n);
-      const category = url.searchParams.get('categories');
-      if (category === '4') res.statusCode = 401;
-      // An error record and an empty list the site does not count, both with 200; an empty
-      // list the site counts as empty.
-      if (category === '2') return res.end('{"code":"x"}');
-      if (category === '7') return res.end('[]');
-      if (category === '5') {
-        res.setHeader('X-WP-Total', '0');
-        res.setHeader('X-WP-TotalPages', '0');
-        return res.end('[]');
-      }
-      return res.end(category === '1' ? '<html>down</html>' : `[{"id":${n}}]`);
-    }
-    if (url.pathname === '/count') {
-      // How many requests this address has had, this one included.
-      const n = (counted.get(url.search) ?? 0) + 1;
-      counted.set(url.search, n);
-      return res.end(String(n));
-    }
     if (url.pathname === '/text') return res.end('<html>not json</html>');
     if (url.pathname === '/cut') return res.end('[{"id":1},');
     if (url.pathname === '/empty') {
@@ -140,10 +113,14 @@ describe('GET', () => {
     );
     seen.length = 0;
     const early = h.get(`${base}/json`);
+    const told = h.sentHeaders();
     await new Promise((r) => setTimeout(r, 30));
     expect(seen, 'nothing sent before the header is back').toEqual([]);
     put();
     expect((await early).carried).toEqual({ 'X-Authorization': 'Basic a2VwdA==' });
+    expect(await told, 'the headers a GET goes with, told once they are back').toEqual({
+      'X-Authorization': 'Basic a2VwdA==',
+    });
     expect(seen[0]['x-authorization']).toBe('Basic a2VwdA==');
 
     const stuck = http();
@@ -204,110 +181,5 @@ describe('fallback', () => {
     const r = await http().fallback(`${base}${path}?callback=JSON_CALLBACK`);
     expect(r.ok).toBe(false);
     expect((globalThis as { ran?: number }).ran).toBeUndefined();
-  });
-});
-
-describe('an answer asked for before the first GET', () => {
-  /** What the page's head does (early-head.screen.js), then the first script's take-over of it. */
-  function askFromHead(url: string, at = Date.now()) {
-    const stop = new AbortController();
-    const answer = fetch(url, { ...PLAIN_GET, signal: stop.signal });
-    answer.catch(() => {});
-    const win: { vpEarly?: unknown } = { vpEarly: { page: { url, at, answer, stop } } };
-    adoptHeadStart(win as never);
-    return win;
-  }
-
-  it('is the first GET of its address, once; the site has one request for it', async () => {
-    const url = `${base}/count?early-once`;
-    const win = askFromHead(url);
-    expect(win.vpEarly, 'taken over once').toBeUndefined();
-    const http = createHttp();
-    expect(await http.get(url)).toMatchObject({ ok: true, status: 200, data: 1 });
-    expect(await http.get(url)).toMatchObject({ ok: true, status: 200, data: 2 });
-    expect(counted.get('?early-once')).toBe(2);
-  });
-
-  it.each([
-    {
-      row: 'a GET with a header of its own (the credential) sends its own',
-      setUp: (url: string, http: ReturnType<typeof createHttp>) => {
-        askFromHead(url);
-        http.setDefaultHeader('X-Authorization', 'Basic dTpw');
-      },
-    },
-    {
-      row: 'an early answer older than its time is not taken',
-      setUp: (url: string) => askFromHead(url, Date.now() - EARLY_ANSWER_MS - 1),
-    },
-  ])('$row', async ({ setUp }) => {
-    const key = `?early-${Math.random()}`;
-    const url = `${base}/count${key}`;
-    const http = createHttp();
-    setUp(url, http);
-    await expect.poll(() => counted.get(key)).toBe(1);
-    expect(await http.get(url)).toMatchObject({ ok: true, status: 200, data: 2 });
-  });
-
-  it("ends with the GET's own time limit", async () => {
-    const url = `${base}/slow?early`;
-    askFromHead(url);
-    const stop = new AbortController();
-    setTimeout(() => stop.abort(), 50);
-    expect(await createHttp().get(url, stop.signal)).toMatchObject({ ok: false, status: TIMED_OUT });
-  });
-});
-
-describe("a feed's first page that came before its screen", () => {
-  function memoryStore() {
-    const kept = new Map<string, unknown>();
-    return {
-      kept,
-      getItem: async (key: string) => kept.get(key) ?? null,
-      setItem: async (key: string, value: unknown) => void kept.set(key, value),
-      keys: async () => [...kept.keys()],
-    };
-  }
-
-  it.each([
-    {
-      row: 'a page is kept under its key, as the GET keeps it',
-      key: 'vezoz_grivo',
-      kept: '[{"id":1}]',
-      get: '[{"id":1}]',
-    },
-    { row: 'a refusal is not kept', key: 'vezoz_duvra', kept: undefined, get: 401 },
-    { row: 'a body that is not JSON is not kept', key: 'vezoz_wenra', kept: undefined, get: 200 },
-    // The GET's own check of what it brings is the loader's; here the adapter hands it on.
-    { row: 'an error record with 200 is not kept', key: 'vezoz_kropi', kept: undefined, get: '{"code":"x"}' },
-    { row: 'an empty list the site does not count is not kept', key: 'faqs', kept: undefined, get: '[]' },
-    { row: 'an empty list the site counts as empty is kept', key: 'halvo_zumpet', kept: '[]', get: '[]' },
-  ])('$row; the GET still takes the answer', async ({ key, kept, get }) => {
-    const series = seriesByKey(key)!;
-    const contentBaseUrl = `${base}/feed/`;
-    const url = firstFetchAddress(contentBaseUrl, series.categoryId);
-    const stop = new AbortController();
-    const answer = fetch(url, { ...PLAIN_GET, signal: stop.signal });
-    adoptHeadStart({ vpEarly: { page: { url, at: Date.now(), answer, stop } } } as never);
-    const store = memoryStore();
-    openFirstPage({ store, config: { contentBaseUrl, requestTimeoutMs: 5000 } }, series, earlyBody);
-    await answer;
-    await expect.poll(() => store.kept.size).toBe(kept === undefined ? 0 : 1);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(store.kept.get(listCacheKey(series.key, url))).toBe(kept);
-    const got = await createHttp().get(url);
-    expect(got.ok ? JSON.stringify(got.data) : got.status).toBe(get);
-    expect(counted.get(new URL(url).search), 'the site had one request').toBe(1);
-  });
-
-  it('keeps nothing when nothing was asked for early: the stored copy is read', async () => {
-    const store = memoryStore();
-    openFirstPage(
-      { store, config: { contentBaseUrl: `${base}/feed/`, requestTimeoutMs: 5000 } },
-      seriesByKey('vezoz_duvra')!,
-      earlyBody,
-    );
-    await new Promise((r) => setTimeout(r, 50));
-    expect(store.kept.size).toBe(0);
   });
 });

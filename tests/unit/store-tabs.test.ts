@@ -7,8 +7,13 @@ import 'fake-indexeddb/auto';
 import localforage from 'localforage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addToDbVirtualDetail, addToDbVirtualList, removeBookmark } from '../../src/bookmarks/bookmark-store';
-import { createStore, type KeyLocks, STORE_SETTINGS } from '../../src/platform/store';
+import { isFeedCacheKey } from '../../src/feeds';
+import { createStore as createPlainStore, type KeyLocks, STORE_SETTINGS } from '../../src/platform/store';
 import { harness } from './support/fake-ports';
+
+/** The store as the app makes it: feed pages and posts kept in its mirror. */
+const createStore = (options: Parameters<typeof createPlainStore>[0] = {}) =>
+  createPlainStore({ mirrored: isFeedCacheKey, ...options });
 
 const settle = async (rounds = 30) => {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));

@@ -2,7 +2,12 @@
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore, STORE_SETTINGS } from '../../src/platform/store';
+import { isFeedCacheKey } from '../../src/feeds';
+import { createStore as createPlainStore, STORE_SETTINGS } from '../../src/platform/store';
+
+/** The store as the app makes it: feed pages and posts kept in its mirror. */
+const createStore = (options: Parameters<typeof createPlainStore>[0] = {}) =>
+  createPlainStore({ mirrored: isFeedCacheKey, ...options });
 
 const raw = () => localforage.createInstance({ ...STORE_SETTINGS, driver: localforage.INDEXEDDB });
 

@@ -1,0 +1,167 @@
+// What the page's head (early-head.screen.js) started for a feed's first page before the first
+// script had come, handed over once at start (`adoptHeadStart`, called by src/early.ts with what
+// the head left in `window.vpEarly`), and the reads of that page waiting for its screen:
+// - On a first visit, the page's GET. Its body is read once, here. The page loader's GET of the
+//   same address takes that answer (`takeEarlyAnswer`), once, within `EARLY_ANSWER_MS`, when it
+//   would carry no header of the app's own (the very request it would have sent); otherwise it
+//   sends its own and the early one is let go. Until then the body can be looked at
+//   (`earlyBody`), so that the page is kept in the store before its screen reads it.
+// - On a later start, the head's read of the page's stored copy, straight from the database.
+//   `openFirstPage` (first-page.ts) starts the read of that page with it and holds the read here
+//   (`holdRead`) for the screen's own first read of that key (`takeHeldRead`), once.
+
+import { answerHeaders, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+
+/** How long what the head started waits to be taken. */
+export const EARLY_ANSWER_MS = 10_000;
+
+/** An early answer as read: its status, the headers the app reads, and its body on a success. */
+interface EarlyRead {
+  status: number;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface Early {
+  at: number;
+  read: Promise<EarlyRead>;
+  stop: AbortController;
+}
+
+/** The body of a successful early answer, with the answer headers the app reads. */
+export interface EarlyBody {
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** What the page's head leaves in `window.vpEarly`, as far as it can be trusted to be that. */
+interface HeadStart {
+  page?: { url?: unknown; at?: unknown; answer?: unknown; stop?: unknown };
+  stored?: { key?: unknown; at?: unknown; value?: unknown };
+}
+
+const succeeded = (status: number) => status >= 200 && status <= 299;
+
+/** Early answers by address. */
+const waiting = new Map<string, Early>();
+/** Reads of a first page's stored copy waiting for their screen, by store key. */
+const held = new Map<string, { at: number; value: Promise<unknown> }>();
+/** The head's read of a stored copy, by store key: its text, or undefined where it found none. */
+let headRead: { key: string; at: number; value: Promise<string | undefined> } | null = null;
+
+function adoptStored(stored: HeadStart['stored']): void {
+  if (!stored || typeof stored.key !== 'string' || typeof stored.at !== 'number') return;
+  if (!(stored.value instanceof Promise)) return;
+  const value = (stored.value as Promise<unknown>).then(
+    (v) => (typeof v === 'string' ? v : undefined),
+    // A read the head could not make is as no stored copy: the store is asked instead.
+    () => undefined,
+  );
+  headRead = { key: stored.key, at: stored.at, value };
+}
+
+function adoptPage(page: HeadStart['page']): void {
+  if (!page || typeof page.url !== 'string' || typeof page.at !== 'number') return;
+  if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;
+  if (waiting.has(page.url)) return;
+  const url = page.url;
+  const read = (page.answer as Promise<Response>).then(async (res): Promise<EarlyRead> => {
+    const read = { status: res.status, headers: answerHeaders(res.headers) };
+    return succeeded(res.status) ? { ...read, body: await res.text() } : read;
+  });
+  // Not taken, a failure is nobody's: the GET that takes the answer meets it again.
+  read.catch(() => {});
+  waiting.set(url, { at: page.at, read, stop: page.stop });
+  // Not taken in its time, it is let go (takeEarlyAnswer refuses it from then on anyway).
+  setTimeout(() => {
+    const early = waiting.get(url);
+    if (!early) return;
+    waiting.delete(url);
+    early.stop.abort();
+  }, EARLY_ANSWER_MS);
+}
+
+/** Takes over what the page's head left (`window.vpEarly`), once; anything else is ignored. */
+export function adoptHeadStart(handed: unknown): void {
+  if (typeof handed !== 'object' || handed === null) return;
+  const start = handed as HeadStart;
+  adoptStored(start.stored);
+  adoptPage(start.page);
+}
+
+/**
+ * The head's read of the stored copy under `key`, once, when it was made within
+ * `EARLY_ANSWER_MS`: its text, or undefined when it found none. Null when there is no such read.
+ */
+export function takeHeadRead(key: string, now = Date.now()): Promise<string | undefined> | null {
+  const read = headRead;
+  if (read?.key !== key) return null;
+  headRead = null;
+  return now - read.at > EARLY_ANSWER_MS ? null : read.value;
+}
+
+/** Holds a read of `key` started ahead of its screen, for `takeHeldRead`, for `EARLY_ANSWER_MS`. */
+export function holdRead(key: string, value: Promise<unknown>, now = Date.now()): void {
+  held.set(key, { at: now, value });
+}
+
+/** The read of `key` held for its screen, once, while it is fresh; null when there is none. */
+export function takeHeldRead(key: string, now = Date.now()): Promise<unknown> | null {
+  const read = held.get(key);
+  if (!read) return null;
+  held.delete(key);
+  return now - read.at > EARLY_ANSWER_MS ? null : read.value;
+}
+
+/** Whether an early answer for `url` waits to be taken. */
+export function hasEarlyAnswer(url: string): boolean {
+  return waiting.has(url);
+}
+
+/**
+ * The body of the early answer for `url` once it is in, when it is a success; null when it is
+ * not, or when there is no such answer waiting. The answer stays for its GET.
+ */
+export function earlyBody(url: string): Promise<EarlyBody | null> | null {
+  const early = waiting.get(url);
+  if (!early) return null;
+  return early.read.then(
+    (r) => (r.body === undefined ? null : { body: r.body, headers: r.headers }),
+    // The GET that takes the answer meets its failure and says it.
+    () => null,
+  );
+}
+
+/**
+ * The early answer for `url` as the GET's result, once, when it was asked for within
+ * `EARLY_ANSWER_MS`; null otherwise. The caller's signal, when it ends, ends the early request
+ * too, body included. It carried no header of the app's own.
+ */
+export function takeEarlyAnswer(
+  url: string,
+  signal?: AbortSignal,
+  now = Date.now(),
+): Promise<HttpResult> | null {
+  const early = waiting.get(url);
+  if (!early) return null;
+  waiting.delete(url);
+  if (now - early.at > EARLY_ANSWER_MS) {
+    early.stop.abort();
+    return null;
+  }
+  if (signal?.aborted) early.stop.abort();
+  else signal?.addEventListener('abort', () => early.stop.abort(), { once: true });
+  return early.read.then(
+    (read): HttpResult => {
+      const told = { status: read.status, headers: read.headers, carried: {} };
+      if (read.body === undefined) return { ok: false, ...told };
+      try {
+        return { ok: true, data: JSON.parse(read.body), ...told };
+      } catch {
+        // A body that is not JSON is a failure with its status, as the HTTP adapter reads one.
+        return { ok: false, ...told };
+      }
+    },
+    (): HttpResult => ({ ok: false, status: signal?.aborted ? TIMED_OUT : NO_ANSWER, headers: {} }),
+  );
+}
