@@ -24,7 +24,7 @@ import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
 import { Navigator } from './core/navigator';
-import type { Ports } from './core/ports';
+import type { PopupPort, Ports } from './core/ports';
 import { onSanitizerReady } from './core/sanitizer';
 import { matchAddress } from './core/screen-table';
 import { startApp } from './core/start';
@@ -64,10 +64,10 @@ import { createSettingsDialogs, indexCtrl, translate } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
 /** The zoom view, with its chunk and the overlays' icons fetched the first time it opens. */
-async function zoomLater(url: string): Promise<void> {
+async function zoomLater(...shown: Parameters<PopupPort['zoom']>): Promise<void> {
   await defineIonicPart('overlays');
   const { showZoom } = await import('./platform/zoom-view');
-  showZoom(url);
+  showZoom(...shown);
 }
 
 /** How long the first requests wait for the kept credential to be read back. */
@@ -125,7 +125,7 @@ function main(): void {
     store,
     http,
     overlay: createOverlay(),
-    popup: createPopups((url) => void zoomLater(url)),
+    popup: createPopups((...shown) => void zoomLater(...shown)),
     ads,
     device,
     sound: pageSound(),

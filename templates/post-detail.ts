@@ -18,6 +18,7 @@ import { bodyWithheld, postField, postText } from '../src/feeds';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
+import { bodyPictureHandlers, markPictures, picturesAround } from './body-pictures';
 import { episodeNav } from './episode-nav';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
@@ -61,7 +62,11 @@ function avatarOf(series: Series, post: unknown): string | undefined {
 
 function pictureRow(s: StateRecord, post: unknown) {
   const large = resourceUrl(postText(post, 'x_featured_media_large'));
-  const zoom = () => s.zoomPicture?.(post);
+  // The featured picture opens the zoom view with the body's pictures after it.
+  const zoom = (event: Event) => {
+    const row = event.currentTarget as Element;
+    return () => s.zoomPicture?.(post, picturesAround(row));
+  };
   if (!large)
     return html`<div class="vp-detail-picture vp-detail-picture--empty" data-testid="post-picture"></div>`;
   return html`<div
@@ -70,8 +75,8 @@ function pictureRow(s: StateRecord, post: unknown) {
     role="button"
     tabindex="0"
     aria-label="Show the picture full size"
-    @click=${zoom}
-    @keydown=${onKeyActivate(zoom)}
+    @click=${(e: Event) => zoom(e)()}
+    @keydown=${(e: KeyboardEvent) => onKeyActivate(zoom(e))(e)}
   >
     <img src=${large} alt="" decoding="async" @error=${onPictureError} @load=${onPictureLoad} />
   </div>`;
@@ -175,6 +180,7 @@ export function postDetailLayout(series: Series): Layout {
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
+      const bodyPictures = bodyPictureHandlers((tap) => s.zoomPicture?.(post, tap));
       return html`
         <ion-content class="vp-detail-page" data-scroll-handle="top">
           <ion-refresher slot="fixed" @ionRefresh=${() => s.doRefresh?.()}>
@@ -215,6 +221,9 @@ export function postDetailLayout(series: Series): Layout {
               <div
                 class=${`vp-detail-body ${bodySizeClass(s.fontsize)}`.trim()}
                 data-testid="post-body"
+                ${markPictures()}
+                @click=${bodyPictures.click}
+                @keydown=${bodyPictures.keydown}
               >${richText(postField(post, 'content', 'rendered'), { frames: s.allowList })}</div>
               ${protectedNotice(s, post)}
               ${downloadButton(s, post)}

@@ -111,10 +111,28 @@ export interface PopupPort {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves with the typed values on the positive button, or null on cancel. */
   prompt(options: PromptOptions): Promise<Record<string, string> | null>;
-  /** A short passing message. */
-  toast(text: string): void;
-  /** The full-size picture in a zoom view the reader can pinch, double-tap and close. */
-  zoom(url: string): void;
+  /** A short passing message; with an action, a button in it that runs the action. */
+  toast(text: string, action?: ToastAction): void;
+  /**
+   * Full-size pictures in a zoom view the reader can pinch, double-tap, swipe through and close,
+   * starting at the one at `at`; a single address is one picture.
+   */
+  zoom(pictures: string | readonly ZoomPicture[], at?: number): void;
+}
+
+/** The button of a passing message: its words, what it does, and how long the message stays. */
+export interface ToastAction {
+  text: string;
+  run(): void;
+  /** The message goes by itself after this long, unless the button was tapped. */
+  durationMs: number;
+}
+
+/** One picture of a zoom view: its address, and where it is on the screen below, if it is. */
+export interface ZoomPicture {
+  url: string;
+  /** Takes the focus back when the view closes on this picture. */
+  origin?: HTMLElement;
 }
 
 export interface NavigateOptions {

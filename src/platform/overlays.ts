@@ -98,7 +98,7 @@ export function createOverlay(
   };
 }
 
-export function createPopups(zoom: (url: string) => void): PopupPort {
+export function createPopups(zoom: PopupPort['zoom']): PopupPort {
   return {
     zoom,
     alert({ title, text, closeAfterMs }) {

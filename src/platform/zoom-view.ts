@@ -1,74 +1,31 @@
-// A full-screen view of one picture that the reader can zoom and pan: pinch with two fingers,
-// double-tap (or double-click) to zoom in and out, the mouse wheel, and drag to pan while
-// zoomed. A close button, Escape and the phone's back button (a `backbutton` event on the
-// document) close it. One view is open at a time.
+// A full-screen view of a post's pictures: one at a time, each zoomed and panned on its own
+// (zoom-gestures.ts), a sideways swipe (Swiper), the arrow keys or the Previous and Next buttons
+// to the others in order. A close button, Escape and the phone's back button (a `backbutton`
+// event on the document) close it, and the focus goes back to the picture shown last, on the
+// screen below. One view is open at a time.
 
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import Swiper from 'swiper';
+import 'swiper/css';
 import '../styles/zoom-view.css';
+import type { ZoomPicture } from '../core/ports';
 import { resourceUrl } from '../core/rich-text';
+import { type PictureZoom, zoomOnStage } from './zoom-gestures';
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 5;
-export const DOUBLE_TAP_SCALE = 2.5;
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP_PX = 24;
-const TAP_SLOP_PX = 10;
-const WHEEL_RATE = 0.002;
+export {
+  clampPan,
+  DOUBLE_TAP_SCALE,
+  doubleTap,
+  IDENTITY,
+  MAX_SCALE,
+  MIN_SCALE,
+  panBy,
+  zoomAround,
+} from './zoom-gestures';
+
 const PLACEHOLDER = 'data/images/placeholder.svg';
-
-/** Scale and offset of the picture, the offset in CSS pixels from the centred position. */
-export interface ZoomState {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-/** Sizes the offsets are kept within: the stage and the picture at scale 1. */
-export interface ZoomBounds {
-  stageWidth: number;
-  stageHeight: number;
-  pictureWidth: number;
-  pictureHeight: number;
-}
-
-export const IDENTITY: ZoomState = { scale: 1, x: 0, y: 0 };
-
-function limit(value: number, max: number): number {
-  return Math.max(-max, Math.min(max, value));
-}
-
-/** The state with its offsets kept so the zoomed picture never leaves an edge of the stage empty. */
-export function clampPan(state: ZoomState, bounds: ZoomBounds): ZoomState {
-  const maxX = Math.max(0, (bounds.pictureWidth * state.scale - bounds.stageWidth) / 2);
-  const maxY = Math.max(0, (bounds.pictureHeight * state.scale - bounds.stageHeight) / 2);
-  return { scale: state.scale, x: limit(state.x, maxX) + 0, y: limit(state.y, maxY) + 0 };
-}
-
-/**
- * Zoom to `scale` (kept between MIN_SCALE and MAX_SCALE) around a point given as an offset from
- * the stage's centre, so the part of the picture under that point stays under it.
- */
-export function zoomAround(
-  state: ZoomState,
-  scale: number,
-  px: number,
-  py: number,
-  bounds: ZoomBounds,
-): ZoomState {
-  const next = Math.max(MIN_SCALE, Math.min(MAX_SCALE, scale));
-  const ratio = next / state.scale;
-  return clampPan({ scale: next, x: px - ratio * (px - state.x), y: py - ratio * (py - state.y) }, bounds);
-}
-
-/** Move the picture by a drag, within the bounds. */
-export function panBy(state: ZoomState, dx: number, dy: number, bounds: ZoomBounds): ZoomState {
-  return clampPan({ scale: state.scale, x: state.x + dx, y: state.y + dy }, bounds);
-}
-
-/** What a double tap does: zoom in around the tap when at rest, back to rest when zoomed. */
-export function doubleTap(state: ZoomState, px: number, py: number, bounds: ZoomBounds): ZoomState {
-  if (state.scale > MIN_SCALE + 0.01) return { ...IDENTITY };
-  return zoomAround(state, DOUBLE_TAP_SCALE, px, py, bounds);
-}
+/** The pictures loaded beside the one shown, on each side, so a swipe finds them ready. */
+const LOADED_AROUND = 1;
 
 let closeOpen: (() => void) | null = null;
 
@@ -79,145 +36,151 @@ export function zoomHint(
   return touch ? 'Pinch or double-tap to zoom' : 'Scroll or double-click to zoom';
 }
 
-/** Show the picture at `url` full screen. An address that may not be loaded shows nothing. */
-export function showZoom(url: string): void {
+/** A button of the view: its icon by a name the overlays' part registers, or its own drawing. */
+function iconButton(
+  className: string,
+  label: string,
+  icon: { name: string } | { svg: string },
+): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.setAttribute('aria-label', label);
+  const glyph = document.createElement('ion-icon') as HTMLElement & { icon?: string };
+  if ('name' in icon) glyph.setAttribute('name', icon.name);
+  else glyph.icon = icon.svg;
+  glyph.setAttribute('aria-hidden', 'true');
+  button.append(glyph);
+  return button;
+}
+
+interface Slide {
+  box: HTMLElement;
+  img: HTMLImageElement;
+  url: string;
+  zoom: PictureZoom;
+}
+
+/**
+ * Show `pictures` full screen, starting at the one at `at`. A single address is one picture.
+ * Pictures whose address may not be loaded are left out; when none is left nothing opens.
+ */
+export function showZoom(pictures: string | readonly ZoomPicture[], at = 0): void {
   if (typeof document === 'undefined') return;
-  const src = resourceUrl(url);
-  if (src === undefined) return;
+  const asked = typeof pictures === 'string' ? [{ url: pictures }] : pictures;
+  const wanted = asked[at];
+  const kept = asked.filter((p) => resourceUrl(p.url) !== undefined);
+  if (kept.length === 0) return;
   closeOpen?.();
 
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const many = kept.length > 1;
   const dialog = document.createElement('dialog');
-  dialog.className = 'vp-zoom';
-  dialog.setAttribute('aria-label', 'Picture');
+  dialog.className = many ? 'vp-zoom vp-zoom--many' : 'vp-zoom';
+  dialog.setAttribute('aria-label', many ? 'Pictures' : 'Picture');
   dialog.dataset.testid = 'zoom-view';
 
-  const stage = document.createElement('div');
-  stage.className = 'vp-zoom-stage';
-  const img = document.createElement('img');
-  img.className = 'vp-zoom-picture';
-  img.alt = '';
-  img.draggable = false;
-  img.decoding = 'async';
-  img.addEventListener('error', () => {
-    if (!img.src.endsWith(PLACEHOLDER)) img.src = PLACEHOLDER;
-  });
-  img.src = src;
-  stage.append(img);
+  const host = document.createElement('div');
+  host.className = 'swiper vp-zoom-pictures';
+  const wrapper = document.createElement('div');
+  wrapper.className = 'swiper-wrapper';
+  host.append(wrapper);
 
-  const closeButton = document.createElement('button');
-  closeButton.type = 'button';
-  closeButton.className = 'vp-zoom-close';
-  closeButton.setAttribute('aria-label', 'Close');
-  const icon = document.createElement('ion-icon');
-  icon.setAttribute('name', 'close');
-  icon.setAttribute('aria-hidden', 'true');
-  closeButton.append(icon);
-
+  const closeButton = iconButton('vp-zoom-close', 'Close', { name: 'close' });
   const hint = document.createElement('p');
   hint.className = 'vp-zoom-hint';
   hint.textContent = zoomHint();
-
-  dialog.append(stage, closeButton, hint);
+  const counter = document.createElement('p');
+  counter.className = 'vp-zoom-counter';
+  counter.dataset.testid = 'zoom-counter';
+  counter.setAttribute('aria-live', 'polite');
+  const previous = iconButton('vp-zoom-step vp-zoom-step--previous', 'Previous picture', {
+    svg: chevronBack,
+  });
+  const next = iconButton('vp-zoom-step vp-zoom-step--next', 'Next picture', { svg: chevronForward });
+  dialog.append(host, closeButton, hint);
+  if (many) dialog.append(counter, previous, next);
   document.body.append(dialog);
 
-  let state: ZoomState = { ...IDENTITY };
-  const bounds = (): ZoomBounds => {
-    const s = stage.getBoundingClientRect();
-    return {
-      stageWidth: s.width,
-      stageHeight: s.height,
-      pictureWidth: img.offsetWidth,
-      pictureHeight: img.offsetHeight,
-    };
+  let swiper: Swiper | null = null;
+  let pinching = false;
+  /** A zoomed picture pans under the finger, and two fingers pinch: neither swipes. */
+  const holdSwipe = () => {
+    if (!swiper) return;
+    const hold = pinching || (slides[swiper.activeIndex]?.zoom.isZoomed() ?? false);
+    swiper.allowTouchMove = !hold;
+    if (hold && !swiper.animating) swiper.slideTo(swiper.activeIndex, 0);
   };
-  /** A client position as an offset from the stage's centre. */
-  const fromCentre = (clientX: number, clientY: number) => {
-    const s = stage.getBoundingClientRect();
-    return { x: clientX - (s.left + s.width / 2), y: clientY - (s.top + s.height / 2) };
-  };
-  const apply = (next: ZoomState) => {
-    state = next;
-    img.style.transform = `translate(${state.x}px, ${state.y}px) scale(${state.scale})`;
-    stage.classList.toggle('vp-zoomed', state.scale > MIN_SCALE + 0.01);
-  };
-
-  // Pointers: one drags (when zoomed), two pinch; a quick second tap near the first toggles zoom.
-  const pointers = new Map<number, { x: number; y: number }>();
-  let pinch: { distance: number; scale: number } | null = null;
-  let downAt: { x: number; y: number } | null = null;
-  let moved = false;
-  let lastTap: { time: number; x: number; y: number } | null = null;
-
-  const distance = () => {
-    const [a, b] = [...pointers.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
-  const midpoint = () => {
-    const [a, b] = [...pointers.values()];
-    return fromCentre((a.x + b.x) / 2, (a.y + b.y) / 2);
-  };
-
-  stage.addEventListener('pointerdown', (e) => {
-    stage.setPointerCapture?.(e.pointerId);
-    pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.size === 1) {
-      downAt = { x: e.clientX, y: e.clientY };
-      moved = false;
-    } else if (pointers.size === 2) {
-      pinch = { distance: distance(), scale: state.scale };
-      moved = true;
-    }
+  const slides: Slide[] = kept.map((picture, i) => {
+    const box = document.createElement('div');
+    box.className = 'swiper-slide vp-zoom-stage';
+    box.setAttribute('role', 'group');
+    box.setAttribute('aria-roledescription', 'picture');
+    if (many) box.setAttribute('aria-label', `${i + 1} of ${kept.length}`);
+    const img = document.createElement('img');
+    img.className = 'vp-zoom-picture';
+    img.alt = '';
+    img.draggable = false;
+    img.decoding = 'async';
+    img.addEventListener('error', () => {
+      if (!img.src.endsWith(PLACEHOLDER)) img.src = PLACEHOLDER;
+    });
+    box.append(img);
+    wrapper.append(box);
+    const zoom = zoomOnStage(box, img, {
+      zoomed: () => holdSwipe(),
+      pinching: (now) => {
+        pinching = now;
+        holdSwipe();
+      },
+    });
+    return { box, img, url: resourceUrl(picture.url) as string, zoom };
   });
-  stage.addEventListener('pointermove', (e) => {
-    const before = pointers.get(e.pointerId);
-    if (!before) return;
-    const now = { x: e.clientX, y: e.clientY };
-    pointers.set(e.pointerId, now);
-    if (downAt && Math.hypot(now.x - downAt.x, now.y - downAt.y) > TAP_SLOP_PX) moved = true;
-    if (pointers.size >= 2 && pinch && pinch.distance > 0) {
-      const m = midpoint();
-      apply(zoomAround(state, (pinch.scale * distance()) / pinch.distance, m.x, m.y, bounds()));
-    } else if (pointers.size === 1 && state.scale > MIN_SCALE) {
-      apply(panBy(state, now.x - before.x, now.y - before.y, bounds()));
-    }
-  });
-  const release = (e: PointerEvent) => {
-    if (!pointers.delete(e.pointerId)) return;
-    if (pointers.size < 2) pinch = null;
-    if (pointers.size > 0 || e.type === 'pointercancel') return;
-    if (!moved) {
-      const time = e.timeStamp;
-      if (
-        lastTap &&
-        time - lastTap.time < DOUBLE_TAP_MS &&
-        Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < DOUBLE_TAP_SLOP_PX
-      ) {
-        const p = fromCentre(e.clientX, e.clientY);
-        apply(doubleTap(state, p.x, p.y, bounds()));
-        lastTap = null;
-      } else {
-        lastTap = { time, x: e.clientX, y: e.clientY };
-      }
-    }
-    downAt = null;
+  const start = Math.max(0, wanted ? kept.indexOf(wanted) : 0);
+  let shown = start;
+
+  /** The picture shown and its neighbours are loaded; the others are out of reach of the reader. */
+  const show = (asked: number) => {
+    // Within the pictures, whatever Swiper counts (on a stage not laid out yet it counts on).
+    const index = Math.max(0, Math.min(slides.length - 1, asked));
+    shown = index;
+    slides.forEach((slide, i) => {
+      const near = Math.abs(i - index) <= LOADED_AROUND;
+      if (near && !slide.img.hasAttribute('src')) slide.img.src = slide.url;
+      slide.box.inert = i !== index;
+      if (i !== index) slide.zoom.reset();
+    });
+    counter.textContent = `${index + 1} / ${slides.length}`;
+    previous.disabled = index === 0;
+    next.disabled = index === slides.length - 1;
+    holdSwipe();
   };
-  stage.addEventListener('pointerup', release);
-  stage.addEventListener('pointercancel', release);
-  stage.addEventListener(
-    'wheel',
-    (e) => {
-      e.preventDefault();
-      const p = fromCentre(e.clientX, e.clientY);
-      apply(zoomAround(state, state.scale * Math.exp(-e.deltaY * WHEEL_RATE), p.x, p.y, bounds()));
-    },
-    { passive: false },
-  );
+
+  if (many) {
+    swiper = new Swiper(host, {
+      initialSlide: start,
+      slidesPerView: 1,
+      spaceBetween: 16,
+      speed:
+        typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 300,
+      resistanceRatio: 0.5,
+      // The pictures take every pointer: Swiper swipes on its own and never prevents their taps.
+      touchStartPreventDefault: false,
+      on: { slideChange: (s) => show(s.activeIndex) },
+    });
+    previous.addEventListener('click', () => swiper?.slidePrev());
+    next.addEventListener('click', () => swiper?.slideNext());
+  }
+  show(start);
 
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault();
       close();
+    } else if (swiper && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+      e.preventDefault();
+      if (e.key === 'ArrowLeft') swiper.slidePrev();
+      else swiper.slideNext();
     }
   };
   // While the view is open the back button is its own: it closes the view and nothing else.
@@ -235,14 +198,19 @@ export function showZoom(url: string): void {
     if (closeOpen !== close) return;
     closeOpen = null;
     document.removeEventListener('backbutton', onBack, true);
-    dialog.removeEventListener('keydown', onKey);
+    document.removeEventListener('keydown', onKey);
+    swiper?.destroy(true, false);
     if (dialog.open) dialog.close();
     dialog.remove();
-    previousFocus?.focus?.();
+    // Back to the picture shown last, where it is still on the screen.
+    const origin = kept[shown]?.origin;
+    if (origin?.isConnected) origin.focus();
+    else previousFocus?.focus?.();
   }
 
   closeButton.addEventListener('click', () => close());
-  dialog.addEventListener('keydown', onKey);
+  // The view's keys wherever the focus is: a tap on a picture may leave it on the page's body.
+  document.addEventListener('keydown', onKey);
   dialog.addEventListener('cancel', onCancel);
   document.addEventListener('backbutton', onBack, true);
   closeOpen = close;

@@ -32,8 +32,8 @@ import {
   titleMarkup,
   untitledName,
 } from '../feeds';
-import { followShownPost } from './post-shown';
 import { type ShownPictures, zoomPostPictures } from './post-pictures';
+import { followShownPost } from './post-shown';
 
 export const SHOW_DELAY_MS = 500;
 export const CREATION_ALERT_MS = 2000;

@@ -6,9 +6,9 @@ import {
   IDENTITY,
   MAX_SCALE,
   panBy,
-  showZoom,
   zoomAround,
-} from '../../src/platform/zoom-view';
+} from '../../src/platform/zoom-gestures';
+import { showZoom } from '../../src/platform/zoom-view';
 
 // A 400×300 stage showing a 400×300 picture at rest.
 const bounds = { stageWidth: 400, stageHeight: 300, pictureWidth: 400, pictureHeight: 300 };
@@ -168,6 +168,70 @@ describe('zoom view', () => {
     showZoom(url);
     expect(views()).toHaveLength(0);
     expect(document.activeElement).toBe(opener);
+  });
+
+  describe('with several pictures', () => {
+    const URLS = [1, 2, 3, 4].map((n) => `https://comics.example/wp-content/uploads/panel-0${n}.jpg`);
+    const slides = () => [...view().querySelectorAll<HTMLElement>('.vp-zoom-stage')];
+    const loaded = () => slides().map((s) => s.querySelector('img')!.getAttribute('src'));
+    const counter = () => view().querySelector('[data-testid="zoom-counter"]')!.textContent;
+    const key = (k: string) =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+
+    function origins() {
+      return URLS.map((url) => {
+        const img = document.createElement('img');
+        img.tabIndex = 0;
+        document.body.append(img);
+        return { url, origin: img };
+      });
+    }
+
+    it('opens at the picture asked for, with only it and its neighbours loaded, the others out of reach', () => {
+      showZoom(origins(), 2);
+      expect(view().getAttribute('aria-label')).toBe('Pictures');
+      expect(counter()).toBe('3 / 4');
+      expect(loaded()).toEqual([null, URLS[1], URLS[2], URLS[3]]);
+      expect(slides().map((s) => s.inert)).toEqual([true, true, false, true]);
+      expect(slides()[2].getAttribute('aria-label')).toBe('3 of 4');
+    });
+
+    it('steps with the arrow keys, within the first and the last, and gives the focus to the picture shown last', () => {
+      const pictures = origins();
+      showZoom(pictures, 1);
+      key('ArrowLeft');
+      expect(counter()).toBe('1 / 4');
+      key('ArrowLeft');
+      expect(counter()).toBe('1 / 4');
+      for (const _ of URLS) key('ArrowRight');
+      expect(counter()).toBe('4 / 4');
+      expect(loaded()[0]).toBe(URLS[0]);
+      expect(slides().map((s) => s.inert)).toEqual([true, true, true, false]);
+      key('Escape');
+      expect(views()).toHaveLength(0);
+      expect(document.activeElement).toBe(pictures[3].origin);
+    });
+
+    it('leaves out the pictures that may not be loaded, and still opens at the one asked for', () => {
+      const asked = [
+        { url: 'javascript:alert(1)' },
+        { url: URLS[0] },
+        { url: 'data:image/png,x' },
+        { url: URLS[1] },
+      ];
+      showZoom(asked, 3);
+      expect(slides()).toHaveLength(2);
+      expect(counter()).toBe('2 / 2');
+      expect(loaded()[1]).toBe(URLS[1]);
+    });
+
+    it('gives the focus to where it was when the picture shown last is no longer on the screen', () => {
+      const pictures = origins();
+      showZoom(pictures, 0);
+      pictures[0].origin.remove();
+      closeButton().click();
+      expect(document.activeElement).toBe(opener);
+    });
   });
 
   it('leaves an open view in place when a refused address is asked for', () => {

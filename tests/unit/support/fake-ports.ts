@@ -4,7 +4,14 @@
 /* biome-ignore-all lint/suspicious/noExplicitAny: test doubles read open records */
 import { readConfig } from '../../../src/config';
 import type { ScreenContext } from '../../../src/core/context';
-import type { AlertOptions, HttpResult, Ports, PromptOptions } from '../../../src/core/ports';
+import type {
+  AlertOptions,
+  HttpResult,
+  Ports,
+  PromptOptions,
+  ToastAction,
+  ZoomPicture,
+} from '../../../src/core/ports';
 import { screenByName } from '../../../src/core/screen-table';
 import { createAppState, createScreenState, type StateRecord } from '../../../src/core/state';
 import { createMarkupReader } from '../../../src/platform/markup';
@@ -134,7 +141,12 @@ export class FakeUi {
   prompts: Array<{ options: PromptOptions; answer(v: Record<string, string> | null): void }> = [];
   confirms: Array<{ title: string; answer(v: boolean): void }> = [];
   toasts: string[] = [];
+  /** The picture each zoom view opened at. */
   zooms: string[] = [];
+  /** Each zoom view's pictures, and the one it opened at. */
+  zoomViews: Array<{ urls: string[]; at: number }> = [];
+  /** The action each message offered, in the order shown (none: undefined). */
+  toastActions: Array<ToastAction | undefined> = [];
   refreshEnded = 0;
   infiniteEnded = 0;
   scrolledTop = 0;
@@ -161,8 +173,15 @@ export class FakeUi {
       new Promise<boolean>((answer) => this.confirms.push({ title: o.title, answer })),
     prompt: (options: PromptOptions) =>
       new Promise<Record<string, string> | null>((answer) => this.prompts.push({ options, answer })),
-    toast: (t: string) => void this.toasts.push(t),
-    zoom: (u: string) => void this.zooms.push(u),
+    toast: (t: string, action?: ToastAction) => {
+      this.toasts.push(t);
+      this.toastActions.push(action);
+    },
+    zoom: (pictures: string | readonly ZoomPicture[], at = 0) => {
+      const urls = typeof pictures === 'string' ? [pictures] : pictures.map((p) => p.url);
+      this.zooms.push(urls[at]);
+      this.zoomViews.push({ urls, at });
+    },
   };
 
   openAlerts() {
