@@ -59,7 +59,7 @@ import { controllers, layouts, prepareScreen } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
 import { createAppLinkSetUp } from './services/app-links';
-import { createOpenedNotificationHandler, createPushSetUp, createSeriesTagger } from './services/push';
+import { createOpenedNotificationHandler, createPushSetUp } from './services/push';
 import { createSettingsDialogs, indexCtrl, translate } from './settings';
 import { createShellView, setUpShell, showRefusal } from './shell';
 
@@ -184,8 +184,6 @@ function main(): void {
     // A tap's right to open a browser tab lasts a few seconds: the fallback must come within it.
     timeLimitMs: Math.min(config.requestTimeoutMs, 4000),
   });
-  const tagSeries = createSeriesTagger(push);
-  navigator.onChange(() => tagSeries(navigator?.current?.def));
   setUpShell(
     app,
     ports,

@@ -16,6 +16,7 @@ import {
   THEMES,
   translate,
 } from '../src/settings';
+import { seriesAlertSwitches } from './series-alerts';
 
 const TITLES: Record<DialogKind, string> = {
   language: 'Language',
@@ -168,6 +169,7 @@ const notificationDialog: DialogLayout = {
                 >`
             : nothing
         }
+        ${seriesAlertSwitches(app, { disabled: !wanted, refused: blocked })}
       </div>`,
     );
   },

@@ -109,6 +109,10 @@ export type AppState = BookmarkCounters & {
   closeNotificationDialog?: () => void;
   /** Asks the phone for the alerts' permission, from the notifications dialog. */
   allowAlerts?: () => void;
+  /** The series whose alerts the reader turned off, once the stored choice is read (series-alerts.ts). */
+  alerts_off_series?: readonly SeriesKey[];
+  changeSeriesAlert?: (key: unknown, on: unknown) => void;
+  tryChangeSeriesAlert?: (key: unknown, on: unknown) => void;
   changeTheme?: (value: unknown) => void;
   tryChangeTheme?: (value: unknown) => void;
   showThemeDialog?: () => void;
@@ -125,7 +129,7 @@ export type AppState = BookmarkCounters & {
   signInPausedUntil?: number;
 
   // Reading (src/reader/) and bookmarks (src/bookmarks/).
-  /** Set while the reader has stopped the post screens' sound. */
+  /** Set while the reader has stopped the post screens' sound; kept across starts (sound-choice.ts). */
   detailSoundStopped?: boolean;
   readMarks?: IdsBySeries;
   /** The series of the post opened last; null once nothing is. */

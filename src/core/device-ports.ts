@@ -65,8 +65,17 @@ export interface PushPort {
   setUp(options: PushSetUp): void;
   /** Subscribed (true) or opted out (false). May come before the set-up. */
   setSubscription(subscribed: boolean): void;
-  /** Mark the reader as a reader of a series (tag "series_" + key = "1"). May come before the set-up. */
-  tagSeries(seriesKey: string): void;
+  /**
+   * Holds the reader's tag `key` at `value` (the push service targets alerts by tags). May come
+   * before the set-up: the latest value of each key is sent right after it, and a value is sent
+   * only when it is not the one sent last.
+   */
+  setTag(key: string, value: string): void;
+  /**
+   * Removes, once the push service is set up, the tags the device carries whose key begins with
+   * `prefix` (tags an earlier version of the app set), save those held through `setTag`.
+   */
+  retireTags(prefix: string): void;
   /** The permission as the phone has it now; null before the set-up or when it cannot be read. */
   permission(): Promise<PushPermission | null>;
   /**

@@ -243,8 +243,11 @@ export interface LocalePort {
   use(code: unknown): void;
 }
 
-/** What the preferences need of the push service: whether it is there, and the opt-out switch. */
-export type PushPort = Pick<DevicePushPort, 'present' | 'setSubscription'>;
+/**
+ * What the preferences need of the push service: whether it is there, the opt-out switch and
+ * the tag of the series the reader wants alerts of.
+ */
+export type PushPort = Pick<DevicePushPort, 'present' | 'setSubscription' | 'setTag'>;
 
 /** Everything a controller is given. */
 export interface Ports {

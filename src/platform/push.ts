@@ -15,9 +15,12 @@
 // - The subscription: opted in or out. The SDK takes no subscription call before it is
 //   initialised, so a setting asked for earlier is kept and applied right after initialisation;
 //   only the latest one counts.
-// - Series tags: "series_" + key = "1" for every series whose feed the reader opened, so that
-//   the site's new-episode alerts can reach that series' readers. Tags asked for before
-//   initialisation are kept and sent right after it.
+// - Tags: the SDK's addTags / removeTags (User.addTags, removeTags and getTags in the plugin's
+//   OneSignalController.java and OneSignalPush.m; the native SDK drops a tag call made before
+//   initialisation). A tag asked for before it is kept, and the latest value of each key is sent
+//   right after it; a value is sent only when it is not the one sent last. Retired tags (those
+//   an earlier version of the app set) are removed once, among those the SDK says the device
+//   carries.
 // - The permission: the operating system's, read once the SDK is initialised (its native side
 //   answers nothing before) and followed through its "permissionChange" event. The SDK's
 //   permissionNative answers OneSignal's enum (0 not determined, 1 denied, 2 authorised, 3
@@ -34,7 +37,7 @@ export type PushSdk = Pick<OneSignalPlugin, 'initialize'> & {
     OneSignalPlugin['Notifications'],
     'addEventListener' | 'permissionNative' | 'canRequestPermission' | 'requestPermission'
   >;
-  User: Pick<OneSignalPlugin['User'], 'addTag'> & {
+  User: Pick<OneSignalPlugin['User'], 'addTags' | 'removeTags' | 'getTags'> & {
     pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'>;
   };
 };
@@ -72,8 +75,22 @@ export function createPush(
   };
   let initialised = false;
   let wanted: boolean | null = null;
-  const tags = new Set<string>();
-  const tag = (push: PushSdk, key: string) => fireAndForget(() => push.User.addTag(`series_${key}`, '1'));
+  /** The value wanted for each tag, and the one sent last. */
+  const tags = new Map<string, string>();
+  const sent = new Map<string, string>();
+  const retiring = new Set<string>();
+  const sendTag = (push: PushSdk, key: string) => {
+    const value = tags.get(key);
+    if (value === undefined || sent.get(key) === value) return;
+    sent.set(key, value);
+    fireAndForget(() => push.User.addTags({ [key]: value }));
+  };
+  const retire = (push: PushSdk, prefix: string) =>
+    fireAndForget(async () => {
+      const held = await push.User.getTags();
+      const gone = Object.keys(held ?? {}).filter((key) => key.startsWith(prefix) && !tags.has(key));
+      if (gone.length > 0) push.User.removeTags(gone);
+    });
   const subscribe = (push: PushSdk, on: boolean) =>
     fireAndForget(() => (on ? push.User.pushSubscription.optIn() : push.User.pushSubscription.optOut()));
 
@@ -107,7 +124,8 @@ export function createPush(
         follow();
       }
       if (wanted !== null) subscribe(push, wanted);
-      for (const key of tags) tag(push, key);
+      for (const key of tags.keys()) sendTag(push, key);
+      for (const prefix of retiring) retire(push, prefix);
     },
     permission,
     async requestPermission() {
@@ -128,11 +146,17 @@ export function createPush(
       wanted = subscribed;
       if (initialised) subscribe(push, subscribed);
     },
-    tagSeries(seriesKey) {
+    setTag(key, value) {
       const push = sdk();
-      if (!push || tags.has(seriesKey)) return;
-      tags.add(seriesKey);
-      if (initialised) tag(push, seriesKey);
+      if (!push) return;
+      tags.set(key, value);
+      if (initialised) sendTag(push, key);
+    },
+    retireTags(prefix) {
+      const push = sdk();
+      if (!push || retiring.has(prefix)) return;
+      retiring.add(prefix);
+      if (initialised) retire(push, prefix);
     },
   };
 }

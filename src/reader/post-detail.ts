@@ -15,7 +15,7 @@ import { addToDbVirtualDetail } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
 import type { Controller, ScreenContext } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
-import type { StateRecord } from '../core/state';
+import { type StateRecord, watch } from '../core/state';
 import { webAddress } from '../core/web-address';
 import {
   answered,
@@ -32,6 +32,7 @@ import {
   titleMarkup,
   untitledName,
 } from '../feeds';
+import { SOUND_STOPPED } from '../settings';
 import { type ShownPictures, zoomPostPictures } from './post-pictures';
 import { followShownPost } from './post-shown';
 
@@ -43,8 +44,9 @@ export const LINK_NOT_SHARED = 'The link could not be shared';
 /** Shown for a post whose link is no web address (none, or `javascript:`, `file:`…). */
 export const NO_WEB_LINK = 'This post has no web address to share';
 
-/** Set on the application state while the reader has stopped the post screens' sound. */
-export const SOUND_STOPPED = 'detailSoundStopped';
+// Set on the application state while the reader has stopped the post screens' sound; kept
+// across starts by the settings (sound-choice.ts).
+export { SOUND_STOPPED };
 
 /** Where the creation slot's post came from last: nothing yet, the store, or the network. */
 type LoadPhase = 'waiting' | 'stored' | 'network';
@@ -193,7 +195,7 @@ export function createPostDetailController(series: Series): Controller {
 
       // The series' sound, from its beginning on every entry, stopped when the screen is left.
       // The reader may stop it and start it again (`toggleSound`); a stop holds for the later
-      // posts of this run of the app, until the reader starts it again.
+      // posts, in this run and the next ones, until the reader starts it again.
       const soundFile = series.detailSound;
       if (soundFile) {
         let stop: (() => void) | null = null;
@@ -208,6 +210,13 @@ export function createPostDetailController(series: Series): Controller {
           stop = null;
         };
         screen.soundPlaying = ctx.app[SOUND_STOPPED] !== true;
+        // The stop kept from an earlier run can be read back after this screen started its sound.
+        const unwatch = watch(ctx.app, SOUND_STOPPED, (stopped) => {
+          if (stopped !== true || screen.soundPlaying !== true) return;
+          screen.soundPlaying = false;
+          halt();
+        });
+        ctx.onDispose(unwatch);
         screen.toggleSound = () => {
           if (screen.soundPlaying === undefined) return;
           const playing = !screen.soundPlaying;

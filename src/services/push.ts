@@ -3,7 +3,6 @@
 // device's subscription.
 
 import type { OpenedNotification, PushPermission, PushPort } from '../core/device-ports';
-import { ignoringFailure } from '../core/failures';
 import type { ConsolePort, NavPort } from '../core/ports';
 import { ADDRESS_PREFIX } from '../core/screen-table';
 
@@ -35,6 +34,9 @@ export function createOpenedNotificationHandler(deps: {
   };
 }
 
+/** The beginning of the tags an earlier version of the app set, removed at the set-up. */
+export const RETIRED_TAGS = 'series_';
+
 /** The push service's app ids: a UUID, 8-4-4-4-12 hexadecimal digits. */
 const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -46,7 +48,8 @@ export const NO_PUSH_APP_ID =
  * The set-up at platform ready, when the push service is there. On a phone the push SDK is on
  * the page only from platform ready on, so the watch's evaluations before it (the first one at
  * least) found no push service; the set-up ends with one more evaluation, which gives the
- * device the subscription the reader's opt-out asks for now.
+ * device the subscription the reader's opt-out asks for now and the tag of the series the
+ * reader wants alerts of.
  *
  * A build without a push app id (or with one that is no UUID) does not start the SDK at all:
  * the SDK would register the phone under an app that does not exist. One console line says so.
@@ -66,21 +69,9 @@ export function createPushSetUp(deps: {
       return;
     }
     deps.push.setUp({ appId: deps.appId, onOpened: deps.onOpened, onPermission: deps.onPermission });
+    // The app once tagged each series whose feed the reader opened ("series_" + key = "1"); the
+    // one tag of the reader's own choice of series has taken their place.
+    deps.push.retireTags(RETIRED_TAGS);
     deps.subscription?.evaluate();
-  };
-}
-
-/**
- * Tags the reader as a reader of each series whose feed list they open, once per series and
- * run, so that the site's new-episode alerts can reach a series' own readers.
- */
-export function createSeriesTagger(push: Pick<PushPort, 'present' | 'tagSeries'>) {
-  return (screen: { kind: string; series?: { key: string } } | undefined) => {
-    if (screen?.kind !== 'list' || !screen.series) return;
-    const { key } = screen.series;
-    // The push service's failures are its own.
-    ignoringFailure(() => {
-      if (push.present()) return push.tagSeries(key);
-    });
   };
 }

@@ -1,7 +1,8 @@
 // indexCtrl, the app-wide controller of the main page, created once at start: it makes the
 // three settings dialogs, publishes the preference operations on the application state, loads
 // the stored preferences, and keeps the push subscription following the alert opt-out. The
-// clear-cache and exit actions it publishes are in clear-and-exit.ts.
+// clear-cache and exit actions it publishes are in clear-and-exit.ts; the alerts for each series
+// in series-alerts.ts, the kept stop of the posts' sound in sound-choice.ts.
 
 import type { PushPort as DevicePushPort } from '../core/device-ports';
 import type {
@@ -26,6 +27,8 @@ import {
   readPreference,
   write,
 } from './preferences';
+import { defineSeriesAlerts } from './series-alerts';
+import { defineSoundChoice } from './sound-choice';
 import { defineTheme, type ThemePort } from './theme';
 
 /** One of the three settings dialogs: made once, then only shown and hidden. */
@@ -159,8 +162,11 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
     // As above: a refused or failed request leaves the permission as it was.
     void deps.push.requestPermission().then(permissionIs, () => {});
   };
+  // Alerts for each series, below the one switch for all of them (series-alerts.ts).
+  const seriesAlerts = defineSeriesAlerts(app, deps);
   app.showNotificationDialog = () => {
     get_notification();
+    seriesAlerts.reload();
     readPermission();
     app.notificationDialog.show();
   };
@@ -203,5 +209,15 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
   // The look (light, dark or the phone's setting), in a fourth dialog, after the three.
   app.themeDialog = deps.dialogs.create('theme');
   defineTheme(app, deps, app.themeDialog, () => closeDialog(app.themeDialog));
-  return { subscription: { evaluate: () => subscribe(app.disable_notification_option) } };
+  // The app's own choices after these: the alerts for each series, the stop of the posts' sound.
+  seriesAlerts.reload();
+  defineSoundChoice(app, store);
+  return {
+    subscription: {
+      evaluate: () => {
+        subscribe(app.disable_notification_option);
+        seriesAlerts.evaluate();
+      },
+    },
+  };
 }

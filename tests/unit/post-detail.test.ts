@@ -841,6 +841,22 @@ describe("the reader's sound control", () => {
     expect(player.log).toEqual(['start data/duvra.mp3']);
   });
 
+  it('a stop kept from an earlier run and read back after the screen started its sound stops it', () => {
+    const player = new FakeSound();
+    const screen = open('vezoz_kropi', { sound: player });
+    (screen.h as any).enter();
+    const s = screen.h.screen as any;
+    screen.h.app.detailSoundStopped = true;
+    expect(s.soundPlaying).toBe(false);
+    expect(player.log).toEqual(['start data/pexi2.mp3', 'stop data/pexi2.mp3']);
+    s.toggleSound();
+    expect(s.soundPlaying).toBe(true);
+    expect(screen.h.app.detailSoundStopped).toBe(false);
+    screen.h.dispose();
+    screen.h.app.detailSoundStopped = true;
+    expect(player.log).toEqual(['start data/pexi2.mp3', 'stop data/pexi2.mp3', 'start data/pexi2.mp3', 'stop data/pexi2.mp3']);
+  });
+
   it('a sound that can never play takes its control away, and a tap on it then does nothing', () => {
     const player = new FakeSound();
     const screen = open('vezoz_wenra', { sound: player });

@@ -10,7 +10,6 @@ import { createPush, openedRecord, type PluginRegistry, type PushSdk } from '../
 import {
   createOpenedNotificationHandler,
   createPushSetUp,
-  createSeriesTagger,
   DEEP_LINK_DELAY_MS,
   NO_PUSH_APP_ID,
 } from '../../src/services/push';
@@ -94,47 +93,24 @@ describe('the opened-notification handler', () => {
 function recordingPush(present = true) {
   const settings: boolean[] = [];
   const tagged: string[] = [];
+  const retired: string[] = [];
   const setUps: string[] = [];
   let there = present;
   const push: PushPort = {
     present: () => there,
     setUp: ({ appId }) => void setUps.push(appId),
     setSubscription: (on) => void settings.push(on),
-    tagSeries: (key) => void tagged.push(key),
+    setTag: (key, value) => void tagged.push(`${key}=${value}`),
+    retireTags: (prefix) => void retired.push(prefix),
     permission: async () => null,
     requestPermission: async () => null,
   };
-  return { push, settings, setUps, tagged, appear: () => (there = true) };
+  return { push, settings, setUps, tagged, retired, appear: () => (there = true) };
 }
 
-describe('series tags', () => {
-  it.each([
-    { screens: [{ kind: 'list', series: { key: 'vezoz_grivo' } }], tagged: ['vezoz_grivo'] },
-    { screens: [{ kind: 'detail', series: { key: 'vezoz_grivo' } }, { kind: 'home' }], tagged: [] },
-    {
-      screens: [
-        { kind: 'bookmark', series: { key: 'faqs' } },
-        { kind: 'list', series: { key: 'faqs' } },
-      ],
-      tagged: ['faqs'],
-    },
-  ])('opening $screens tags $tagged', ({ screens, tagged: expected }) => {
-    const { push, tagged } = recordingPush();
-    const tag = createSeriesTagger(push);
-    for (const screen of screens) tag(screen);
-    expect(tagged).toEqual(expected);
-  });
-
-  it('tags nothing while the push service is absent', () => {
-    const { push, tagged } = recordingPush(false);
-    createSeriesTagger(push)({ kind: 'list', series: { key: 'faqs' } });
-    expect(tagged).toEqual([]);
-  });
-});
-
 describe('the push set-up', () => {
-  it('sets up the push service with the app id, then gives it the subscription the opt-out asks for now', () => {
-    const { push, settings, setUps } = recordingPush(false);
+  it('sets up the push service with the app id, retires the old series tags, then gives it the subscription the opt-out asks for now', () => {
+    const { push, settings, setUps, retired } = recordingPush(false);
     const app = createAppState({ disable_notification_option: true }, () => {});
     // What the app-wide controller's subscription evaluation does.
     const watch = {
@@ -148,6 +124,7 @@ describe('the push set-up', () => {
     push.present = () => true;
     setUp();
     expect(setUps).toEqual([APP_ID]);
+    expect(retired).toEqual(['series_']);
     expect(settings).toEqual([false]);
   });
 
@@ -176,7 +153,7 @@ describe('the push set-up', () => {
 // ---------------------------------------------------------------------------------------------
 
 /** The push plugin as the phone's Cordova layer gives it: it takes no listener before initialise. */
-function fakeSdk() {
+function fakeSdk(held: Record<string, string> = {}) {
   const calls: string[] = [];
   const clicks: Array<(e: unknown) => void> = [];
   const permissionListeners: Array<(granted: boolean) => void> = [];
@@ -203,7 +180,10 @@ function fakeSdk() {
       },
     } as unknown as PushSdk['Notifications'],
     User: {
-      addTag: (key: string, value: string) => void calls.push(`addTag:${key}=${value}`),
+      addTags: (tags: Record<string, string>) =>
+        void calls.push(...Object.entries(tags).map(([k, v]) => `addTags:${k}=${v}`)),
+      removeTags: (keys: string[]) => void calls.push(`removeTags:${keys.join(',')}`),
+      getTags: () => Promise.resolve({ ...held }),
       pushSubscription: {
         optIn: () => void calls.push(initialised ? 'optIn' : 'optIn before initialise'),
         optOut: () => void calls.push(initialised ? 'optOut' : 'optOut before initialise'),
@@ -242,21 +222,32 @@ describe('the push plugin adapter', () => {
     expect(opened).toEqual([withData({ page: 'faqs' })]);
   });
 
-  it('tags the reader once per series, keeping tags asked for before the set-up until right after it', () => {
+  it('keeps a tag asked for before the set-up, sends its latest value right after it, and a value only when it changed', () => {
     const { sdk, calls } = fakeSdk();
     const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
-    push.tagSeries('vezoz_grivo');
-    push.tagSeries('vezoz_grivo');
+    push.setTag('alert_series', 'ngdwkz');
+    push.setTag('alert_series', 'ngwkz');
     expect(calls).toEqual([]);
     push.setUp({ appId: 'app-id', onOpened() {} });
-    push.tagSeries('faqs');
-    push.tagSeries('vezoz_grivo');
+    push.setTag('alert_series', 'ngwkz');
+    push.setTag('alert_series', '-');
     expect(calls).toEqual([
       'initialize:app-id',
       'addEventListener:click',
-      'addTag:series_vezoz_grivo=1',
-      'addTag:series_faqs=1',
+      'addTags:alert_series=ngwkz',
+      'addTags:alert_series=-',
     ]);
+  });
+
+  it('removes, after the set-up, the retired tags the device carries, and none it holds or does not carry', async () => {
+    const { sdk, calls } = fakeSdk({ series_faqs: '1', series_vezoz_grivo: '1', other: 'x' });
+    const push = createPush(nativeBridge(), { plugins: { OneSignal: sdk } });
+    push.retireTags('series_');
+    push.setTag('series_faqs', 'kept');
+    expect(calls).toEqual([]);
+    push.setUp({ appId: 'app-id', onOpened() {} });
+    await vi.runAllTimersAsync();
+    expect(calls.slice(2)).toEqual(['addTags:series_faqs=kept', 'removeTags:series_vezoz_grivo']);
   });
 
   it('keeps a subscription asked for before the set-up and applies the latest one right after it', () => {

@@ -58,6 +58,7 @@ function setUp(stored: Record<string, unknown> = {}, opts: { push?: boolean; fai
   app.closeMenuPopover = () => void log.push('close menu');
   const confirms: Array<{ title: string; text: string; answer(ok: boolean): void }> = [];
   const subscriptions: boolean[] = [];
+  const tags: string[] = [];
   const errors: unknown[][] = [];
   const created: DialogKind[] = [];
   const emptied: string[] = [];
@@ -96,6 +97,7 @@ function setUp(stored: Record<string, unknown> = {}, opts: { push?: boolean; fai
     push: {
       present: () => pushPresent,
       setSubscription: (on) => void subscriptions.push(on),
+      setTag: (key, value) => void tags.push(`${key}=${value}`),
     },
     dialogs: {
       create(kind) {
@@ -110,13 +112,15 @@ function setUp(stored: Record<string, unknown> = {}, opts: { push?: boolean; fai
       },
     },
   };
-  indexCtrl(app, deps);
+  const index = indexCtrl(app, deps);
   return {
     app,
     store,
     log,
     confirms,
     subscriptions,
+    tags,
+    index,
     errors,
     created,
     emptied,
@@ -194,10 +198,12 @@ describe('a start', () => {
     expect(store.writes).toEqual([]);
     expect(app.disable_notification_option).toBe(false);
     expect(subscriptions).toEqual([true]);
-    // The three preferences in their order, then the look's own key.
+    // The three preferences in their order, then the app's own keys.
     expect(log.filter((l) => l.startsWith('read'))).toEqual([
       ...KEYS.map((k) => `read ${k}`),
       'read vp_theme_option',
+      'read vp_alerts_off',
+      'read vp_sound_stopped',
     ]);
 
     await answers();
@@ -320,7 +326,7 @@ describe('the dialogs', () => {
     store.data.set('disable_notification_option', []);
     log.length = 0;
     app.showNotificationDialog();
-    expect(log).toEqual(['read disable_notification_option', 'show notification']);
+    expect(log).toEqual(['read disable_notification_option', 'read vp_alerts_off', 'show notification']);
     await answers();
     expect(store.writesOf('disable_notification_option').slice(-2)).toEqual([false, false]);
     expect(app.disable_notification_option).toBe(false);
@@ -502,5 +508,117 @@ describe('exit', () => {
     confirms[0].answer(c.answer);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(c.exits ? ['exit', 'close menu'] : ['close menu']);
+  });
+});
+
+describe('alerts for each series', () => {
+  it.each([
+    { row: 'nothing', stored: undefined, off: [], tag: 'ngdwkz' },
+    { row: 'the empty list of a cache clear', stored: [], off: [], tag: 'ngdwkz' },
+    {
+      row: 'two series, out of order',
+      stored: ['vezoz_kropi', 'faqs'],
+      off: ['faqs', 'vezoz_kropi'],
+      tag: 'gdwz',
+    },
+    {
+      row: 'a key of no series',
+      stored: ['vezoz_nope', 'halvo_zumpet'],
+      off: ['halvo_zumpet'],
+      tag: 'ngdwk',
+    },
+    { row: 'a text instead of a list', stored: 'vezoz_grivo', off: [], tag: 'ngdwkz' },
+    {
+      row: 'all six',
+      stored: ['faqs', 'vezoz_grivo', 'vezoz_duvra', 'vezoz_wenra', 'vezoz_kropi', 'halvo_zumpet'],
+      off: ['faqs', 'vezoz_grivo', 'vezoz_duvra', 'vezoz_wenra', 'vezoz_kropi', 'halvo_zumpet'],
+      tag: '-',
+    },
+  ])(
+    'with $row stored, a start turns off $off and tags alert_series=$tag, only once it is read',
+    async (c) => {
+      const { app, store, tags } = setUp(c.stored === undefined ? {} : { vp_alerts_off: c.stored });
+      expect(tags).toEqual([]);
+      await answers();
+      expect(app.alerts_off_series).toEqual(c.off);
+      expect(tags.at(-1)).toBe(`alert_series=${c.tag}`);
+      expect(store.writesOf('vp_alerts_off'), 'a start writes nothing').toEqual([]);
+    },
+  );
+
+  it('a switch turns its series off and on, stores the list and moves the tag; the others stay', async () => {
+    const { app, store, tags } = setUp({ vp_alerts_off: ['vezoz_duvra'] });
+    await answers();
+    tags.length = 0;
+    app.tryChangeSeriesAlert('vezoz_grivo', false);
+    app.tryChangeSeriesAlert('vezoz_grivo', false);
+    app.tryChangeSeriesAlert('vezoz_duvra', true);
+    expect(store.writesOf('vp_alerts_off')).toEqual([
+      ['vezoz_grivo', 'vezoz_duvra'],
+      ['vezoz_grivo', 'vezoz_duvra'],
+      ['vezoz_grivo'],
+    ]);
+    expect(store.data.get('vp_alerts_off')).toEqual(['vezoz_grivo']);
+    // The push adapter sends a value only when it changed (tests/unit/push.test.ts).
+    expect(tags).toEqual(['alert_series=nwkz', 'alert_series=nwkz', 'alert_series=ndwkz']);
+  });
+
+  it('without the push service the choice is stored and no tag is asked for; the set-up gives it the tag', async () => {
+    const { app, store, tags, index, setPushPresent } = setUp({}, { push: false });
+    await answers();
+    app.tryChangeSeriesAlert('faqs', false);
+    expect(store.data.get('vp_alerts_off')).toEqual(['faqs']);
+    expect(tags).toEqual([]);
+    setPushPresent(true);
+    index.subscription.evaluate();
+    expect(tags).toEqual(['alert_series=gdwkz']);
+  });
+
+  it('opening the dialog reads the stored choice again: after a cache clear every series is on', async () => {
+    const { app, store, tags } = setUp({ vp_alerts_off: ['faqs'] });
+    await answers();
+    expect(app.alerts_off_series).toEqual(['faqs']);
+    store.data.set('vp_alerts_off', []);
+    app.showNotificationDialog();
+    await answers();
+    expect(app.alerts_off_series).toEqual([]);
+    expect(tags.at(-1)).toBe('alert_series=ngdwkz');
+  });
+
+  it('a failed read leaves every series on', async () => {
+    const { app, tags } = setUp({}, { failing: ['vp_alerts_off'] });
+    await answers();
+    expect(app.alerts_off_series).toEqual([]);
+    expect(tags).toEqual(['alert_series=ngdwkz']);
+  });
+});
+
+describe('the stop of the posts’ sound', () => {
+  it.each([
+    { row: 'true', stored: true, stopped: true },
+    { row: 'false', stored: false, stopped: undefined },
+    { row: 'the empty list of a cache clear', stored: [], stopped: undefined },
+    { row: 'the text "true"', stored: 'true', stopped: undefined },
+  ])('a stored $row leaves the sound stopped: $stopped', async (c) => {
+    const { app } = setUp({ vp_sound_stopped: c.stored });
+    await answers();
+    expect(app.detailSoundStopped).toBe(c.stopped);
+  });
+
+  it('each stop and start is written as it happens', async () => {
+    const { app, store } = setUp();
+    await answers();
+    app.detailSoundStopped = true;
+    app.detailSoundStopped = false;
+    app.detailSoundStopped = true;
+    expect(store.writesOf('vp_sound_stopped')).toEqual([true, false, true]);
+  });
+
+  it('a start the reader asked for before the stored stop was read stands', async () => {
+    const { app, store } = setUp({ vp_sound_stopped: true });
+    app.detailSoundStopped = false;
+    await answers();
+    expect(app.detailSoundStopped).toBe(false);
+    expect(store.data.get('vp_sound_stopped')).toBe(false);
   });
 });

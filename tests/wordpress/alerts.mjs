@@ -74,6 +74,41 @@ async function makePost(fields) {
 
 const update = (id, fields) => admin.call('POST', `wp/v2/posts/${id}`, fields);
 
+/**
+ * Whether the push service's filters reach a reader with these tags, read as the service reads
+ * them: entries joined by AND, groups of them joined by { operator: 'OR' }.
+ */
+function reaches(filters, tags) {
+  const groups = [[]];
+  for (const entry of filters) {
+    if (entry.operator === 'OR') groups.push([]);
+    else groups.at(-1).push(entry);
+  }
+  const holds = ({ field, key, relation, value }) => {
+    assert.equal(field, 'tag');
+    if (relation === 'exists') return key in tags;
+    if (relation === 'not_exists') return !(key in tags);
+    if (relation === '=') return tags[key] === value;
+    throw new Error(`relation ${relation}`);
+  };
+  return groups.some((group) => group.length > 0 && group.every(holds));
+}
+
+// Readers by the tags their app set: the alert tag as the app writes it (src/settings/
+// series-alerts.ts: the letters of the series that are on, "-" for none), an app that has not
+// set it, and an app of an earlier version that tagged the series whose feed was opened.
+const READERS = {
+  'all six on': { alert_series: 'ngdwkz' },
+  'Grivo and News off': { alert_series: 'dwkz' },
+  'only Halvo Zumpet on': { alert_series: 'z' },
+  'none on': { alert_series: '-' },
+  'no tag yet': {},
+  'an earlier app that opened Grivo': { series_vezoz_grivo: '1' },
+};
+
+/** The readers the filters reach, by name. */
+const reached = (filters) => Object.keys(READERS).filter((name) => reaches(filters, READERS[name]));
+
 before(async () => {
   const url = await api.listen();
   cookies = await logIn(site, site.credentials.admin);
@@ -151,10 +186,33 @@ describe('a first publish', () => {
           subtitle: { en: name },
           contents: { en: name },
           data: { page: `${key}_singles/${post.id}` },
-          included_segments: ['All'],
+          filters: sent.body.filters,
         },
         name,
       );
+    }
+  });
+
+  it('goes to everyone but the readers who turned the series off in the app', async () => {
+    for (const [category, expected] of [
+      [3, ['all six on', 'no tag yet', 'an earlier app that opened Grivo']],
+      [7, ['all six on', 'no tag yet', 'an earlier app that opened Grivo']],
+      [
+        5,
+        [
+          'all six on',
+          'Grivo and News off',
+          'only Halvo Zumpet on',
+          'no tag yet',
+          'an earlier app that opened Grivo',
+        ],
+      ],
+    ]) {
+      api.received.length = 0;
+      await makePost({ title: `Everyone but, ${category}`, status: 'publish', categories: [category] });
+      const { body } = api.received[0];
+      assert.deepEqual(reached(body.filters), expected, `category ${category}`);
+      assert.equal('included_segments' in body, false);
     }
   });
 
@@ -244,16 +302,19 @@ describe('with the series audience', () => {
   before(() => admin.setSettings({ vezoz_pexi_push_audience: 'series' }));
   after(() => admin.setSettings({ vezoz_pexi_push_audience: 'everyone' }));
 
-  it('targets the readers who have the series’ tag instead of everyone', async () => {
-    for (const [category, tag] of [
-      [5, 'series_halvo_zumpet'],
-      [7, 'series_faqs'],
+  it('targets the readers whose app keeps the series on, and those an earlier app tagged with it', async () => {
+    for (const [category, expected] of [
+      [3, ['all six on', 'an earlier app that opened Grivo']],
+      [5, ['all six on', 'Grivo and News off', 'only Halvo Zumpet on']],
+      [4, ['all six on', 'Grivo and News off']],
     ]) {
       api.received.length = 0;
-      await makePost({ title: `For ${tag}`, status: 'publish', categories: [category] });
+      await makePost({ title: `For the readers of ${category}`, status: 'publish', categories: [category] });
       const { body } = api.received[0];
-      assert.deepEqual(body.filters, [{ field: 'tag', key: tag, relation: '=', value: '1' }]);
+      assert.deepEqual(reached(body.filters), expected, `category ${category}`);
       assert.equal('included_segments' in body, false);
+      // Within the push service's limit of 200 entries.
+      assert.ok(body.filters.length <= 200, `${body.filters.length} entries`);
     }
   });
 });

@@ -82,14 +82,112 @@ function series_of( $post ) {
 	return null;
 }
 
+// The push tag in which the app keeps the series its reader wants alerts of: the series'
+// letters (alert_codes) in the app's order, e.g. "ngdwkz" for all six, or "-" for none. One tag
+// holds the whole choice because the push service limits the tags one reader may carry (two on
+// its free plan). The app sets it at every start and whenever the reader changes a series'
+// switch (src/settings/series-alerts.ts).
+const ALERT_TAG = 'alert_series';
+
 /**
- * The push tag the app sets for the readers of a series, e.g. "series_vezoz_grivo".
+ * Each series' letter in the alert tag, in the order the app writes them.
+ *
+ * @return array<string, string> Series key => letter.
+ */
+function alert_codes() {
+	return array(
+		'faqs'         => 'n',
+		'vezoz_grivo'  => 'g',
+		'vezoz_duvra'  => 'd',
+		'vezoz_wenra'  => 'w',
+		'vezoz_kropi'  => 'k',
+		'halvo_zumpet' => 'z',
+	);
+}
+
+/**
+ * Every value of the alert tag that holds a series: the 32 sets of series that include it,
+ * each written as the app writes it.
+ *
+ * @param string $key The series' key.
+ * @return string[]
+ */
+function alert_tag_values( $key ) {
+	$codes = array_values( alert_codes() );
+	$own   = array_search( $key, array_keys( alert_codes() ), true );
+	if ( false === $own ) {
+		return array();
+	}
+	$values = array();
+	for ( $set = 0; $set < ( 1 << count( $codes ) ); $set++ ) {
+		if ( 0 === ( $set & ( 1 << $own ) ) ) {
+			continue;
+		}
+		$value = '';
+		foreach ( $codes as $i => $code ) {
+			if ( $set & ( 1 << $i ) ) {
+				$value .= $code;
+			}
+		}
+		$values[] = $value;
+	}
+	return $values;
+}
+
+/**
+ * The tag an earlier version of the app set to 1 for each series whose feed the reader opened,
+ * e.g. "series_vezoz_grivo"; the app removes it once it has the alert tag.
  *
  * @param string $key The series' key.
  * @return string
  */
 function series_tag( $key ) {
 	return 'series_' . $key;
+}
+
+/**
+ * The push service's filters for the audience of a series' alert, joined by OR: the readers
+ * whose alert tag holds the series; with the audience "everyone", also the readers without the
+ * tag (an app that has not set it yet); with the series' audience, also the readers whose app
+ * of an earlier version tagged the series. A reader who turned the series off is not reached.
+ *
+ * @param string $key      The series' key.
+ * @param string $audience PUSH_AUDIENCE_EVERYONE or PUSH_AUDIENCE_SERIES.
+ * @return array
+ */
+function alert_filters( $key, $audience ) {
+	$any = array();
+	if ( PUSH_AUDIENCE_SERIES !== $audience ) {
+		$any[] = array(
+			'field'    => 'tag',
+			'key'      => ALERT_TAG,
+			'relation' => 'not_exists',
+		);
+	}
+	foreach ( alert_tag_values( $key ) as $value ) {
+		$any[] = array(
+			'field'    => 'tag',
+			'key'      => ALERT_TAG,
+			'relation' => '=',
+			'value'    => $value,
+		);
+	}
+	if ( PUSH_AUDIENCE_SERIES === $audience ) {
+		$any[] = array(
+			'field'    => 'tag',
+			'key'      => series_tag( $key ),
+			'relation' => '=',
+			'value'    => '1',
+		);
+	}
+	$filters = array();
+	foreach ( $any as $i => $filter ) {
+		if ( $i > 0 ) {
+			$filters[] = array( 'operator' => 'OR' );
+		}
+		$filters[] = $filter;
+	}
+	return $filters;
 }
 
 /**
@@ -196,18 +294,8 @@ function alert_payload( $post, $series, $settings ) {
 		$payload['big_picture']     = $picture;
 		$payload['ios_attachments'] = array( 'picture' => $picture );
 	}
-	if ( PUSH_AUDIENCE_SERIES === $settings['audience'] ) {
-		$payload['filters'] = array(
-			array(
-				'field'    => 'tag',
-				'key'      => series_tag( $series['key'] ),
-				'relation' => '=',
-				'value'    => '1',
-			),
-		);
-	} else {
-		$payload['included_segments'] = array( 'All' );
-	}
+	// Filters in place of a segment, so that a reader's switch of the series counts either way.
+	$payload['filters'] = alert_filters( $series['key'], $settings['audience'] );
 	/**
 	 * Filters the notification sent for a newly published post.
 	 *

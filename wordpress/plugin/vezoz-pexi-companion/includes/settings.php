@@ -239,7 +239,7 @@ function register_settings() {
 		OPTION_PUSH_AUDIENCE,
 		array(
 			'type'              => 'string',
-			'description'       => __( 'Who gets an alert: everyone, or the readers of the post\'s series (push tag series_KEY = 1).', 'vezoz-pexi-companion' ),
+			'description'       => __( 'Who gets an alert: everyone, or the readers of the post\'s series (push tag alert_series holding its letter); either way not the readers who turned the series off in the app.', 'vezoz-pexi-companion' ),
 			'sanitize_callback' => __NAMESPACE__ . '\sanitize_push_audience',
 			'default'           => PUSH_AUDIENCE_EVERYONE,
 			'show_in_rest'      => array(
@@ -913,11 +913,11 @@ function render_push_audience_field() {
 	<fieldset id="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>">
 		<label>
 			<input type="radio" name="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>" value="<?php echo esc_attr( PUSH_AUDIENCE_EVERYONE ); ?>" <?php checked( PUSH_AUDIENCE_EVERYONE, $audience ); ?> />
-			<?php esc_html_e( 'Everyone who allowed notifications', 'vezoz-pexi-companion' ); ?>
+			<?php esc_html_e( 'Everyone who allowed notifications, but the readers who turned the post\'s series off in the app', 'vezoz-pexi-companion' ); ?>
 		</label><br />
 		<label>
 			<input type="radio" name="<?php echo esc_attr( OPTION_PUSH_AUDIENCE ); ?>" value="<?php echo esc_attr( PUSH_AUDIENCE_SERIES ); ?>" <?php checked( PUSH_AUDIENCE_SERIES, $audience ); ?> />
-			<?php esc_html_e( 'The readers of the post\'s series: those whose app set the tag series_KEY to 1 (series_vezoz_grivo, series_faqs for News, …)', 'vezoz-pexi-companion' ); ?>
+			<?php esc_html_e( 'The readers of the post\'s series: those whose app keeps the series on (push tag alert_series holding its letter: n News, g Vezoz Grivo, d Vezoz Duvra, w Vezoz Wenra, k Vezoz Kropi, z Halvo Zumpet), and those whose app of an earlier version set the tag series_KEY to 1', 'vezoz-pexi-companion' ); ?>
 		</label>
 	</fieldset>
 	<?php
