@@ -6,7 +6,7 @@ import { config } from '../src/config';
 import type { Layout } from '../src/core/navigator';
 import type { AppState } from '../src/core/state';
 import type { HomeModel } from '../src/shell';
-import { type FirstScreenIcon, firstScreenIcon } from './first-screen-icons';
+import { type FirstScreenIcon, firstScreenIcon } from './light-icon';
 import { continueReading } from './reading';
 import { slideShow } from './slide-show';
 import '../src/styles/home.css';

@@ -1,7 +1,19 @@
 // An icon drawn by the stylesheet alone: the icon's picture as a CSS mask over the text colour,
 // for places drawn many times over (the cards of a list), where a component per icon would have
-// to be set up for each. The pictures are the icon set's own.
+// to be set up for each, and for the first screen (the header, the side menu, the home screen's
+// tiles), which sets up no icon component at all: its icons come by name from the first
+// script's own copy of the icon set. The pictures are the icon set's own.
 
+import {
+  arrowBack,
+  book,
+  ellipsisVertical,
+  exit,
+  home,
+  logoYoutube,
+  mail,
+  menu,
+} from 'ionicons/icons?first-screen';
 import { html, type TemplateResult } from 'lit-html';
 
 const styles = new Map<string, string>();
@@ -34,4 +46,22 @@ export function lightIcon(picture: string, name: string, extraClass?: string): T
   }
   const cls = extraClass ? `vp-icon ${extraClass}` : 'vp-icon';
   return html`<span class=${cls} data-icon=${name} style=${style} aria-hidden="true"></span>`;
+}
+
+const FIRST_SCREEN_PICTURES = {
+  'arrow-back': arrowBack,
+  book,
+  'ellipsis-vertical': ellipsisVertical,
+  exit,
+  home,
+  'logo-youtube': logoYoutube,
+  mail,
+  menu,
+} as const;
+
+export type FirstScreenIcon = keyof typeof FIRST_SCREEN_PICTURES;
+
+/** One of the first screen's icons, hidden from screen readers. */
+export function firstScreenIcon(name: FirstScreenIcon, extraClass?: string): TemplateResult {
+  return lightIcon(FIRST_SCREEN_PICTURES[name], name, extraClass);
 }

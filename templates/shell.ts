@@ -10,7 +10,7 @@ import { resourceUrl, richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
 import { translate } from '../src/settings';
 import type { ShellViewValues } from '../src/shell';
-import { type FirstScreenIcon, firstScreenIcon } from './first-screen-icons';
+import { type FirstScreenIcon, firstScreenIcon } from './light-icon';
 import { MENU_LOGO_SIZE, menuLogoSrcset } from './menu-logo';
 
 /** What the shell layout is given: the application state and the shell's operations. */
