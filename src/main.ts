@@ -144,7 +144,10 @@ function main(): void {
     console: log,
   });
   const app = createAppState({ allowList, translate: translations.t }, () => renderer.request());
-  translations.onChange(() => renderer.request());
+  translations.onChange(() => {
+    shell.relabel();
+    renderer.request();
+  });
   // Markup drawn as its words before the sanitiser came is drawn formatted once it has.
   onSanitizerReady(() => renderer.request());
   const shell = createShellView({

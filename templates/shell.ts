@@ -5,6 +5,7 @@
 import '../src/styles/app.css';
 import '../src/styles/shell.css';
 import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { strHTML, trustUrl } from '../src/core/filters';
 import { resourceUrl, richText } from '../src/core/rich-text';
 import type { StateRecord } from '../src/core/state';
@@ -70,9 +71,34 @@ function menuEntry(v: ShellView, e: MenuEntry) {
   </button>`;
 }
 
-function sideMenu(v: ShellView) {
+/**
+ * What the menu's inside shows: it is drawn again only when one of these changes, not at every
+ * screen change (where only the menu's own switches follow the screen).
+ */
+const menuInputs = (v: ShellView) => [
+  v.canExit,
+  v.labels,
+  v.app.appLogo,
+  v.app.appName,
+  ...MENU_ENTRIES.map((e) => v.app[e.hiddenBy]),
+];
+
+function menuInside(v: ShellView) {
   const { app } = v;
   const logo = resourceUrl(trustUrl(app.appLogo));
+  return html`<ion-header class="vp-menu-header">
+      <div class="vp-menu-brand">
+        <img class="vp-menu-logo" src=${logo ?? ''} srcset=${menuLogoSrcset(logo) ?? nothing} alt="" width=${MENU_LOGO_SIZE} height=${MENU_LOGO_SIZE} />
+        <div class="vp-menu-name">${richText(strHTML(app.appName))}</div>
+        <div class="vp-menu-tagline">Comics by Pexi Zazizozo</div>
+      </div>
+    </ion-header>
+    <ion-content class="vp-menu-content">
+      <div class="vp-menu-list">${MENU_ENTRIES.map((e) => menuEntry(v, e))}</div>
+    </ion-content>`;
+}
+
+function sideMenu(v: ShellView) {
   return html`<ion-menu
     content-id="vp-main"
     menu-id="side"
@@ -82,16 +108,7 @@ function sideMenu(v: ShellView) {
     .disabled=${v.canGoBack}
     .swipeGesture=${!v.canGoBack}
   >
-    <ion-header class="vp-menu-header">
-      <div class="vp-menu-brand">
-        <img class="vp-menu-logo" src=${logo ?? ''} srcset=${menuLogoSrcset(logo) ?? nothing} alt="" width=${MENU_LOGO_SIZE} height=${MENU_LOGO_SIZE} />
-        <div class="vp-menu-name">${richText(strHTML(app.appName))}</div>
-        <div class="vp-menu-tagline">Comics by Pexi Zazizozo</div>
-      </div>
-    </ion-header>
-    <ion-content class="vp-menu-content">
-      <div class="vp-menu-list">${MENU_ENTRIES.map((e) => menuEntry(v, e))}</div>
-    </ion-content>
+    ${guard(menuInputs(v), () => menuInside(v))}
   </ion-menu>`;
 }
 

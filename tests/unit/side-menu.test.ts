@@ -91,6 +91,24 @@ describe('side menu and header', () => {
     expect(root.querySelector('.vp-menu-logo')?.hasAttribute('srcset')).toBe(false);
   });
 
+  it('drawn again at a screen change, keeps its labels; shows the table of a language once the texts change, and follows its flags', () => {
+    const h = appWithDefaults();
+    const draw = (over: Partial<ShellView>) => render(shellTemplate(shellView(h.app, over).v), root);
+    draw({ labels: 0 });
+    expect(entryLabels(root)).toEqual(['Home', 'Vezoz', 'Video', 'Contact Us', 'Exit']);
+    draw({ labels: 0, canGoBack: true });
+    expect(root.querySelector('ion-menu')?.disabled).toBe(true);
+    expect(entryLabels(root)).toEqual(['Home', 'Vezoz', 'Video', 'Contact Us', 'Exit']);
+    const table: Record<string, string> = { Home: 'Beranda', 'Contact Us': 'Hubungi Kami', Exit: 'Keluar' };
+    h.app.translate = (key: string) => table[key] ?? key;
+    draw({ labels: 1, canGoBack: true });
+    expect(entryLabels(root)).toEqual(['Beranda', 'Vezoz', 'Video', 'Hubungi Kami', 'Keluar']);
+    h.app.hide_menu_video = true;
+    draw({ labels: 1, canGoBack: false });
+    expect(root.querySelector('ion-menu')?.disabled).toBe(false);
+    expect(entryLabels(root)).toEqual(['Beranda', 'Vezoz', 'Hubungi Kami', 'Keluar']);
+  });
+
   it.each([
     { label: 'Home', calls: ['closeMenu', 'goRoot vezoz_pexi.dashboard'], device: [] },
     { label: 'Vezoz', calls: ['closeMenu', 'goRoot vezoz_pexi.vezoz'], device: [] },
