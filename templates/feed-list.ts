@@ -12,9 +12,9 @@ import { names, type Series } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import { afterNextFrame } from '../src/core/next-frame';
 import { plainText } from '../src/core/rich-text';
-import type { StateRecord } from '../src/core/state';
+import type { ScreenState } from '../src/core/state';
 import { windowSize } from '../src/core/window-size';
-import { createPostFilter, onLastPage, type PostRecord } from '../src/feeds';
+import { createPostFilter, type FeedListModel, onLastPage, type PostRecord } from '../src/feeds';
 import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
 import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
@@ -24,12 +24,14 @@ import { followSearchText, siteSearchOffer, siteSearchResults, siteSearchShown }
 
 export { CARD_PICTURE_SIZES, pictureCandidates };
 
+type ListScreen = ScreenState<FeedListModel>;
+
 type PostFilter = (list: readonly PostRecord[] | null | undefined, search: unknown) => PostRecord[];
 
 /** Each screen's search filter, which remembers its last answer between redraws. */
 const filters = new WeakMap<object, PostFilter>();
 
-function filterOf(screen: StateRecord): PostFilter {
+function filterOf(screen: ListScreen): PostFilter {
   let filter = filters.get(screen);
   if (!filter) {
     filter = createPostFilter<PostRecord>();
@@ -43,7 +45,7 @@ function filterOf(screen: StateRecord): PostFilter {
  * something to clear). Each keystroke filters the shown posts; clearing keeps the focus in the
  * field, so the reader can type again at once.
  */
-function searchCard(screen: StateRecord, offered: boolean) {
+function searchCard(screen: ListScreen, offered: boolean) {
   const value = plainText(screen.filter_posts);
   return html`<div class="vp-card vp-search-card">
     <div class="vp-search" role="search" data-testid="search">
@@ -87,7 +89,7 @@ function searchCard(screen: StateRecord, offered: boolean) {
   </div>`;
 }
 
-function pagingBar(screen: StateRecord) {
+function pagingBar(screen: ListScreen) {
   // There is no page before the first: Back is shown, and announced, as unavailable there; nor
   // one after the last the site counts, for Next.
   const first = !(typeof screen.paging === 'number' && screen.paging > 1);
@@ -131,7 +133,7 @@ const frameAsked = new WeakMap<object, Set<string>>();
  * - `restOfCardsDrawn`: the cards after those in view, after the first frame with posts.
  * Asked once per screen and flag: the ref runs again on every redraw.
  */
-function setAfterFrame(screen: StateRecord, flag: 'gesturesDrawn' | 'restOfCardsDrawn') {
+function setAfterFrame(screen: ListScreen, flag: 'gesturesDrawn' | 'restOfCardsDrawn') {
   return ref((element) => {
     const asked = frameAsked.get(screen) ?? new Set<string>();
     if (!element || asked.has(flag)) return;
@@ -173,7 +175,7 @@ export function cardsInView(series: Series, posts: readonly PostRecord[], view =
 }
 
 /** The shared layout of a list screen, for one series. */
-export function feedListLayout(series: Series): Layout {
+export function feedListLayout(series: Series): Layout<FeedListModel> {
   const shownKey = names.shownList(series.key);
   return {
     title: (screen) => `${series.listTitle}${plainText(screen.paging)}`,

@@ -5,12 +5,10 @@
 import '../src/styles/load-failure.css';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons?feed-list';
 import { html } from 'lit-html';
+import type { LoadFailure } from '../src/feeds';
 import { lightIcon } from './light-icon';
 
-/** The failure as a screen holds it: the status of the failed request (0 when none answered). */
-export interface LoadFailure {
-  status: number;
-}
+export type { LoadFailure };
 
 export function isLoadFailure(value: unknown): value is LoadFailure {
   return value !== null && typeof value === 'object' && typeof (value as LoadFailure).status === 'number';

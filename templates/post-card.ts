@@ -21,13 +21,21 @@ import { to_trusted } from '../src/core/filters';
 import { markupText } from '../src/core/markup-text';
 import { plainText, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
-import type { StateRecord } from '../src/core/state';
-import { excerptWithheld, firstBodyPicture, isRecord, type PostRecord } from '../src/feeds';
+import type { ScreenState } from '../src/core/state';
+import {
+  excerptWithheld,
+  type FeedListModel,
+  firstBodyPicture,
+  isRecord,
+  type PostRecord,
+} from '../src/feeds';
 import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
 import { lightIcon } from './light-icon';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
 import { readMark } from './reading';
+
+type ListScreen = ScreenState<FeedListModel>;
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -50,7 +58,7 @@ function onPictureError(event: Event): void {
  * screen does not share it with pictures further down: the browser's own lazy loading reaches
  * well beyond the screen. Their boxes are there from the start.
  */
-function freeLaterPictures(screen: StateRecord): void {
+function freeLaterPictures(screen: ListScreen): void {
   if (screen.laterPicturesFree !== true) screen.laterPicturesFree = true;
 }
 
@@ -66,7 +74,7 @@ function headerRow(
   series: Series,
   post: PostRecord,
   href: string | undefined,
-  screen: StateRecord,
+  screen: ListScreen,
 ): TemplateResult {
   const avatar = series.listAvatar ?? picture(post.x_gravatar) ?? PLACEHOLDER_PICTURE;
   return html`<a class="vp-post-head ion-activatable" href=${href ?? nothing}>
@@ -85,7 +93,7 @@ function headerRow(
  * once and before other pictures; the others load as they come near the screen.
  */
 function pictureBox(
-  screen: StateRecord,
+  screen: ListScreen,
   post: PostRecord,
   placeholderWhenEmpty: boolean,
   first: boolean,
@@ -132,7 +140,7 @@ function excerptHasWords(post: PostRecord): boolean {
 }
 
 /** The excerpt of a News card, unless the site withholds it or it has no words. */
-function excerpt(screen: StateRecord, post: PostRecord) {
+function excerpt(screen: ListScreen, post: PostRecord) {
   if (excerptWithheld(post) || !excerptHasWords(post)) return nothing;
   return html`<div class="vp-post-excerpt" @click=${opensLinksOutside(screen)}>${richText(to_trusted(rendered(post.excerpt)))}</div>`;
 }
@@ -158,7 +166,7 @@ function readMore(href: string | undefined) {
   </a>`;
 }
 
-function comicActions(series: Series, screen: StateRecord, post: PostRecord, href: string | undefined) {
+function comicActions(series: Series, screen: ListScreen, post: PostRecord, href: string | undefined) {
   const bookmarked = isBookmarked(screen, series.key, post.id);
   return html`<div class="vp-post-actions">
     <a class="vp-post-action vp-post-read ion-activatable" href=${href ?? nothing}>
@@ -187,7 +195,7 @@ function comicActions(series: Series, screen: StateRecord, post: PostRecord, hre
  */
 function postCard(
   series: Series,
-  screen: StateRecord,
+  screen: ListScreen,
   post: PostRecord,
   first: boolean,
   held: boolean,
@@ -220,7 +228,7 @@ export function rippleAtTouch(event: Event): void {
 /** A post that cannot be drawn is left out; the others are drawn all the same. */
 export function drawnCard(
   series: Series,
-  screen: StateRecord,
+  screen: ListScreen,
   post: PostRecord,
   first: boolean,
   held: boolean,

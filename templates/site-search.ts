@@ -7,25 +7,28 @@ import '../src/styles/site-search.css';
 import { arrowBack, chevronBack, chevronForward, search as searchIcon } from 'ionicons/icons?feed-list';
 import { html, nothing } from 'lit-html';
 import type { Series } from '../src/core/catalogue';
-import type { StateRecord } from '../src/core/state';
-import { isSiteSearch, onLastPage, type SiteSearch, siteSearchText } from '../src/feeds';
+import type { ScreenState } from '../src/core/state';
+import { type FeedListModel, isSiteSearch, onLastPage, type SiteSearch, siteSearchText } from '../src/feeds';
+
+type ListScreen = ScreenState<FeedListModel>;
+
 import { lightIcon } from './light-icon';
 import { failureReason } from './load-failure';
 import { drawnCard } from './post-card';
 
 /** Whether the screen shows a search of the whole series in place of its page. */
-export function siteSearchShown(screen: StateRecord): boolean {
+export function siteSearchShown(screen: ListScreen): boolean {
   return isSiteSearch(screen.siteSearch);
 }
 
 /** Once the search text is no longer the one the site was asked for, the page is shown again. */
-export function followSearchText(screen: StateRecord): void {
+export function followSearchText(screen: ListScreen): void {
   const search = screen.siteSearch;
   if (isSiteSearch(search) && siteSearchText(screen.filter_posts) !== search.text) screen.closeSiteSearch?.();
 }
 
 /** "Search all of SERIES", while the search text finds nothing on the page and no search is shown. */
-export function siteSearchOffer(screen: StateRecord, series: Series) {
+export function siteSearchOffer(screen: ListScreen, series: Series) {
   if (siteSearchShown(screen) || siteSearchText(screen.filter_posts) === '') return nothing;
   return html`<button
     type="button"
@@ -39,7 +42,7 @@ export function siteSearchOffer(screen: StateRecord, series: Series) {
   </button>`;
 }
 
-function resultsFailure(screen: StateRecord, failure: { status: number }) {
+function resultsFailure(screen: ListScreen, failure: { status: number }) {
   return html`<div class="vp-card vp-site-search-failed" data-testid="site-search-failed" role="status">
     <p class="vp-site-search-failed-text">The results could not be loaded. ${failureReason(failure.status)}</p>
     <button type="button" class="vp-site-search-action ion-activatable" data-testid="site-search-retry" @click=${() => screen.retrySiteSearch?.()}>
@@ -49,7 +52,7 @@ function resultsFailure(screen: StateRecord, failure: { status: number }) {
   </div>`;
 }
 
-function resultsPaging(screen: StateRecord, search: SiteSearch) {
+function resultsPaging(screen: ListScreen, search: SiteSearch) {
   const first = search.page <= 1;
   return html`<nav class="vp-paging" aria-label="Result pages">
     <button
@@ -82,7 +85,7 @@ function resultsPaging(screen: StateRecord, search: SiteSearch) {
 }
 
 /** The results of the search of the whole series, in place of the feed's page. */
-export function siteSearchResults(screen: StateRecord, series: Series) {
+export function siteSearchResults(screen: ListScreen, series: Series) {
   const search = screen.siteSearch;
   if (!isSiteSearch(search)) return nothing;
   const posts = search.posts;

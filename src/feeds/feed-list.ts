@@ -37,9 +37,8 @@
 
 import { addToDbVirtualList } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
-import type { Controller, ScreenContext } from '../core/context';
+import type { Controller } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
-import type { StateRecord } from '../core/state';
 import { firstFetchAddress, pagingAddress } from './addresses';
 import { defineShowAuthentication } from './auth-prompt';
 import { firstPageRequest } from './first-page';
@@ -55,6 +54,7 @@ import {
   statusOf,
 } from './page-loader';
 import { elementAt, isRecord, isUnauthorizedRecord, shownListFrom } from './post-record';
+import type { FeedListModel, PagingDirection } from './screen-models';
 import { pauseSignIn } from './sign-in';
 import { defineSiteSearch } from './site-search';
 
@@ -69,21 +69,20 @@ export const PAGING_SCROLL_DELAY_MS = 1000;
 /** The error popup of the first fetch closes by itself; the one of a refresh stays. */
 export const FIRST_FETCH_POPUP_MS = 2000;
 
-/** The argument of `updatePaging`: "Next" goes forward, "Back" backward. */
-export type PagingDirection = 'forward' | 'backward';
+export type { PagingDirection } from './screen-models';
 
 type LoadKind = 'first' | 'refresh';
 
 /** Where the screen's page came from last: nothing yet, the store, or the network. */
 type LoadPhase = 'waiting' | 'stored' | 'network';
 
-export function createFeedListController(series: Series): Controller {
+export function createFeedListController(series: Series): Controller<FeedListModel> {
   const heldKey = names.heldPage(series.key);
   const shownKey = names.shownList(series.key);
   const cachePrefix = names.listCachePrefix(series.key);
   const firstRequest = (base: string) => firstPageRequest(series, base);
 
-  const controller: Controller = (screen: StateRecord, ctx: ScreenContext) => {
+  const controller: Controller<FeedListModel> = (screen, ctx) => {
     const base = ctx.config.contentBaseUrl;
     const loader = createPageLoader(ctx);
     const first = firstRequest(base);

@@ -1,8 +1,8 @@
 // What the content-feeds subsystem offers the rest of the app.
 
 export * from './addresses';
+export type { AuthPromptModel } from './auth-prompt';
 export { defineShowAuthentication, SESSION_ENTRY, signInPausedPopup } from './auth-prompt';
-export type { PagingDirection } from './feed-list';
 export { openFirstPage, readFirstPages, storedFirstPosts } from './first-page';
 export { keepPageCount, onLastPage, PAGE_COUNT_PREFIX } from './page-count';
 export {
@@ -33,6 +33,13 @@ export {
   untitledName,
 } from './post-naming';
 export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
+export type {
+  FeedListModel,
+  HeldPages,
+  LoadFailure,
+  PagingDirection,
+  ShownLists,
+} from './screen-models';
 export { createPostFilter, filterPosts, matchesSearch } from './search';
 export { pauseSignIn, restoreCredential } from './sign-in';
 export { isSiteSearch, type SiteSearch, siteSearchText } from './site-search';

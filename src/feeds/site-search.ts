@@ -17,7 +17,7 @@
 import type { Series } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import type { StorePort } from '../core/ports';
-import type { StateRecord } from '../core/state';
+import type { ScreenState } from '../core/state';
 import { searchAddress } from './addresses';
 import { onLastPage } from './page-count';
 import {
@@ -30,6 +30,7 @@ import {
   statusOf,
 } from './page-loader';
 import { type PostRecord, shownListFrom } from './post-record';
+import type { FeedListModel } from './screen-models';
 import { pauseSignIn } from './sign-in';
 
 /** After a failed GET, as on the feed. */
@@ -67,7 +68,11 @@ const KEPT_NOWHERE: StorePort = {
   keys: () => Promise.resolve([]),
 };
 
-export function defineSiteSearch(screen: StateRecord, ctx: ScreenContext, series: Series): void {
+export function defineSiteSearch(
+  screen: ScreenState<FeedListModel>,
+  ctx: ScreenContext,
+  series: Series,
+): void {
   const loader = createPageLoader({
     http: ctx.http,
     config: ctx.config,
@@ -152,7 +157,7 @@ export function defineSiteSearch(screen: StateRecord, ctx: ScreenContext, series
     } satisfies SiteSearch;
     load();
   };
-  screen.pageSiteSearch = (direction: 'forward' | 'backward') => {
+  screen.pageSiteSearch = (direction) => {
     const search = shown();
     if (!search) return;
     if (direction === 'forward' && onLastPage(search.page, search.lastPage)) return;

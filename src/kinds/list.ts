@@ -1,8 +1,9 @@
 // A series' feed list: its stored first page, then the fresh one, twelve posts a page.
 
+import type { FeedListModel } from '../feeds';
 import type { HeadExtra, ScreenKindModule } from './kind';
 
-export const list: ScreenKindModule = {
+export const list: ScreenKindModule<FeedListModel> = {
   controller: () =>
     import('../feeds/feed-list').then((m) => (def) => m.createFeedListController(def.series!)),
   layout: () => import('../../templates/feed-list').then((m) => (series) => m.feedListLayout(series!)),
