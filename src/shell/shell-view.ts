@@ -5,9 +5,8 @@
 import { popoverController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit-html';
 import { reportFailure } from '../core/failures';
-import type { Navigator, ScreenInstance } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
 import type { ConsolePort } from '../core/ports';
-import { sameDrawing } from '../core/same-drawing';
 import type { StateRecord } from '../core/state';
 import type { OverflowMenu } from './shell-operations';
 
@@ -53,18 +52,9 @@ export interface ShellView {
    * until it is drawn; one that failed is tried again at the next call.
    */
   drawMenu(): Promise<void>;
-  /**
-   * Whether the shell shows something of the shown screen that differs from its last draw:
-   * which screen it is, its title, the way back. A write to the application state is not
-   * looked at: it asks for a draw of its own.
-   */
-  outOfDate(): boolean;
   /** The translated texts have changed: the labels are drawn again at the next draw. */
   relabel(): void;
 }
-
-/** What the shell shows of the shown screen. */
-type ShownScreen = { screen: ScreenInstance | null; title: unknown; canGoBack: boolean };
 
 function sideMenu(doc: Document): HTMLIonMenuElement | null {
   return doc.querySelector<HTMLIonMenuElement>('ion-menu');
@@ -142,32 +132,18 @@ export function createShellView(options: {
     return menu;
   };
 
-  /** What the last draw showed of the shown screen. */
-  let shown: ShownScreen | null = null;
-  const shownNow = (): ShownScreen => {
-    const nav = options.navigator();
-    const current = nav?.current ?? null;
-    return {
-      screen: current,
-      title: current ? current.layout.title(current.state) : '',
-      canGoBack: nav?.canGoBack() ?? false,
-    };
-  };
-
   const draw = () => {
     canExit ??= options.canExit?.() ?? true;
     const nav = options.navigator();
     // The main page takes the shown screen's identity, for per-screen style rules.
     if (typeof app.page_id === 'string' && doc.body.id !== app.page_id) doc.body.id = app.page_id;
-    const now = shownNow();
-    shown = now;
-    const current = now.screen;
+    const current = nav?.current;
     render(
       layouts.shell({
         app,
-        title: now.title,
+        title: current ? current.layout.title(current.state) : '',
         titleIsHeading: current?.layout.headingInContent !== true,
-        canGoBack: now.canGoBack,
+        canGoBack: nav?.canGoBack() ?? false,
         menuDrawn,
         back: () => nav?.back(),
         goRoot: (name) => {
@@ -262,16 +238,6 @@ export function createShellView(options: {
     container: () => root.querySelector<HTMLElement>('.vp-views')!,
     overflow,
     drawMenu,
-    outOfDate: () => {
-      const now = shownNow();
-      const was = shown;
-      return (
-        !was ||
-        now.screen !== was.screen ||
-        now.canGoBack !== was.canGoBack ||
-        !sameDrawing(now.title, was.title)
-      );
-    },
     relabel: () => {
       labels++;
     },
