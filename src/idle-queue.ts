@@ -22,9 +22,11 @@ export interface IdleQueueParts {
   navigator: () => Navigator | null;
   translations: { load(): Promise<void> };
   shell: { drawMenu(): Promise<void> };
+  /** Called once every part has been asked for. */
+  done?: () => void;
 }
 
-export function warmUpWhenIdle({ app, ports, navigator, translations, shell }: IdleQueueParts): void {
+export function warmUpWhenIdle({ app, ports, navigator, translations, shell, done }: IdleQueueParts): void {
   afterFirstPaint(() => {
     // Without its table the app shows each text's key, which stands for itself; nothing to say.
     void translations.load().catch(() => {});
@@ -48,7 +50,10 @@ export function warmUpWhenIdle({ app, ports, navigator, translations, shell }: I
     ];
     const next = () => {
       const part = parts.shift();
-      if (!part) return;
+      if (!part) {
+        done?.();
+        return;
+      }
       const pending = part();
       // A part that failed is asked for again, and its failure met, by the screen that uses it.
       if (pending) void pending.catch(() => {}).then(() => whenIdle(next));

@@ -277,10 +277,14 @@ function main(): void {
   keepOfflineShell({ translate: (key) => translate(app, key) });
 
   // A link the reader touches, focuses or points at: its screen's code runs now, not at the click.
-  followIntent(document, (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}));
+  // Once the idle queue has fetched every kind, there is nothing left to follow.
+  const stopIntent = followIntent(
+    document,
+    (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}),
+  );
 
   // After the first paint, what a tap will need is fetched and drawn while the page is idle.
-  warmUpWhenIdle({ app, ports, navigator: () => navigator, translations, shell });
+  warmUpWhenIdle({ app, ports, navigator: () => navigator, translations, shell, done: stopIntent });
 }
 
 main();
