@@ -3,6 +3,9 @@
 // while the show's screen is hidden, while the reader touches the show or has focus in it,
 // while the page is in the background, nor ever for a reader who asked for reduced motion. A
 // hidden show does no work on a resize either: its Swiper is detached until it is shown again.
+// Leaving its screen costs the show nothing at that moment: the turn due next finds the screen
+// hidden, turns nothing, detaches Swiper and waits for the screen to be shown again; and the
+// page-wide listeners for a finger leaving the show are there only while one is on it.
 
 import Swiper from 'swiper';
 import { A11y } from 'swiper/modules';
@@ -84,6 +87,8 @@ export function startSlideShow(host: HTMLElement): Swiper | null {
       finish();
       return;
     }
+    // A show whose screen is hidden holds until it is shown again.
+    if (followScreen()) return;
     show.slideNext();
     // The motion itself takes its time; the next turn is timed from its end.
     if (!show.animating) schedule();
@@ -102,28 +107,39 @@ export function startSlideShow(host: HTMLElement): Swiper | null {
   };
 
   // Hidden screen: no timer, and no work on a resize (Swiper's handlers come off until shown).
+  // The screen is watched only while it is hidden, for the moment it is shown again.
   const screen = host.closest<HTMLElement>('.vp-screen');
-  const followScreen = () => {
+  const screenWatch = new MutationObserver(() => followScreen());
+  /** Follows whether the show's screen is hidden; true while it is. */
+  function followScreen(): boolean {
     const hidden = screen?.hidden === true;
-    if (hidden === holds.has('hidden')) return;
+    if (hidden === holds.has('hidden')) return hidden;
     if (hidden) {
       show.detachEvents();
       hold('hidden', true);
+      if (screen) screenWatch.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
     } else {
+      screenWatch.disconnect();
       show.attachEvents();
       show.update();
       hold('hidden', false);
     }
-  };
-  const screenWatch = new MutationObserver(followScreen);
-  if (screen) screenWatch.observe(screen, { attributes: true, attributeFilter: ['hidden'] });
+    return hidden;
+  }
 
-  // The reader's finger or pointer on the show, and focus inside it.
-  const onDown = () => hold('touch', true);
+  // The reader's finger or pointer on the show, and focus inside it. Where the finger leaves is
+  // heard on the whole page, from the moment it touched the show until it has left.
+  const UP_EVENTS = ['pointerup', 'pointercancel', 'touchend', 'touchcancel'];
+  const onDown = () => {
+    if (!holds.has('touch'))
+      for (const type of UP_EVENTS) doc.addEventListener(type, onUp, { passive: true });
+    hold('touch', true);
+  };
   const onUp = (event: Event) => {
     // A touch that the page takes over for scrolling is cancelled but the finger is still down.
     if (event.type === 'pointercancel' && (event as PointerEvent).pointerType === 'touch') return;
     if (event.type.startsWith('touch') && (event as TouchEvent).touches.length > 0) return;
+    for (const type of UP_EVENTS) doc.removeEventListener(type, onUp);
     hold('touch', false);
   };
   const onFocusIn = () => hold('focus', true);
@@ -136,10 +152,6 @@ export function startSlideShow(host: HTMLElement): Swiper | null {
   const listeners: Array<[EventTarget, string, EventListener]> = [
     [host, 'pointerdown', onDown],
     [host, 'touchstart', onDown],
-    [doc, 'pointerup', onUp],
-    [doc, 'pointercancel', onUp],
-    [doc, 'touchend', onUp],
-    [doc, 'touchcancel', onUp],
     [host, 'focusin', onFocusIn],
     [host, 'focusout', onFocusOut as EventListener],
     [doc, 'visibilitychange', onVisibility],
@@ -152,6 +164,7 @@ export function startSlideShow(host: HTMLElement): Swiper | null {
     stop();
     screenWatch.disconnect();
     for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
+    for (const type of UP_EVENTS) doc.removeEventListener(type, onUp);
     motion?.removeEventListener('change', onMotion);
     show.destroy(true, false);
   }
