@@ -49,13 +49,24 @@ export function gridValues(width: number) {
   };
 }
 
+/**
+ * Whether each ad service is there, asked at the first screen that wants ads: a build carries
+ * the ad plugin or not, for the whole run, so later screens need not ask the device again.
+ */
+const adsPresent = new WeakMap<object, boolean>();
+
 /** Asks the ad service for the screen's ads, when there is one. Its failures are ignored. */
 export function requestAds(ctx: Pick<ScreenContext, 'ads'>, ads: readonly AdRequest[]): void {
-  try {
-    if (!ctx.ads.present()) return;
-  } catch {
-    return;
+  let present = adsPresent.get(ctx.ads);
+  if (present === undefined) {
+    try {
+      present = ctx.ads.present();
+    } catch {
+      return;
+    }
+    adsPresent.set(ctx.ads, present);
   }
+  if (!present) return;
   // An ad that cannot be shown is not the reader's concern.
   for (const ad of ads)
     ignoringFailure(() => (ad === 'banner' ? ctx.ads.showBanner() : ctx.ads.showInterstitial()));
