@@ -22,8 +22,15 @@ export interface LoadingFactory {
   create(options: LoadingOptions): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove'>>;
 }
 
-/** Ionic's controllers, each waiting for its components before it makes an element. */
-const ready = (part: 'loading' | 'overlays') => defineIonicPart(part) ?? Promise.resolve();
+/**
+ * Ionic's controllers, each waiting for its components before it makes an element. A part once
+ * defined stays so: later overlays of the run do not ask again.
+ */
+const defined = new Set<'loading' | 'overlays'>();
+const ready = (part: 'loading' | 'overlays'): Promise<void> => {
+  if (defined.has(part)) return Promise.resolve();
+  return (defineIonicPart(part) ?? Promise.resolve()).then(() => void defined.add(part));
+};
 const overlaysReady = () => ready('overlays');
 const loadingOverlays: LoadingFactory = {
   create: (options) => ready('loading').then(() => loadingController.create(options)),
