@@ -9,8 +9,8 @@ import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit-html';
 import type { Series } from '../src/core/catalogue';
 import { detailAddress } from '../src/core/screen-table';
-import type { StateRecord } from '../src/core/state';
-import type { Neighbour, Neighbours } from '../src/reader';
+import type { ScreenState } from '../src/core/state';
+import type { Neighbour, Neighbours, PostDetailModel } from '../src/reader';
 import { postTitle } from './post-title';
 
 export const PREVIOUS_EPISODE = 'Previous episode';
@@ -37,7 +37,7 @@ const WORDS: Record<Side, { label: string; edge: string; icon: string; looking: 
   },
 };
 
-function sideOf(s: StateRecord, series: Series, side: Side, found: Neighbour) {
+function sideOf(s: ScreenState<PostDetailModel>, series: Series, side: Side, found: Neighbour) {
   const words = WORDS[side];
   const testid = `episode-${side}`;
   const href = found.state === 'known' ? detailAddress(series.key, found.id) : undefined;
@@ -61,7 +61,7 @@ function sideOf(s: StateRecord, series: Series, side: Side, found: Neighbour) {
 }
 
 /** The two neighbours of the shown post, once they are being looked up. */
-export function episodeNav(s: StateRecord, series: Series) {
+export function episodeNav(s: ScreenState<PostDetailModel>, series: Series) {
   const episodes = s.episodes as Neighbours | undefined;
   if (!episodes) return nothing;
   return html`<nav class="vp-episodes" aria-label="Episodes" data-testid="episode-nav">

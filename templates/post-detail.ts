@@ -12,9 +12,10 @@ import type { Series } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
 import { plainText, resourceUrl, richText } from '../src/core/rich-text';
 import { ADDRESS_PREFIX } from '../src/core/screen-table';
-import type { StateRecord } from '../src/core/state';
+import type { ScreenState } from '../src/core/state';
 import { webAddress } from '../src/core/web-address';
 import { bodyWithheld, postField, postText } from '../src/feeds';
+import type { PostDetailModel } from '../src/reader';
 import '../src/styles/post-detail.css';
 import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
@@ -24,6 +25,8 @@ import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { videoPlayer, youtubePlayer } from './post-players';
 import { postTitle } from './post-title';
+
+type DetailScreen = ScreenState<PostDetailModel>;
 
 export const PLACEHOLDER_PICTURE = 'data/images/placeholder.svg';
 
@@ -60,7 +63,7 @@ function avatarOf(series: Series, post: unknown): string | undefined {
   return series.detailAvatar ?? resourceUrl(postText(post, 'x_gravatar'));
 }
 
-function pictureRow(s: StateRecord, post: unknown) {
+function pictureRow(s: DetailScreen, post: unknown) {
   const large = resourceUrl(postText(post, 'x_featured_media_large'));
   // The featured picture opens the zoom view with the body's pictures after it.
   const zoom = (event: Event) => {
@@ -83,7 +86,7 @@ function pictureRow(s: StateRecord, post: unknown) {
 }
 
 /** In place of a body the site keeps behind a password: what it is, and the way to the site. */
-function protectedNotice(s: StateRecord, post: unknown) {
+function protectedNotice(s: DetailScreen, post: unknown) {
   if (!bodyWithheld(post)) return nothing;
   const link = webAddress(postText(post, 'link')) ?? '';
   return html`<div class="vp-detail-protected" data-testid="post-protected" role="note">
@@ -106,7 +109,7 @@ function protectedNotice(s: StateRecord, post: unknown) {
 }
 
 /** "Download File", for a download that is a web address (none for `javascript:`, `file:`…). */
-function downloadButton(s: StateRecord, post: unknown) {
+function downloadButton(s: DetailScreen, post: unknown) {
   const address = webAddress(postText(post, 'x_metadata', 'download'));
   if (address === null) return nothing;
   return html`<ion-button
@@ -128,7 +131,7 @@ export const PLAY_SOUND = 'Play sound';
  * The control of the series' sound: shown while the screen has a sound that plays or can play,
  * its words saying what a tap does.
  */
-function soundControl(s: StateRecord) {
+function soundControl(s: DetailScreen) {
   if (typeof s.soundPlaying !== 'boolean') return nothing;
   const playing = s.soundPlaying;
   return html`<button
@@ -141,7 +144,7 @@ function soundControl(s: StateRecord) {
   </button>`;
 }
 
-function actionBar(series: Series, s: StateRecord, post: unknown) {
+function actionBar(series: Series, s: DetailScreen, post: unknown) {
   const bookmarked = isBookmarked(s, series.key, postField(post, 'id'));
   return html`<ion-footer class="vp-detail-footer">
     <nav class="vp-detail-bar" aria-label="Post actions">
@@ -171,7 +174,7 @@ function actionBar(series: Series, s: StateRecord, post: unknown) {
 }
 
 /** The one layout of the six post detail screens, given its series. */
-export function postDetailLayout(series: Series): Layout {
+export function postDetailLayout(series: Series): Layout<PostDetailModel> {
   return {
     title: (s) =>
       html`<span class="vp-detail-header-title">${postTitle(s[series.key], { links: false })}</span>`,

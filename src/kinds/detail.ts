@@ -1,8 +1,9 @@
 // A post's screen: its picture, body, media and actions.
 
+import type { PostDetailModel } from '../reader';
 import type { HeadExtra, ScreenKindModule } from './kind';
 
-export const detail: ScreenKindModule = {
+export const detail: ScreenKindModule<PostDetailModel> = {
   controller: () =>
     import('../reader/post-detail').then((m) => (def) => m.createPostDetailController(def.series!)),
   layout: () => import('../../templates/post-detail').then((m) => (series) => m.postDetailLayout(series!)),

@@ -22,4 +22,5 @@ export {
   readMarksKey,
   withOpened,
 } from './read-marks';
+export type { PostDetailModel, ShownPost } from './screen-model';
 export { videoSource, youtubeEmbedUrl, youtubePosterUrl, youtubeVideoId } from './youtube';

@@ -15,7 +15,7 @@ import { addToDbVirtualDetail } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
 import type { Controller, ScreenContext } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
-import { type StateRecord, watch } from '../core/state';
+import { watch } from '../core/state';
 import { webAddress } from '../core/web-address';
 import {
   answered,
@@ -35,6 +35,7 @@ import {
 import { SOUND_STOPPED } from '../settings';
 import { type ShownPictures, zoomPostPictures } from './post-pictures';
 import { followShownPost } from './post-shown';
+import type { PostDetailModel } from './screen-model';
 
 export const SHOW_DELAY_MS = 500;
 export const CREATION_ALERT_MS = 2000;
@@ -64,10 +65,10 @@ function plainTitle(ctx: ScreenContext, post: unknown): string {
   }
 }
 
-export function createPostDetailController(series: Series): Controller {
+export function createPostDetailController(series: Series): Controller<PostDetailModel> {
   const key = series.key;
 
-  return (screen: StateRecord, ctx: ScreenContext) => {
+  return (screen, ctx) => {
     const loader = createPageLoader(ctx);
     const shown = followShownPost(screen, ctx, series);
     const showAfterDelay = (slot: () => unknown) =>

@@ -11,15 +11,16 @@
 import type { Series } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import { idText } from '../core/post-id';
-import type { StateRecord } from '../core/state';
+import type { ScreenState } from '../core/state';
 import { createPageLoader, isRecord } from '../feeds';
 import { CONTINUED_SERIES } from './episodes';
 import { lookUpNeighbours, type Neighbours } from './neighbours';
 import { markRead } from './read-marks';
+import type { PostDetailModel } from './screen-model';
 
 /** Called with what each show timer put on screen. */
 export function followShownPost(
-  screen: StateRecord,
+  screen: ScreenState<PostDetailModel>,
   ctx: ScreenContext,
   series: Series,
 ): (post: unknown) => void {
