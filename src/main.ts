@@ -140,6 +140,7 @@ function main(): void {
       shell.draw();
       dialogs.draw();
     },
+    shellOutOfDate: () => shell.outOfDate(),
     navigator: () => navigator,
     console: log,
   });
@@ -173,7 +174,8 @@ function main(): void {
     controllers,
     layouts,
     container: shell.container(),
-    requestRender: () => renderer.request(),
+    // A screen's own writes: the shell is drawn with it only when it shows what changed.
+    requestRender: () => renderer.requestScreen(),
     makeView: (instance) => createView(instance, () => navigator?.current ?? null),
     console: log,
     prepare: prepareScreen,

@@ -5,8 +5,9 @@
 import { popoverController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit-html';
 import { reportFailure } from '../core/failures';
-import type { Navigator } from '../core/navigator';
+import type { Navigator, ScreenInstance } from '../core/navigator';
 import type { ConsolePort } from '../core/ports';
+import { sameDrawing } from '../core/same-drawing';
 import type { StateRecord } from '../core/state';
 import type { OverflowMenu } from './shell-operations';
 
@@ -43,6 +44,12 @@ export interface ShellViewValues {
 export interface ShellView {
   /** Draw the shell for the screen shown now. */
   draw(): void;
+  /**
+   * Whether the shell shows something of the shown screen that differs from its last draw:
+   * which screen it is, its title, the way back. A write to the application state is not
+   * looked at: it asks for a draw of its own.
+   */
+  outOfDate(): boolean;
   /** Where the navigator puts the screens. */
   container(): HTMLElement;
   /** The overflow menu, opened as a popover beside the control tapped. */
@@ -55,6 +62,9 @@ export interface ShellView {
   /** The translated texts have changed: the labels are drawn again at the next draw. */
   relabel(): void;
 }
+
+/** What the shell shows of the shown screen. */
+type ShownScreen = { screen: ScreenInstance | null; title: unknown; canGoBack: boolean };
 
 function sideMenu(doc: Document): HTMLIonMenuElement | null {
   return doc.querySelector<HTMLIonMenuElement>('ion-menu');
@@ -132,18 +142,32 @@ export function createShellView(options: {
     return menu;
   };
 
+  /** What the last draw showed of the shown screen. */
+  let shown: ShownScreen | null = null;
+  const shownNow = (): ShownScreen => {
+    const nav = options.navigator();
+    const current = nav?.current ?? null;
+    return {
+      screen: current,
+      title: current ? current.layout.title(current.state) : '',
+      canGoBack: nav?.canGoBack() ?? false,
+    };
+  };
+
   const draw = () => {
     canExit ??= options.canExit?.() ?? true;
     const nav = options.navigator();
     // The main page takes the shown screen's identity, for per-screen style rules.
     if (typeof app.page_id === 'string' && doc.body.id !== app.page_id) doc.body.id = app.page_id;
-    const current = nav?.current;
+    const now = shownNow();
+    shown = now;
+    const current = now.screen;
     render(
       layouts.shell({
         app,
-        title: current ? current.layout.title(current.state) : '',
+        title: now.title,
         titleIsHeading: current?.layout.headingInContent !== true,
-        canGoBack: nav?.canGoBack() ?? false,
+        canGoBack: now.canGoBack,
         menuDrawn,
         back: () => nav?.back(),
         goRoot: (name) => {
@@ -235,6 +259,16 @@ export function createShellView(options: {
 
   return {
     draw,
+    outOfDate: () => {
+      const now = shownNow();
+      const was = shown;
+      return (
+        !was ||
+        now.screen !== was.screen ||
+        now.canGoBack !== was.canGoBack ||
+        !sameDrawing(now.title, was.title)
+      );
+    },
     container: () => root.querySelector<HTMLElement>('.vp-views')!,
     overflow,
     drawMenu,

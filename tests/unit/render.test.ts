@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 // The render loop under the navigator: every write of one task lands in one draw at the end of
-// that task, the screen shown has the last value of each write, and a hidden retained screen
-// keeps its DOM as it was until the reader comes back to it.
+// that task, the screen shown has the last value of each write, a hidden retained screen keeps
+// its DOM as it was until the reader comes back to it, and the shell is drawn with a screen's
+// own writes only when what it shows of the screen (its title) has changed.
 
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { StateRecord } from '../../src/core/state';
+import type { Layout, Navigator } from '../../src/core/navigator';
+import { sameDrawing } from '../../src/core/same-drawing';
+import { createAppState, createScreenState, type StateRecord } from '../../src/core/state';
+import { createRenderer } from '../../src/platform/render';
+import { createShellView } from '../../src/shell';
 import { type AppPage, openAppPage, settle } from './support/app-page';
 
 let page: AppPage | null = null;
@@ -138,5 +145,102 @@ describe('hidden retained screens', () => {
     await settle();
     expect(p.shownElement()).toBe(home);
     expect(shownText(p, 'h1')).toBe('changed while away');
+  });
+});
+
+describe('the shell drawn only when what it shows has changed', () => {
+  /** A shown screen of its own, the real shell view and the render loop as the app wires them. */
+  const shellAndScreen = (title: (s: StateRecord) => unknown) => {
+    const root = document.createElement('div');
+    const element = document.createElement('div');
+    document.body.append(root, element);
+    let shellDraws = 0;
+    let current: { layout: Layout; state: StateRecord; element: HTMLElement } | null = null;
+    const nav = () => ({ current, canGoBack: () => true }) as unknown as Navigator;
+    const shell = createShellView({
+      root,
+      app: {},
+      navigator: nav,
+      layouts: {
+        shell: (v) => {
+          shellDraws++;
+          return html`<h1>${v.title}</h1><div class="vp-views"></div>`;
+        },
+        overflow: () => html``,
+      },
+      links: { videoChannelUrl: '', contactEmail: '' },
+      defineMenu: () => null,
+    });
+    const renderer = createRenderer({
+      drawShell: () => shell.draw(),
+      shellOutOfDate: () => shell.outOfDate(),
+      navigator: nav,
+      console: window.console,
+      win: window,
+    });
+    const app: StateRecord = createAppState({}, () => renderer.request());
+    const state: StateRecord = createScreenState(app, () => renderer.requestScreen());
+    Object.assign(state, { paging: 1, name: 'Grivo', cards: 'stored' });
+    current = {
+      layout: { title, content: (s) => html`<p>${s.cards}</p>` },
+      state,
+      element,
+    };
+    renderer.flush();
+    return {
+      app,
+      state,
+      shellDraws: () => shellDraws,
+      header: () => root.querySelector('h1')?.textContent,
+      content: () => element.textContent,
+    };
+  };
+
+  const textTitle = (s: StateRecord) => `Vezoz Grivo ${s.paging}`;
+  const templateTitle = (s: StateRecord) => html`<span>${s.name}</span> ${[html`<b>${s.paging}</b>`]}`;
+  const cases: Array<[string, (s: StateRecord) => unknown, 'app' | 'state', string, unknown, number]> = [
+    ['a screen write its title does not show', textTitle, 'state', 'cards', 'fresh', 0],
+    ['a screen write its title shows', textTitle, 'state', 'paging', 2, 1],
+    ['a screen write beside a title of templates', templateTitle, 'state', 'cards', 'fresh', 0],
+    ['a screen write inside a title of templates', templateTitle, 'state', 'paging', 2, 1],
+    ['a write of the application state', textTitle, 'app', 'banner', 'on', 1],
+  ];
+
+  it.each(cases)(
+    '%s: %s.%s = %s, %i more draw(s) of the shell',
+    async (_name, title, where, name, value, shellDraws) => {
+      const h = shellAndScreen(title);
+      const before = h.shellDraws();
+      await inTask(() => {
+        h[where][name] = value;
+      });
+      await inTask(() => undefined);
+      expect(h.shellDraws() - before).toBe(shellDraws);
+      expect(h.content()).toBe(String(h.state.cards));
+      expect(h.header()).toContain(String(h.state.paging === 2 ? 2 : 1));
+    },
+  );
+});
+
+describe('two drawings the same', () => {
+  const word = (w: string) => html`<b>${w}</b>`;
+  const pair = (a: string, b: string) => html`<p>${[word(a), word(b)]}</p>`;
+  const cases: Array<[string, unknown, unknown, boolean]> = [
+    ['the same text', 'Vezoz Grivo 1', 'Vezoz Grivo 1', true],
+    ['other texts', 'Vezoz Grivo 1', 'Vezoz Grivo 2', false],
+    ['one template, the same values', word('a'), word('a'), true],
+    ['one template, other values', word('a'), word('b'), false],
+    ['two templates with the same words', html`<b>${'a'}</b>`, html`<i>${'a'}</i>`, false],
+    ['nested templates and lists', pair('a', 'b'), pair('a', 'b'), true],
+    ['nested templates, one value other', pair('a', 'b'), pair('a', 'c'), false],
+    ['lists of other lengths', [word('a')], [word('a'), word('b')], false],
+    ['the same directive and values', live('x'), live('x'), true],
+    ['the same directive, other values', live('x'), live('y'), false],
+    ['two functions made apart', html`${() => 1}`, html`${() => 1}`, false],
+    ['a template and its text', word('a'), 'a', false],
+    ['nothing twice', nothing, nothing, true],
+  ];
+  it.each(cases)('%s: %s', (_name, a, b, same) => {
+    expect(sameDrawing(a, b)).toBe(same);
   });
 });
