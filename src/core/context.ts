@@ -2,7 +2,7 @@
 
 import type { Ports, ViewPort } from './ports';
 import type { ScreenDef } from './screen-table';
-import type { AppState, ScreenState, StateRecord } from './state';
+import type { AppState, ScreenState } from './state';
 
 export interface ScreenContext extends Ports {
   /** The application state (writes here are app-wide). */
@@ -29,10 +29,7 @@ export type EarlyContext = Omit<Ports, 'nav'> & { def: ScreenDef; params: Record
  * built, so that slow work (a read of the local store) starts at the tap; what it returns is
  * handed to the controller as `ctx.early`.
  */
-export type Controller<T extends object = StateRecord> = ((
-  screen: ScreenState<T>,
-  ctx: ScreenContext,
-) => void) & {
+export type Controller<T extends object = object> = ((screen: ScreenState<T>, ctx: ScreenContext) => void) & {
   prepare?: (early: EarlyContext) => unknown;
 };
 

@@ -15,10 +15,10 @@ import type { RegisteredController, ScreenContext } from './context';
 import { reportFailure } from './failures';
 import type { ConsolePort, NavigateOptions, NavPort, Ports, ViewPort } from './ports';
 import { addressOf, type Match, matchAddress, type ScreenDef, screenByName } from './screen-table';
-import { type AppState, createScreenState, type ScreenState, type StateRecord } from './state';
+import { type AppState, createScreenState, type ScreenState } from './state';
 
 /** A screen's layout, drawing what its kind's model `T` holds (`ScreenState<T>`). */
-export interface Layout<T extends object = StateRecord> {
+export interface Layout<T extends object = object> {
   /** The header title of the screen: plain text or a template. */
   title: (screen: ScreenState<T>) => unknown;
   content: (screen: ScreenState<T>) => unknown;

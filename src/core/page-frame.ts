@@ -5,7 +5,7 @@ import type { AdRequest } from './catalogue';
 import type { Controller, ScreenContext } from './context';
 import { ignoringFailure, reportFailure } from './failures';
 import type { ConsolePort } from './ports';
-import type { ScreenState, StateRecord } from './state';
+import type { ScreenState } from './state';
 
 /** What the page frame puts on every screen state, beside the kind's own names. */
 export interface FrameModel {
@@ -107,16 +107,8 @@ export interface FrameSteps {
 export function runPageFrame<T extends FrameModel>(
   screen: ScreenState<T>,
   ctx: ScreenContext,
-  steps?: FrameSteps,
-): void;
-/** @deprecated The open record, for a controller not yet given its model. */
-export function runPageFrame(screen: StateRecord, ctx: ScreenContext, steps?: FrameSteps): void;
-export function runPageFrame(
-  open: ScreenState<FrameModel> | StateRecord,
-  ctx: ScreenContext,
   steps: FrameSteps = {},
 ): void {
-  const screen = open as ScreenState<FrameModel>;
   if (steps.ads) requestAds(ctx, steps.ads);
   openFrame(screen, ctx);
   screen.controller_by_user = guardedHook(ctx.def.key, steps.hook ?? (() => {}), ctx.console);

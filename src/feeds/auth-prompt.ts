@@ -14,7 +14,7 @@ import { SESSION_ENTRY } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
 import { ignoringFailure, reportFailure } from '../core/failures';
 import type { PromptOptions } from '../core/ports';
-import type { ScreenState, StateRecord } from '../core/state';
+import type { ScreenState } from '../core/state';
 import { AUTH_HEADER, PAUSE_TITLE, pauseText, signInPausedFor } from './sign-in';
 
 export { AUTH_HEADER, SESSION_ENTRY };
@@ -62,10 +62,7 @@ export interface AuthPromptModel {
 }
 
 /** Puts `showAuthentication` on the screen; "Save" calls the screen's own `doRefresh`. */
-export function defineShowAuthentication(
-  screen: ScreenState<AuthPromptModel> | StateRecord,
-  ctx: ScreenContext,
-): void {
+export function defineShowAuthentication(screen: ScreenState<AuthPromptModel>, ctx: ScreenContext): void {
   let askLater: ReturnType<typeof setTimeout> | null = null;
   ctx.onDispose(() => {
     if (askLater !== null) clearTimeout(askLater);

@@ -15,14 +15,13 @@ import type { Series } from '../core/catalogue';
 import type { Controller, RegisteredController } from '../core/context';
 import type { Layout, RegisteredLayout } from '../core/navigator';
 import type { SanitiserRule, ScreenDef } from '../core/screen-table';
-import type { StateRecord } from '../core/state';
 import type { IonicPart, PartLoader } from '../platform/ionic';
 
 /** A kind's controller factory: the six screens of a series kind share it, each given its row. */
-export type KindController<T extends object = StateRecord> = (def: ScreenDef) => Controller<T>;
+export type KindController<T extends object = object> = (def: ScreenDef) => Controller<T>;
 
 /** A kind's layout; the series ones are given the screen's series. */
-export type KindLayout<T extends object = StateRecord> = (series: Series | undefined) => Layout<T>;
+export type KindLayout<T extends object = object> = (series: Series | undefined) => Layout<T>;
 
 /** What the page's head fetches for a kind beside its own chunks: the local store's library, the loading indicator. */
 export type HeadExtra = 'store' | 'loading';
@@ -33,7 +32,7 @@ export type HeadExtra = 'store' | 'loading';
  * reads a name the model does not have, or a controller and a layout of two models, fail
  * the type check of the kind's module.
  */
-export interface ScreenKindModule<T extends object = StateRecord> {
+export interface ScreenKindModule<T extends object = object> {
   /**
    * Its controller factory and its layout, once their chunks have come. None for the home
    * screen's, which the first script carries (src/screens.ts has them at start), so that the

@@ -5,6 +5,10 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Controller } from '../../src/core/context';
+
+/** What the test's screens hold. */
+type Headed = { heading: string };
+
 import { type AppPage, openAppPage, settle } from './support/app-page';
 
 let page: AppPage | null = null;
@@ -205,8 +209,8 @@ describe("a controller's early work", () => {
   /** Controllers of the about, News list and home screens that write down what happens when. */
   function logged(failing = false) {
     const log: string[] = [];
-    const make = (key: string, withPrepare: boolean): Controller => {
-      const controller: Controller = (screen, ctx) => {
+    const make = (key: string, withPrepare: boolean): Controller<Headed> => {
+      const controller: Controller<Headed> = (screen, ctx) => {
         screen.heading = key;
         log.push(`build ${key}, early ${JSON.stringify(ctx.early ?? null)}`);
         ctx.onDispose(() => log.push(`dispose ${key}`));
@@ -281,7 +285,7 @@ describe("a controller's early work", () => {
 
   it('a retained screen shown again is not prepared again', async () => {
     const log: string[] = [];
-    const dashboard: Controller = (screen) => {
+    const dashboard: Controller<Headed> = (screen) => {
       screen.heading = 'dashboard';
       log.push('build dashboard');
     };

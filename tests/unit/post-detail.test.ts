@@ -761,7 +761,7 @@ describe('the post actions', () => {
   ])('opens the body link %s outside the app only when it is http, https or mailto', async (href, opened) => {
     const s = await shownPost();
     setUpShell(s.h.app, s.h.ctx, s.h.ctx.nav, { open() {}, close() {} });
-    s.h.screen.openLink(href);
+    s.h.screen.openLink!(href);
     const external = s.h.nav.calls.filter((c) => c[0] === 'openExternal');
     expect(external).toEqual(opened === null ? [] : [['openExternal', opened]]);
     expect(s.h.nav.calls.filter((c) => c[0] === 'open' || c[0] === 'redirect')).toEqual([]);
@@ -854,7 +854,12 @@ describe("the reader's sound control", () => {
     expect(screen.h.app.detailSoundStopped).toBe(false);
     screen.h.dispose();
     screen.h.app.detailSoundStopped = true;
-    expect(player.log).toEqual(['start data/pexi2.mp3', 'stop data/pexi2.mp3', 'start data/pexi2.mp3', 'stop data/pexi2.mp3']);
+    expect(player.log).toEqual([
+      'start data/pexi2.mp3',
+      'stop data/pexi2.mp3',
+      'start data/pexi2.mp3',
+      'stop data/pexi2.mp3',
+    ]);
   });
 
   it('a sound that can never play takes its control away, and a tap on it then does nothing', () => {

@@ -155,7 +155,7 @@ describe('the shell drawn only when what it shows has changed', () => {
     const element = document.createElement('div');
     document.body.append(root, element);
     let shellDraws = 0;
-    let current: { layout: Layout; state: StateRecord; element: HTMLElement } | null = null;
+    let current: { layout: Layout<StateRecord>; state: StateRecord; element: HTMLElement } | null = null;
     const nav = () => ({ current, canGoBack: () => true }) as unknown as Navigator;
     const shell = createShellView({
       root,

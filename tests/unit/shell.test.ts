@@ -99,8 +99,8 @@ describe('outside addresses and the in-app browser', () => {
   it('screens reach the operations through their own state', () => {
     const { h } = shellHarness('vezoz_pexi.vezoz');
     controllers.vezozCtrl(h.screen, h.ctx);
-    h.screen.openURL(`mailto:${h.ctx.config.contactEmail}`);
-    h.screen.openAppBrowser('#/vezoz_pexi/about_us');
+    h.screen.openURL!(`mailto:${h.ctx.config.contactEmail}`);
+    h.screen.openAppBrowser!('#/vezoz_pexi/about_us');
     expect(h.nav.calls).toEqual([
       ['openExternal', `mailto:${h.ctx.config.contactEmail}`],
       ['open', '#/vezoz_pexi/about_us'],

@@ -4,7 +4,7 @@
 // field the reader can type into.
 
 import { html } from 'lit-html';
-import type { Controller } from '../../../src/core/context';
+import type { Controller, RegisteredController } from '../../../src/core/context';
 import { type Layout, Navigator } from '../../../src/core/navigator';
 import type { Ports } from '../../../src/core/ports';
 import { SCREENS, type ScreenDef } from '../../../src/core/screen-table';
@@ -44,14 +44,17 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-const plainLayout: Layout = {
+/** What a plain screen holds: its heading and how often it was entered. */
+type Plain = { heading: string; visits: number };
+
+const plainLayout: Layout<Plain> = {
   title: (s) => s.heading,
   content: (s) => html`<h1>${s.heading}</h1>
     <p class="visits">${s.visits}</p>
     <input aria-label="note" />`,
 };
 
-const plainController: Controller = (screen, ctx) => {
+const plainController: Controller<Plain> = (screen, ctx) => {
   screen.heading = ctx.params.id ? `${ctx.def.key} ${ctx.params.id}` : ctx.def.key;
   screen.visits = 0;
   ctx.onEnter(() => screen.visits++);
@@ -79,7 +82,7 @@ export interface AppPage {
 export function openAppPage(
   address = '#/vezoz_pexi/dashboard',
   options: {
-    controllers?: Record<string, Controller>;
+    controllers?: Record<string, RegisteredController>;
     /** What the navigator waits for before it builds a screen (its kind's code). */
     prepare?: (def: ScreenDef) => Promise<void> | null;
   } = {},

@@ -1,6 +1,7 @@
 // Fake ports for controller tests: an in-memory store that answers on a later turn, an HTTP
 // double whose answers the test releases, and records of what the reader would see.
 
+import type { BookmarkScreenModel } from '../../../src/bookmarks';
 /* biome-ignore-all lint/suspicious/noExplicitAny: test doubles read open records */
 import { readConfig } from '../../../src/config';
 import type { ScreenContext } from '../../../src/core/context';
@@ -13,8 +14,16 @@ import type {
   ZoomPicture,
 } from '../../../src/core/ports';
 import { screenByName } from '../../../src/core/screen-table';
-import { createAppState, createScreenState, type StateRecord } from '../../../src/core/state';
+import {
+  createAppState,
+  createScreenState,
+  type ScreenState,
+  type StateRecord,
+} from '../../../src/core/state';
+import type { FeedListModel } from '../../../src/feeds';
 import { createMarkupReader } from '../../../src/platform/markup';
+import type { PostDetailModel } from '../../../src/reader';
+import type { HubModel } from '../../../src/shell';
 
 export const BASE = 'https://comics.example/';
 
@@ -189,9 +198,16 @@ export class FakeUi {
   }
 }
 
+/**
+ * A screen state as the tests reach into it, whichever screen it is: every kind's names, and any
+ * name of a test's own.
+ */
+export type TestScreen = ScreenState<FeedListModel & PostDetailModel & BookmarkScreenModel & HubModel> &
+  StateRecord;
+
 export interface Harness {
   app: StateRecord;
-  screen: StateRecord;
+  screen: TestScreen;
   ctx: ScreenContext;
   store: FakeStore;
   http: FakeHttp;
