@@ -14,7 +14,7 @@ export type BookmarkEntry = Record<string, unknown>;
  */
 export function readBookmarkList(value: unknown): unknown[] | null {
   const read = readStoredJson(value);
-  return read.found && Array.isArray(read.value) ? read.value : null;
+  return read.ok && Array.isArray(read.value) ? read.value : null;
 }
 
 /** The `id` member of a stored entry (undefined for an entry that is not a record). */

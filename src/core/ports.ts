@@ -4,6 +4,7 @@
 
 import type { AppConfig } from '../config';
 import type { PushPort as DevicePushPort } from './device-ports';
+import type { Result } from './result';
 
 /** The app's one asynchronous key-value store. Values keep their type (text, list, flag). */
 export interface StorePort {
@@ -27,7 +28,7 @@ export interface StorePort {
  * page counts, Retry-After), by lower-case name; `carried` the app-wide headers the request
  * went with (a fallback carries none).
  */
-export type HttpResult = ({ ok: true; status: number; data: unknown } | { ok: false; status: number }) & {
+export type HttpResult = Result<{ status: number; data: unknown }, { status: number }> & {
   headers?: Readonly<Record<string, string>>;
   carried?: Readonly<Record<string, string>>;
 };

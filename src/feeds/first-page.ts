@@ -3,6 +3,7 @@
 // is idle, and the look at its stored posts.
 
 import { names, type Series } from '../core/catalogue';
+import { jsonValue } from '../core/result';
 import { readStoredJson } from '../core/stored-json';
 import { firstFetchAddress } from './addresses';
 import { keepsAnswer } from './answer-check';
@@ -41,10 +42,11 @@ export function openFirstPage(
   if (fetched) {
     void fetched.then((answer) => {
       if (answer === null) return;
-      const data = parsedOrNothing(answer.body);
-      if (data === NOTHING || !keepsAnswer(request.kind, data, answer.headers)) return;
-      keepAnswer(ports, request, data);
-      had(data);
+      // A body that is not JSON is the GET's to fail, as the HTTP adapter fails any such body.
+      const data = jsonValue(answer.body);
+      if (!data.ok || !keepsAnswer(request.kind, data.value, answer.headers)) return;
+      keepAnswer(ports, request, data.value);
+      had(data.value);
     });
     return;
   }
@@ -56,23 +58,11 @@ export function openFirstPage(
   read.then(
     (value) => {
       const copy = readStoredJson(value);
-      if (copy.found) had(copy.value);
+      if (copy.ok) had(copy.value);
     },
     // The screen's read takes this one and meets its failure: nothing to warm here.
     () => {},
   );
-}
-
-const NOTHING = Symbol('nothing');
-
-/** A body that is JSON gives its value; anything else (it is the GET's to refuse) nothing. */
-function parsedOrNothing(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    // The feed's GET takes the same answer and fails it as the adapter fails any such body.
-    return NOTHING;
-  }
 }
 
 /** The posts of a series' stored first page (from the store's memory once it has been read), or null. */
@@ -81,7 +71,7 @@ export async function storedFirstPosts(ports: FirstPagePorts, series: Series): P
     const copy = readStoredJson(
       await ports.store.getItem(firstPageRequest(series, ports.config.contentBaseUrl).cacheKey),
     );
-    return copy.found && Array.isArray(copy.value) ? copy.value : null;
+    return copy.ok && Array.isArray(copy.value) ? copy.value : null;
   } catch {
     return null;
   }

@@ -28,7 +28,7 @@ export function keepPageCount(store: StorePort, request: PageRequest, pages: num
 export function storedPageCount(store: StorePort, request: PageRequest): Promise<number | null> {
   const read = (value: unknown) => {
     const copy = readStoredJson(value);
-    return copy.found && Number.isInteger(copy.value) && (copy.value as number) >= 0
+    return copy.ok && Number.isInteger(copy.value) && (copy.value as number) >= 0
       ? (copy.value as number)
       : null;
   };

@@ -26,6 +26,7 @@ import {
   type StorePort,
   TIMED_OUT,
 } from '../core/ports';
+import type { Result } from '../core/result';
 import { readStoredJson } from '../core/stored-json';
 import { fallbackAddress, md5Hex } from './addresses';
 import { type AnswerKind, keepsAnswer, pagesTold } from './answer-check';
@@ -39,25 +40,26 @@ export const TOO_MANY = 429;
 
 export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
 
-export type LoadResult =
+export type LoadResult = Result<
   /**
    * The GET answered; what it brought is stored. `pages`: how many pages the site says the
    * feed has (X-WP-TotalPages), null where it does not say.
    */
   | { outcome: 'fresh'; data: unknown; pages: number | null }
   /** The fallback request answered; what it brought is stored. */
-  | { outcome: 'fallback'; data: unknown }
+  | { outcome: 'fallback'; data: unknown },
   | { outcome: 'failed'; status: number }
   /** The GET was refused with 401. */
   | { outcome: 'unauthorised'; status: typeof UNAUTHORISED }
   /** The GET's credential met the site's pause of sign-ins (429), for `waitMs`. */
-  | { outcome: 'paused'; status: typeof TOO_MANY; waitMs: number };
+  | { outcome: 'paused'; status: typeof TOO_MANY; waitMs: number }
+>;
 
 /** The answered records: what a screen shows. */
-export type Answered = Extract<LoadResult, { data: unknown }>;
+export type Answered = Extract<LoadResult, { ok: true }>;
 
 export function answered(result: LoadResult): result is Answered {
-  return result.outcome === 'fresh' || result.outcome === 'fallback';
+  return result.ok;
 }
 
 /** The status of a result that brought nothing (0 for an answered one). */
@@ -82,11 +84,7 @@ export function pageRequest(url: string, prefix: string, kind: AnswerKind): Page
   return { url, fallbackUrl: fallbackAddress(url), hash, cacheKey: prefix + hash, kind };
 }
 
-export type StoredCopy = { found: true; value: unknown } | { found: false };
-
 export interface PageLoader {
-  /** The stored copy; a store that cannot be read holds nothing. Never rejects. */
-  stored(request: PageRequest): Promise<StoredCopy>;
   /**
    * The stored copy handed to `found` in the very step the store answers, when there is one
    * (no further promise step in between: the cards are drawn before the components set up by
@@ -171,21 +169,11 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
   const limit = ports.config.requestTimeoutMs;
 
   return {
-    stored(request) {
-      try {
-        return Promise.resolve(ports.store.getItem(request.cacheKey)).then(readStoredJson, () => ({
-          found: false as const,
-        }));
-      } catch {
-        return Promise.resolve({ found: false });
-      }
-    },
-
     whenStored(request, found, asked) {
       (asked ?? takeHeldRead(request.cacheKey) ?? askStore(ports.store, request)).then(
         (value) => {
           const copy = readStoredJson(value);
-          if (copy.found) found(copy.value);
+          if (copy.ok) found(copy.value);
         },
         // A stored copy that cannot be read is as none: the answer from the site decides.
         () => {},
@@ -200,27 +188,32 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
         : result.status === UNAUTHORISED;
       if (refused) {
         forgetCredential(ports, credentialCarried(result));
-        return { outcome: 'unauthorised', status: UNAUTHORISED };
+        return { ok: false, outcome: 'unauthorised', status: UNAUTHORISED };
       }
       if (result.ok && keepsAnswer(request.kind, result.data, result.headers)) {
         write(request, result.data);
-        return { outcome: 'fresh', data: result.data, pages: pagesTold(result.headers) };
+        return { ok: true, outcome: 'fresh', data: result.data, pages: pagesTold(result.headers) };
       }
       const credential = credentialCarried(result);
       if (!result.ok && result.status === TOO_MANY && credential !== null) {
         holdBackCredential(ports, credential);
-        return { outcome: 'paused', status: TOO_MANY, waitMs: retryAfterMs(result.headers?.['retry-after']) };
+        return {
+          ok: false,
+          outcome: 'paused',
+          status: TOO_MANY,
+          waitMs: retryAfterMs(result.headers?.['retry-after']),
+        };
       }
-      return { outcome: 'failed', status: result.status };
+      return { ok: false, outcome: 'failed', status: result.status };
     },
 
     async fallback(request) {
       const result = await limited((signal) => ports.http.fallback(request.fallbackUrl, signal), limit);
       if (result.ok && keepsAnswer(request.kind, result.data, result.headers)) {
         write(request, result.data);
-        return { outcome: 'fallback', data: result.data };
+        return { ok: true, outcome: 'fallback', data: result.data };
       }
-      return { outcome: 'failed', status: result.status };
+      return { ok: false, outcome: 'failed', status: result.status };
     },
   };
 }

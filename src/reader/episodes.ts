@@ -118,7 +118,7 @@ export async function readStoredEpisodes(
             const read = await readValue(ctx, k, { glance: true });
             if (!read.ok) return undefined;
             const json = readStoredJson(read.value);
-            return json.found ? json.value : undefined;
+            return json.ok ? json.value : undefined;
           }),
       );
       return [series, episodesOf(pages)] as const;

@@ -141,15 +141,15 @@ export async function storedPages(ctx: ReadingContext, base: string, series: Ser
   const known: KnownPages = { pages: new Map() };
   const readJson = async (key: string) => {
     const value = await readValue(ctx, key, { glance: true });
-    return value.ok ? readStoredJson(value.value) : { found: false as const };
+    return value.ok ? readStoredJson(value.value) : { ok: false as const };
   };
   const read = await Promise.all(
     wanted.map(async ([page, key]) => {
       const [json, count] = await Promise.all([readJson(key), readJson(PAGE_COUNT_PREFIX + key)]);
       return {
         page,
-        posts: json.found ? recordsOf(json.value) : null,
-        count: count.found ? count.value : null,
+        posts: json.ok ? recordsOf(json.value) : null,
+        count: count.ok ? count.value : null,
       };
     }),
   );

@@ -2,6 +2,7 @@
 // read a key: an answer, or the failure written to the console with its key.
 
 import type { ConsolePort, StorePort } from '../core/ports';
+import type { Found } from '../core/result';
 import type { AppState } from '../core/state';
 
 /** What the reading operations need: the store, the application state and the console. */
@@ -16,7 +17,7 @@ export async function readValue(
   ctx: ReadingContext,
   key: string,
   options?: { glance: boolean },
-): Promise<{ ok: true; value: unknown } | { ok: false }> {
+): Promise<Found> {
   try {
     return { ok: true, value: await ctx.store.getItem(key, options) };
   } catch (error) {

@@ -181,7 +181,9 @@ describe('looking the neighbours up', () => {
     return { asked, first: seen[0], previous: side(last.previous), next: side(last.next), store };
   }
   const site = (p: number): LoadResult =>
-    p <= 3 ? { outcome: 'fresh', data: page(p), pages: null } : { outcome: 'failed', status: 400 };
+    p <= 3
+      ? { ok: true, outcome: 'fresh', data: page(p), pages: null }
+      : { ok: false, outcome: 'failed', status: 400 };
 
   it('fetches the next page across the boundary, stores it under its paging key, and finds the episode', async () => {
     const r = await lookUp([1], 19, site);
@@ -192,22 +194,27 @@ describe('looking the neighbours up', () => {
   });
 
   it('offline, a side the stored pages cannot tell is unknown, the other is still known', async () => {
-    const r = await lookUp([1], 19, () => ({ outcome: 'failed', status: 0 }));
+    const r = await lookUp([1], 19, () => ({ ok: false, outcome: 'failed', status: 0 }));
     expect({ previous: r.previous, next: r.next }).toEqual({ previous: 'unknown', next: 'episode 20' });
   });
 
   it("a page number the site has no page for (400) makes the full page's last post the first episode", async () => {
     const full = (p: number): LoadResult =>
       p <= 2
-        ? { outcome: 'fresh', data: page(p).slice(0, 12), pages: null }
-        : { outcome: 'failed', status: 400 };
+        ? { ok: true, outcome: 'fresh', data: page(p).slice(0, 12), pages: null }
+        : { ok: false, outcome: 'failed', status: 400 };
     const r = await lookUp([1, 2], 7, full);
     expect(r.asked).toEqual([3]);
     expect(r.previous).toBe('none');
   });
 
   it('the count of pages the site tells ends the lookup at its last page, and is kept beside the page', async () => {
-    const counted = (p: number): LoadResult => ({ outcome: 'fresh', data: page(p).slice(0, 12), pages: 2 });
+    const counted = (p: number): LoadResult => ({
+      ok: true,
+      outcome: 'fresh',
+      data: page(p).slice(0, 12),
+      pages: 2,
+    });
     const r = await lookUp([1], 7, counted);
     expect(r.asked).toEqual([2]);
     expect({ previous: r.previous, next: r.next }).toEqual({ previous: 'none', next: 'episode 8' });

@@ -117,7 +117,11 @@ describe("the page loader's GET of an address the page's head asked for", () => 
     const url = `${base}slow/?early`;
     askFromHead(url);
     const { load } = loader(createHttp(), 50);
-    expect(await load.get(pageRequest(url, 'data_x_', 'feed'))).toEqual({ outcome: 'failed', status: 408 });
+    expect(await load.get(pageRequest(url, 'data_x_', 'feed'))).toEqual({
+      ok: false,
+      outcome: 'failed',
+      status: 408,
+    });
   });
 });
 

@@ -180,8 +180,8 @@ describe('the loader over each fault of the demo site', () => {
       site.setFaults({ answer });
       const { store, load } = loader();
       const request = pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed');
-      expect(await load.get(request)).toEqual({ outcome: 'fresh', data: answer, pages: null });
-      expect(await load.fallback(request)).toEqual({ outcome: 'fallback', data: answer });
+      expect(await load.get(request)).toEqual({ ok: true, outcome: 'fresh', data: answer, pages: null });
+      expect(await load.fallback(request)).toEqual({ ok: true, outcome: 'fallback', data: answer });
       await new Promise((r) => setTimeout(r, 10));
       expect(store.writes.length, JSON.stringify(answer).length.toString()).toBe(kept ? 2 : 0);
     }
@@ -209,7 +209,11 @@ describe("the reader's credential, as the site answers it", () => {
     expect([ok.http.defaultHeader('X-Authorization'), ok.credentials.emptied]).toEqual([RIGHT, []]);
 
     const refused = signedIn(WRONG);
-    expect(await refused.load.get(refused.request)).toEqual({ outcome: 'unauthorised', status: 401 });
+    expect(await refused.load.get(refused.request)).toEqual({
+      ok: false,
+      outcome: 'unauthorised',
+      status: 401,
+    });
     await new Promise((r) => setTimeout(r, 0));
     expect(refused.http.defaultHeader('X-Authorization')).toBeNull();
     expect(refused.credentials.emptied).toEqual(['vora_session']);
@@ -252,6 +256,7 @@ describe("the reader's credential, as the site answers it", () => {
     site.setFaults({ status: 429, headers: { 'Retry-After': '30' } });
     const { load } = loader();
     expect(await load.get(pageRequest(firstPage(), 'data_vezoz_grivos_', 'feed'))).toEqual({
+      ok: false,
       outcome: 'failed',
       status: 429,
     });

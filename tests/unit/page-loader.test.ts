@@ -60,12 +60,12 @@ function loader(requestTimeoutMs = 300) {
 
 describe('the page loader', () => {
   it.each([
-    ['/posts', { outcome: 'fresh', data: [{ id: 1 }], pages: null }, '[{"id":1}]'],
-    ['/counted', { outcome: 'fresh', data: [{ id: 3 }], pages: 3 }, '[{"id":3}]'],
-    ['/refused', { outcome: 'unauthorised', status: 401 }, undefined],
-    ['/broken', { outcome: 'failed', status: 503 }, undefined],
-    ['/stalled-headers', { outcome: 'failed', status: 408 }, undefined],
-    ['/stalled-body', { outcome: 'failed', status: 408 }, undefined],
+    ['/posts', { ok: true, outcome: 'fresh', data: [{ id: 1 }], pages: null }, '[{"id":1}]'],
+    ['/counted', { ok: true, outcome: 'fresh', data: [{ id: 3 }], pages: 3 }, '[{"id":3}]'],
+    ['/refused', { ok: false, outcome: 'unauthorised', status: 401 }, undefined],
+    ['/broken', { ok: false, outcome: 'failed', status: 503 }, undefined],
+    ['/stalled-headers', { ok: false, outcome: 'failed', status: 408 }, undefined],
+    ['/stalled-body', { ok: false, outcome: 'failed', status: 408 }, undefined],
   ])('GET %s answers %j and stores only what arrived whole', async (path, result, stored) => {
     const { store, load } = loader();
     const request = pageRequest(`${base}${path}`, 'data_test_', 'feed');
@@ -78,19 +78,24 @@ describe('the page loader', () => {
     const { store, load } = loader();
     const request = pageRequest(`${base}/posts?a=1`, 'data_test_', 'feed');
     expect(request.fallbackUrl).toBe(`${base}/posts?a=1&callback=JSON_CALLBACK`);
-    expect(await load.fallback(request)).toEqual({ outcome: 'fallback', data: [{ id: 2 }] });
+    expect(await load.fallback(request)).toEqual({ ok: true, outcome: 'fallback', data: [{ id: 2 }] });
     await new Promise((r) => setTimeout(r, 10));
     expect(store.data.get(request.cacheKey)).toBe('[{"id":2}]');
-    expect(await load.stored(request)).toEqual({ found: true, value: [{ id: 2 }] });
   });
 
-  it('takes an unreadable store and a value that is not JSON text as nothing stored', async () => {
+  it.each([
+    ['a value that is not JSON text', false],
+    ['an unreadable store', true],
+  ])('takes %s as nothing stored', async (_row, failing) => {
     const { store, load } = loader();
     const request = pageRequest(`${base}/posts`, 'data_test_', 'feed');
-    store.data.set(request.cacheKey, []);
-    expect(await load.stored(request)).toEqual({ found: false });
-    store.failReads = true;
-    expect(await load.stored(request)).toEqual({ found: false });
+    const seen: unknown[] = [];
+    store.data.set(request.cacheKey, failing ? '[{"id":1}]' : []);
+    store.failReads = failing;
+    load.whenStored(request, (v) => seen.push(v));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.reads).toEqual([request.cacheKey]);
+    expect(seen).toEqual([]);
   });
 });
 
