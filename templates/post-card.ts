@@ -18,8 +18,7 @@ import { isBookmarked } from '../src/bookmarks';
 import type { Series } from '../src/core/catalogue';
 import { drawnOrLeftOut } from '../src/core/failures';
 import { to_trusted } from '../src/core/filters';
-import { markupText } from '../src/core/markup-text';
-import { plainText, richText } from '../src/core/rich-text';
+import { markupText, plainText, richText } from '../src/core/rich-text';
 import { detailAddress } from '../src/core/screen-table';
 import type { ScreenState } from '../src/core/state';
 import {

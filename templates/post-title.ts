@@ -4,8 +4,7 @@
 
 import { nothing } from 'lit-html';
 import { to_trusted } from '../src/core/filters';
-import { markupText } from '../src/core/markup-text';
-import { type RichText, richText } from '../src/core/rich-text';
+import { markupText, type RichText, richText } from '../src/core/rich-text';
 import type { RichTextOptions } from '../src/core/sanitizer';
 import { titleMarkup, untitledName } from '../src/feeds';
 

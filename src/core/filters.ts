@@ -8,8 +8,7 @@
  * or the port given to `registerDisplayFilters` while a registered filter runs.
  */
 
-import { markupText } from './markup-text';
-import { Marked, type MarkKind } from './trusted';
+import { Marked, type MarkKind, markupText } from './rich-text';
 
 export interface FilterConsole {
   error(...args: unknown[]): void;

@@ -3,16 +3,50 @@
  *
  * - `richText`: markup shown formatted, through the sanitiser (`sanitizer.ts`);
  * - `plainText`: a value shown as characters;
- * - `resourceUrl`: an address admitted for loading as embedded content.
+ * - `resourceUrl`: an address admitted for loading as embedded content;
+ * - `markupText`: the plain-text content of markup, read in an inert document where nothing
+ *   loads or runs.
+ *
+ * A value may come marked (`Marked`, made by the display filters): a text together with a note
+ * telling the place that shows it how to treat it.
+ *
+ * - `html`: the text is markup and is shown formatted (after sanitising);
+ * - `url`:  the text is an address that may be loaded as embedded content (picture, video, player);
+ * - `js`:   the text is approved as script text. Nothing in the app runs script taken from a value.
+ *
+ * The text is held unchanged; the mark never alters it.
  *
  * Layouts use these; nothing else in the app calls `innerHTML` or `unsafeHTML` on outside text.
  */
 import { nothing } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { type RichTextOptions, sanitizeHtml } from './sanitizer';
-import { isMarked } from './trusted';
+
+export type MarkKind = 'html' | 'url' | 'js';
+
+export class Marked {
+  constructor(
+    readonly kind: MarkKind,
+    readonly text: string,
+  ) {}
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** True when `v` is a marked value (of the given kind, when one is given). */
+export function isMarked(v: unknown, kind?: MarkKind): v is Marked {
+  return v instanceof Marked && (kind === undefined || v.kind === kind);
+}
 
 export type RichText = ReturnType<typeof unsafeHTML> | typeof nothing;
+
+/**
+ * What only the sanitiser may let into the page: a tag, or a character the parser drops or
+ * replaces. A text without any is safe to parse as it stands.
+ */
+const MARKUP = /[<>\0]/;
 
 /**
  * A value for a layout place that shows rich text: a rich-text marked value or a plain text is
@@ -32,6 +66,9 @@ export function richText(value: unknown, options: RichTextOptions = {}): RichTex
     return nothing;
   }
   if (text === '') return nothing;
+  // Text with no tag in it: parsed as markup it can only give text (its character references
+  // decoded), as the sanitiser would give it. Most titles and names.
+  if (!MARKUP.test(text)) return unsafeHTML(text);
   return unsafeHTML(sanitizeHtml(text, options));
 }
 
@@ -90,4 +127,33 @@ export function resourceUrl(value: unknown): string | undefined {
   if (recentResources.size >= RECENT_RESOURCES) recentResources.clear();
   recentResources.set(key, answer);
   return answer;
+}
+
+/** `markupText`'s recent answers kept, at most this many (a redraw asks the same titles again). */
+const RECENT_TEXTS = 500;
+const recentTexts = new Map<string, string>();
+let inertDocument: Document | undefined;
+
+/**
+ * The plain-text content of markup: tags removed, character references decoded, comments
+ * dropped, script and style text kept as text, nothing added between blocks. The markup is read
+ * in one inert document (no browsing context), made on first use and reused: nothing in it is
+ * fetched and no script or handler runs.
+ */
+export function markupText(html: string): string {
+  if (html === '') return '';
+  // A redraw asks the same titles again: recent answers are kept.
+  const known = recentTexts.get(html);
+  if (known !== undefined) return known;
+  if (!inertDocument) {
+    if (typeof document === 'undefined') throw new Error('markupText needs a DOM');
+    inertDocument = document.implementation.createHTMLDocument('');
+  }
+  const body = inertDocument.body;
+  body.innerHTML = html;
+  const text = body.textContent ?? '';
+  body.textContent = '';
+  if (recentTexts.size >= RECENT_TEXTS) recentTexts.clear();
+  recentTexts.set(html, text);
+  return text;
 }

@@ -8,7 +8,6 @@
  * DOMPurify is a chunk of its own, fetched by `loadSanitizer`.
  */
 import type { Config, DOMPurify as Purifier } from 'dompurify';
-import { markupWords } from './markup-text';
 import { boxTable, isDeadWidget, markSmallAligned } from './sanitizer-layout';
 import {
   type FrameGate,
@@ -167,9 +166,6 @@ function escapeMarkup(text: string): string {
  * available to sanitise with, the markup is escaped and shows as characters.
  */
 export function sanitizeHtml(html: string, options: RichTextOptions = {}): string {
-  // Text with no tag in it: parsed as markup it can only give text (its character references
-  // decoded), as the sanitiser would give it. Most titles and names.
-  if (!MARKUP.test(html)) return html;
   const p = getPurifier();
   if (!p) return markupBeforeSanitizer(html);
   const links = options.links !== false;
@@ -205,16 +201,26 @@ export function sanitizeHtml(html: string, options: RichTextOptions = {}): strin
 }
 
 /**
- * What only the sanitiser may let into the page: a tag, or a character the parser drops or
- * replaces. A text without any is safe to parse as it stands.
- */
-const MARKUP = /[<>\0]/;
-
-/**
  * Markup asked for before the sanitiser has arrived: its words, as characters, and the
  * sanitiser is asked for (a redraw then shows the markup formatted). What no reader is to see as
  * words (scripts, styles, templates, frames) is left out.
  */
+let inertDocument: Document | undefined;
+
+/** The words a reader would see of markup: its text without that of scripts, styles, templates and frames. */
+function markupWords(html: string): string {
+  inertDocument ??= document.implementation.createHTMLDocument('');
+  const body = inertDocument.body;
+  body.innerHTML = html;
+  for (const hidden of body.querySelectorAll(
+    'script, style, template, noscript, iframe, object, embed, title',
+  ))
+    hidden.remove();
+  const text = body.textContent ?? '';
+  body.textContent = '';
+  return text;
+}
+
 function markupBeforeSanitizer(html: string): string {
   if (typeof document === 'undefined') return escapeMarkup(html);
   // A chunk that could not be fetched is asked for again at the next draw, and the words stay

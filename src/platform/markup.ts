@@ -1,8 +1,8 @@
 // Reading markup from the content site as plain characters, for controllers that need the words
 // of a title without showing it (the share sheet).
 
-import { markupText } from '../core/markup-text';
 import type { MarkupPort } from '../core/ports';
+import { markupText } from '../core/rich-text';
 
 export function createMarkupReader(): MarkupPort {
   return {

@@ -19,8 +19,8 @@ import {
   trustUrl,
   withFilterConsole,
 } from '../../src/core/filters';
+import { isMarked, Marked } from '../../src/core/rich-text';
 import { sanitizeHtml } from '../../src/core/sanitizer';
-import { isMarked, Marked } from '../../src/core/trusted';
 
 /** A console port that keeps what was written to it. */
 function recordingConsole() {

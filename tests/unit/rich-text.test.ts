@@ -4,10 +4,9 @@ import DOMPurify from 'dompurify';
 import { html, nothing, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAllowList } from '../../src/core/allow-list';
-import { plainText, resourceUrl, richText } from '../../src/core/rich-text';
+import { Marked, plainText, resourceUrl, richText } from '../../src/core/rich-text';
 import { sanitizeHtml } from '../../src/core/sanitizer';
 import { FRAME_SANDBOX } from '../../src/core/sanitizer-players';
-import { Marked } from '../../src/core/trusted';
 import purifyVectors from '../fixtures/xss/dompurify-vectors.json';
 import h5scVectors from '../fixtures/xss/html5sec-vectors.json';
 
