@@ -28,11 +28,15 @@ export {
   bodyWithheld,
   excerptWithheld,
   firstBodyPicture,
+  isRecord,
+  type PostRecord,
   postDay,
+  postField,
+  postText,
+  shownListFrom,
   titleMarkup,
   untitledName,
-} from './post-naming';
-export { isRecord, type PostRecord, postField, postText, shownListFrom } from './post-record';
+} from './post-record';
 export type {
   FeedListModel,
   HeldPages,
