@@ -16,22 +16,10 @@ export interface ScreenContext extends Ports {
   onAfterEnter(action: () => void): void;
   /** Run when the screen is discarded (rebuilt screens, when the reader leaves them). */
   onDispose(action: () => void): void;
-  /** What the controller's `prepare` started when the address changed (undefined without one). */
-  early?: unknown;
 }
 
-/** What a controller's `prepare` is given: the ports, and the screen and parameters of the address. */
-export type EarlyContext = Omit<Ports, 'nav'> & { def: ScreenDef; params: Record<string, string> };
-
-/**
- * A screen's controller. `prepare`, where a controller has one, runs as soon as the address of
- * a screen to be built is known, before the previous screen is taken down and the new one
- * built, so that slow work (a read of the local store) starts at the tap; what it returns is
- * handed to the controller as `ctx.early`.
- */
-export type Controller<T extends object = object> = ((screen: ScreenState<T>, ctx: ScreenContext) => void) & {
-  prepare?: (early: EarlyContext) => unknown;
-};
+/** A screen's controller: it puts its kind's model `T` on the screen state. */
+export type Controller<T extends object = object> = (screen: ScreenState<T>, ctx: ScreenContext) => void;
 
 /**
  * A controller as the registries hold it, whatever its kind's model: the navigator hands each
@@ -40,4 +28,4 @@ export type Controller<T extends object = object> = ((screen: ScreenState<T>, ct
  */
 export type RegisteredController = {
   run(screen: ScreenState, ctx: ScreenContext): void;
-}['run'] & { prepare?: (early: EarlyContext) => unknown };
+}['run'];

@@ -192,16 +192,14 @@ export class Navigator implements NavPort {
       kept || this.prepared.has(entry.def.name) ? null : (this.deps.prepare?.(entry.def) ?? null);
     if (!waiting) {
       if (!kept) this.prepared.add(entry.def.name);
-      // A screen to be built starts its early work before anything else happens.
-      this.display(entry, direction, options, kept ? undefined : this.prepare(entry));
+      this.display(entry, direction, options);
       return;
     }
     waiting.then(
       () => {
         this.prepared.add(entry.def.name);
-        // The early work starts as soon as the kind's code is there, unless another screen
-        // was asked for meanwhile.
-        if (ticket === this.asked) this.display(entry, direction, options, this.prepare(entry));
+        // Shown as soon as the kind's code is there, unless another screen was asked for meanwhile.
+        if (ticket === this.asked) this.display(entry, direction, options);
       },
       // The screen shown until then stays; the next move asks for the code again.
       (error: unknown) =>
@@ -217,7 +215,6 @@ export class Navigator implements NavPort {
     entry: Entry,
     direction: Direction,
     options: { animate: boolean; keepBack: boolean } | null,
-    early: unknown,
   ): void {
     const previous = this.current;
     if (previous) {
@@ -228,7 +225,7 @@ export class Navigator implements NavPort {
       }
     }
     const kept = entry.def.retained ? this.retained.get(entry.def.name) : undefined;
-    const instance = kept ?? this.build(entry, early);
+    const instance = kept ?? this.build(entry);
     this.current = instance;
     instance.element.hidden = false;
     instance.element.classList.toggle('vp-animate', direction !== 'root' && (options?.animate ?? true));
@@ -243,19 +240,7 @@ export class Navigator implements NavPort {
     else setTimeout(after, 0);
   }
 
-  /** The controller's early work for the screen of an entry, started at once. */
-  private prepare(entry: Entry): unknown {
-    const prepare = this.deps.controllers[entry.def.controller]?.prepare;
-    if (!prepare) return undefined;
-    try {
-      return prepare({ ...this.deps.ports, def: entry.def, params: entry.params });
-    } catch (error) {
-      this.deps.console.error(error);
-      return undefined;
-    }
-  }
-
-  private build(entry: Entry, early?: unknown): ScreenInstance {
+  private build(entry: Entry): ScreenInstance {
     const { deps } = this;
     const element = this.win.document.createElement('div');
     element.className = 'vp-screen ion-page';
@@ -283,7 +268,6 @@ export class Navigator implements NavPort {
       onEnter: (a) => void instance.enter.push(a),
       onAfterEnter: (a) => void instance.afterEnter.push(a),
       onDispose: (a) => void instance.dispose.push(a),
-      early,
     };
     if (entry.def.retained) this.retained.set(entry.def.name, instance);
     const controller = deps.controllers[entry.def.controller];

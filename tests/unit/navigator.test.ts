@@ -4,10 +4,6 @@
 // what a retained screen still holds when the reader comes back to it.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Controller } from '../../src/core/context';
-
-/** What the test's screens hold. */
-type Headed = { heading: string };
 
 import { type AppPage, openAppPage, settle } from './support/app-page';
 
@@ -205,62 +201,7 @@ describe('retained and rebuilt screens', () => {
   });
 });
 
-describe("a controller's early work", () => {
-  /** Controllers of the about, News list and home screens that write down what happens when. */
-  function logged(failing = false) {
-    const log: string[] = [];
-    const make = (key: string, withPrepare: boolean): Controller<Headed> => {
-      const controller: Controller<Headed> = (screen, ctx) => {
-        screen.heading = key;
-        log.push(`build ${key}, early ${JSON.stringify(ctx.early ?? null)}`);
-        ctx.onDispose(() => log.push(`dispose ${key}`));
-      };
-      if (withPrepare)
-        controller.prepare = ({ def, params, store }) => {
-          log.push(`prepare ${def.key}`);
-          if (failing) throw new Error('no');
-          return { for: def.key, params, store: typeof store.getItem };
-        };
-      return controller;
-    };
-    return {
-      log,
-      controllers: {
-        about_usCtrl: make('about_us', false),
-        faqsCtrl: make('faqs', true),
-        faqs_singlesCtrl: make('faqs_singles', true),
-      },
-    };
-  }
-
-  it('runs when the address changes, before the screen left is taken down, and reaches the controller', async () => {
-    const { log, controllers } = logged();
-    const p = start('#/vezoz_pexi/about_us', { controllers });
-    p.nav.go('vezoz_pexi.faqs');
-    window.location.hash = '#/vezoz_pexi/faqs_singles/7';
-    await settle();
-    expect(log).toEqual([
-      'build about_us, early null',
-      'prepare faqs',
-      'dispose about_us',
-      'build faqs, early {"for":"faqs","params":{},"store":"function"}',
-      'prepare faqs_singles',
-      'dispose faqs',
-      'build faqs_singles, early {"for":"faqs_singles","params":{"id":"7"},"store":"function"}',
-    ]);
-    expect(p.screens()).toEqual(['faqs_singles']);
-  });
-
-  it('a failing one is reported, and the screen is built without it', async () => {
-    const { log, controllers } = logged(true);
-    const p = start('#/vezoz_pexi/dashboard', { controllers });
-    p.nav.go('vezoz_pexi.faqs');
-    await settle();
-    expect(log).toEqual(['prepare faqs', 'build faqs, early null']);
-    expect(p.errors).toHaveLength(1);
-    expect(p.screens()).toEqual(['dashboard (hidden)', 'faqs']);
-  });
-
+describe("a screen whose kind's code is still to come", () => {
   it('a kind whose code cannot be fetched is said with the screen, and the screen shown stays', async () => {
     const failure = new TypeError('Failed to fetch dynamically imported module');
     const p = start('#/vezoz_pexi/dashboard', {
@@ -281,20 +222,5 @@ describe("a controller's early work", () => {
     p.nav.go('vezoz_pexi.faqs');
     await settle();
     expect(p.screens()).toEqual(['dashboard (hidden)', 'faqs']);
-  });
-
-  it('a retained screen shown again is not prepared again', async () => {
-    const log: string[] = [];
-    const dashboard: Controller<Headed> = (screen) => {
-      screen.heading = 'dashboard';
-      log.push('build dashboard');
-    };
-    dashboard.prepare = () => void log.push('prepare dashboard');
-    const p = start('#/vezoz_pexi/dashboard', { controllers: { dashboardCtrl: dashboard } });
-    p.nav.go('vezoz_pexi.about_us');
-    p.nav.back();
-    await settle();
-    expect(p.screens()).toEqual(['dashboard']);
-    expect(log).toEqual(['prepare dashboard', 'build dashboard']);
   });
 });
