@@ -62,14 +62,18 @@ test('at platform ready the keyboard, the status bar, the ads and push are set u
   const adCalls = await native.calls('AdMob');
   expect(adCalls[0].options).toEqual({ initializeForTesting: true });
   expect(adCalls.at(-1)?.options).toEqual({ adId: INTERSTITIAL_UNIT });
-  // Push last: initialised with the app id, the click listener right after, and the subscription
-  // asked for before the set-up applied once the SDK can take it.
-  expect(await native.calls('OneSignal')).toMatchObject([
-    { method: 'initialize', options: PUSH_APP_ID },
-    { method: 'Notifications.addEventListener:click' },
-    { method: 'Notifications.addEventListener:permissionChange' },
-    { method: 'optIn', options: true },
-  ]);
+  // Push last: initialised with the app id, the click listener right after, the subscription
+  // asked for before the set-up applied once the SDK can take it, and the tag of the series the
+  // reader wants alerts of (all six at first).
+  await expect
+    .poll(async () => (await native.calls('OneSignal')).map(({ method, options }) => ({ method, options })))
+    .toMatchObject([
+      { method: 'initialize', options: PUSH_APP_ID },
+      { method: 'Notifications.addEventListener:click' },
+      { method: 'Notifications.addEventListener:permissionChange' },
+      { method: 'optIn', options: true },
+      { method: 'User.addTags', options: { alert_series: 'ngdwkz' } },
+    ]);
 });
 
 test('without the ad and push plugins the app runs as usual and nothing asks for them', async ({ page }) => {

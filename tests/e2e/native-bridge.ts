@@ -43,6 +43,8 @@ export interface NativeSetup {
   launchUrl?: string;
   /** The phone's permission for the app's notifications ('granted' unless given). */
   pushPermission?: PushPermissionState;
+  /** The push tags the device carries when the app first starts (none unless given). */
+  pushTags?: Record<string, string>;
   /**
    * What the ad SDK's consent API answers. `canRequestAds` follows the status as the SDK has it
    * (true once consent is obtained or not required) unless given; the privacy options are not
@@ -124,6 +126,8 @@ export interface NativeState {
   exited: boolean;
   /** The phone's notification permission now. */
   permission: PushPermissionState;
+  /** The push tags the device carries, as the push SDK keeps them (across restarts too). */
+  tags: Record<string, string>;
 }
 
 interface PageNative {
@@ -171,6 +175,7 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         night: false,
         exited: false,
         permission: setup.pushPermission ?? 'granted',
+        tags: {},
       };
       const ios = setup.platform === 'ios';
       const failing = new Set(setup.failing ?? []);
@@ -445,6 +450,39 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
         if (before !== (permission === 'granted'))
           for (const l of permissionListeners) l(permission === 'granted');
       };
+      // The tags, as the SDK's user model keeps them on the phone: a restart of the app (a load of
+      // the page) finds those of the run before. OneSignalController.java addTags takes each
+      // value's text (toString), removeTags the keys; the plugin's addTag and removeTag are
+      // addTags and removeTags of one (dist/index.cjs), and a call before initialisation is
+      // dropped (OneSignal.getUser() throws there, which addTags and removeTags catch).
+      const TAGS_KEPT = '__vpNativePushTags';
+      let keptTags: string | null = null;
+      try {
+        keptTags = sessionStorage.getItem(TAGS_KEPT);
+      } catch {
+        // A frame without storage of its own (about:blank) carries no app.
+      }
+      state.tags = keptTags === null ? { ...(setup.pushTags ?? {}) } : JSON.parse(keptTags);
+      const keepTags = () => {
+        try {
+          sessionStorage.setItem(TAGS_KEPT, JSON.stringify(state.tags));
+        } catch {
+          // As above.
+        }
+      };
+      keepTags();
+      const addTags = (tags: Record<string, unknown>) => {
+        record('OneSignal', 'User.addTags', { ...tags });
+        if (!initialised) return;
+        for (const [key, value] of Object.entries(tags)) state.tags[key] = String(value);
+        keepTags();
+      };
+      const removeTags = (keys: unknown[]) => {
+        record('OneSignal', 'User.removeTags', [...keys]);
+        if (!initialised) return;
+        for (const key of keys) delete state.tags[String(key)];
+        keepTags();
+      };
       const push = {
         initialize(appId: string) {
           record('OneSignal', 'initialize', appId);
@@ -476,6 +514,17 @@ export async function installNativeBridge(page: Page, setup: NativeSetup = {}): 
           },
         },
         User: {
+          addTag: (key: string, value: unknown) => addTags({ [key]: value }),
+          // The plugin's addTags turns a value that is no text into JSON before the native side.
+          addTags: (tags: Record<string, unknown>) =>
+            addTags(
+              Object.fromEntries(
+                Object.entries(tags).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+              ),
+            ),
+          removeTag: (key: string) => removeTags([key]),
+          removeTags: (keys: unknown[]) => removeTags(keys),
+          getTags: () => initialisedOnly(() => ({ ...state.tags })),
           pushSubscription: {
             optIn: () => record('OneSignal', 'optIn', initialised),
             optOut: () => record('OneSignal', 'optOut', initialised),

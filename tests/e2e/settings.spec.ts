@@ -382,8 +382,10 @@ test.describe('keyboard and screen readers', () => {
         const where = await page.evaluate(() => {
           const a = document.activeElement;
           if (!a || a === document.body) return 'nowhere';
+          // A stop by its kind and which one it is (the notifications dialog has a switch a series).
+          const which = a.getAttribute('data-series') ?? a.getAttribute('data-testid') ?? '';
           return a.closest('ion-modal')
-            ? `dialog ${a.tagName.toLowerCase()}`
+            ? `dialog ${a.tagName.toLowerCase()} ${which}`
             : `behind ${a.outerHTML.slice(0, 60)}`;
         });
         expect(where, key).toMatch(/^dialog/);
