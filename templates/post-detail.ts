@@ -21,6 +21,7 @@ import '../src/styles/protected-post.css';
 import '../src/styles/wordpress-content.css';
 import { bodyPictureHandlers, markPictures, picturesAround } from './body-pictures';
 import { episodeNav } from './episode-nav';
+import { episodeSwipe } from './episode-swipe';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { videoPlayer, youtubePlayer } from './post-players';
@@ -183,9 +184,17 @@ export function postDetailLayout(series: Series): Layout<PostDetailModel> {
     content: (s) => {
       const post = s[series.key];
       const avatar = avatarOf(series, post);
+      const swipe = episodeSwipe(s, series);
       const bodyPictures = bodyPictureHandlers((tap) => s.zoomPicture?.(post, tap));
       return html`
-        <ion-content class="vp-detail-page" data-scroll-handle="top">
+        <ion-content
+          class=${series.key === 'faqs' ? 'vp-detail-page' : 'vp-detail-page vp-detail-page--episodes'}
+          data-scroll-handle="top"
+          @touchstart=${swipe.start}
+          @touchmove=${swipe.move}
+          @touchend=${swipe.end}
+          @touchcancel=${swipe.cancel}
+        >
           <ion-refresher slot="fixed" @ionRefresh=${() => s.doRefresh?.()}>
             <ion-refresher-content pulling-text="Pull to refresh..."></ion-refresher-content>
           </ion-refresher>

@@ -13,11 +13,13 @@ import {
   headerTitle,
   listKey,
   openHome,
+  type Post,
   paging,
   pressBack,
   SITE,
   shown,
   site,
+  siteText,
   storedAt,
   test,
 } from './support';
@@ -36,6 +38,7 @@ const GRIVO = {
   ep18: 248,
   ep19: 260,
   ep20: 266,
+  ep21: 275,
   ep29: 341,
   ep30: 356,
 };
@@ -44,6 +47,18 @@ const GRIVO_CATEGORY = 3;
 const nav = (page: Page) => shown(page).getByTestId('episode-nav');
 const previous = (page: Page) => shown(page).getByTestId('episode-previous');
 const next = (page: Page) => shown(page).getByTestId('episode-next');
+
+/** One finger across the screen from (x0, y0) to (x1, y1), as real touch events. */
+async function stroke(page: Page, [x0, y0]: [number, number], [x1, y1]: [number, number]) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+  for (let i = 1; i <= 10; i++) {
+    const at = { x: x0 + ((x1 - x0) * i) / 10, y: y0 + ((y1 - y0) * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function openPost(page: Page, id: number) {
   await go(page, GRIVO.post(id));
@@ -90,6 +105,61 @@ test.describe('next and previous episode', () => {
     await expect(headerTitle(page)).toContainText('Episode 19:');
     await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep20));
     await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep18));
+  });
+
+  test('a sideways swipe opens the next or previous episode; a short or mostly upward stroke does not', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openPost(page, GRIVO.ep20);
+    await expect(previous(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep19));
+
+    // Not a swipe: a stroke that scrolls more than it goes sideways, and one too short.
+    await stroke(page, [360, 700], [120, 300]);
+    await stroke(page, [260, 450], [200, 450]);
+    // A swipe to the right: the previous episode (the browser's own back would be home).
+    await stroke(page, [80, 450], [340, 440]);
+    await expect(headerTitle(page)).toContainText('Episode 19:');
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep20));
+    // To the left: the next one.
+    await stroke(page, [330, 450], [70, 470]);
+    await expect(headerTitle(page)).toContainText('Episode 20:');
+
+    // Each was a navigation as a tap is, and the strokes that were no swipe made none.
+    await pressBack(page);
+    await expect(headerTitle(page)).toContainText('Episode 19:');
+    await pressBack(page);
+    await expect(headerTitle(page)).toContainText('Episode 20:');
+    await pressBack(page);
+    await expect(headerTitle(page)).toHaveText('Home');
+  });
+
+  test('a stroke inside a wide table scrolls the table and opens no episode', async ({ page }) => {
+    const cells = Array.from({ length: 12 }, (_, i) => `<td>Panel&nbsp;number&nbsp;${i + 1}</td>`).join('');
+    const grivo: Post[] = JSON.parse(await siteText(`${SITE}wp-json/wp/v2/posts?per_page=100&categories=3`));
+    const withTable = grivo.map((p) =>
+      p.id === GRIVO.ep20
+        ? {
+            ...p,
+            content: {
+              rendered: `<figure class="wp-block-table"><table><tbody><tr>${cells}</tr></tbody></table></figure>`,
+            },
+          }
+        : p,
+    );
+    await site.posts(withTable.map((p) => JSON.parse(JSON.stringify(p).split(SITE).join('{{base}}'))));
+    await openHome(page);
+    await openPost(page, GRIVO.ep20);
+    await expect(next(page)).toHaveAttribute('href', GRIVO.post(GRIVO.ep21));
+    const table = shown(page).locator('.vp-table-scroll');
+    await table.scrollIntoViewIfNeeded();
+    const box = (await table.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await stroke(page, [box.x + box.width - 60, y], [box.x + 60, y]);
+    await expect.poll(() => table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+    // No navigation came of it: one step back is home.
+    await pressBack(page);
+    await expect(headerTitle(page)).toHaveText('Home');
   });
 
   test('a neighbour whose page could not be fetched says so, and "Try again" finds it', async ({ page }) => {
