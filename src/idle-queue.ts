@@ -9,14 +9,14 @@ import type { AppConfig } from './config';
 import { SERIES } from './core/catalogue';
 import type { Navigator } from './core/navigator';
 import type { StorePort } from './core/ports';
-import type { StateRecord } from './core/state';
+import type { AppState } from './core/state';
 import { readFirstPages, storedFirstPosts } from './feeds';
 import { defineIonicPart } from './platform/ionic';
 import { afterFirstPaint, whenIdle } from './platform/later';
 import { drawFeedsAside, prepareKind, SCREEN_KINDS } from './screens';
 
 export interface IdleQueueParts {
-  app: StateRecord;
+  app: AppState;
   /** The feeds' first pages are read from this store, at the content site's addresses. */
   ports: { store: StorePort; config: AppConfig };
   navigator: () => Navigator | null;

@@ -4,13 +4,13 @@
 
 import { html, nothing } from 'lit-html';
 import { SERIES } from '../src/core/catalogue';
-import type { StateRecord } from '../src/core/state';
+import type { AppState } from '../src/core/state';
 import { alertsOff, translate } from '../src/settings';
 
 export const SERIES_ALERTS_TITLE = 'Alerts for each series';
 export const SERIES_ALERTS_LOCKED = 'Turn off "Disable Alerts" to choose the series.';
 
-export function seriesAlertSwitches(app: StateRecord, locked: { disabled: boolean; refused: boolean }) {
+export function seriesAlertSwitches(app: AppState, locked: { disabled: boolean; refused: boolean }) {
   const off = alertsOff(app.alerts_off_series);
   const still = locked.disabled || locked.refused;
   return html`<div class="vp-dialog-group" role="group" aria-labelledby="vp-series-alerts-title">

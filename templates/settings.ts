@@ -4,7 +4,7 @@
 
 import '../src/styles/settings.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { StateRecord } from '../src/core/state';
+import type { AppState } from '../src/core/state';
 import {
   type Choice,
   CLOSE_OPERATION,
@@ -25,7 +25,7 @@ const TITLES: Record<DialogKind, string> = {
   theme: 'Theme',
 };
 
-function frame(app: StateRecord, kind: DialogKind, body: TemplateResult) {
+function frame(app: AppState, kind: DialogKind, body: TemplateResult) {
   const close = () => app[CLOSE_OPERATION[kind]]?.();
   return html`<ion-header class="vp-dialog-header">
       <ion-toolbar color="dark">

@@ -8,7 +8,7 @@ import { html, nothing } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { strHTML, trustUrl } from '../src/core/filters';
 import { resourceUrl, richText } from '../src/core/rich-text';
-import type { StateRecord } from '../src/core/state';
+import type { AppFlag, AppOperation, AppState } from '../src/core/state';
 import { translate } from '../src/settings';
 import type { ShellViewValues } from '../src/shell';
 import { type FirstScreenIcon, firstScreenIcon } from './light-icon';
@@ -22,7 +22,7 @@ export interface MenuEntry {
   label: string;
   icon: FirstScreenIcon;
   /** Application-state flag that hides the entry while it is true. */
-  hiddenBy: string;
+  hiddenBy: AppFlag;
   /** Shown only where this holds (always unless given). */
   offered?(v: ShellView): boolean;
   choose(v: ShellView): void;
@@ -40,13 +40,13 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     label: 'Video',
     icon: 'logo-youtube',
     hiddenBy: 'hide_menu_video',
-    choose: (v) => v.app.openURL(v.videoChannelUrl),
+    choose: (v) => v.app.openURL?.(v.videoChannelUrl),
   },
   {
     label: 'Contact Us',
     icon: 'mail',
     hiddenBy: 'hide_menu_help',
-    choose: (v) => v.app.openURL(`mailto:${v.contactEmail}`),
+    choose: (v) => v.app.openURL?.(`mailto:${v.contactEmail}`),
   },
   {
     label: 'Exit',
@@ -183,11 +183,11 @@ export interface OverflowEntry {
   icon: string;
   /** An in-app address to open, or an operation of the application state to run. */
   address?: string;
-  operation?: string;
+  operation?: AppOperation;
   /** Starts a group of its own, set off by a line. */
   group?: boolean;
   /** Shown only while this value of the application state is true. */
-  shownWhile?: string;
+  shownWhile?: AppFlag;
 }
 
 /**
@@ -242,7 +242,7 @@ function onMenuKey(event: KeyboardEvent) {
 }
 
 /** The overflow menu's entries; the shell shows them in a popover at the tapped button. */
-export function overflowTemplate(actions: OverflowActions, app: StateRecord = {}) {
+export function overflowTemplate(actions: OverflowActions, app: AppState = {}) {
   const choose = (e: OverflowEntry) => {
     if (e.address !== undefined) actions.openAddress(e.address);
     else if (e.operation !== undefined) actions.run(e.operation);

@@ -137,3 +137,13 @@ export type AppState = BookmarkCounters & {
   storedEpisodes?: Partial<Record<SeriesKey, Episode[]>>;
   bookmarkedIds?: IdsBySeries;
 };
+
+/** The names of the application state's operations that take nothing (the menus run them by name). */
+export type AppOperation = {
+  [K in keyof AppState]-?: NonNullable<AppState[K]> extends () => void ? K : never;
+}[keyof AppState];
+
+/** The names of the application state's flags (the menus' entries are shown or hidden by them). */
+export type AppFlag = {
+  [K in keyof AppState]-?: NonNullable<AppState[K]> extends boolean ? K : never;
+}[keyof AppState];

@@ -12,7 +12,7 @@
 
 import type { AppState } from './app-state';
 
-export type { AppState } from './app-state';
+export type { AppFlag, AppOperation, AppState } from './app-state';
 
 /** A screen's state: its kind's model `T` over the application state. */
 export type ScreenState<T extends object = object> = T & AppState;

@@ -4,7 +4,8 @@
 // clear-cache and exit actions it publishes are in clear-and-exit.ts; the alerts for each series
 // in series-alerts.ts, the kept stop of the posts' sound in sound-choice.ts.
 
-import type { PushPort as DevicePushPort } from '../core/device-ports';
+import type { ModalDialog } from '../core/app-state';
+import type { PushPort as DevicePushPort, PushPermission } from '../core/device-ports';
 import type {
   ConsolePort,
   CredentialPort,
@@ -16,7 +17,7 @@ import type {
   StorePort,
   TranslationPort,
 } from '../core/ports';
-import { type StateRecord, watch } from '../core/state';
+import { type AppState, watch } from '../core/state';
 import { defineClearAndExit } from './clear-and-exit';
 import {
   DEFAULT_FONTSIZE,
@@ -31,12 +32,7 @@ import { defineSeriesAlerts } from './series-alerts';
 import { defineSoundChoice } from './sound-choice';
 import { defineTheme, type ThemePort } from './theme';
 
-/** One of the three settings dialogs: made once, then only shown and hidden. */
-export interface ModalDialog {
-  show(): void;
-  /** Resolves once the dialog is off the screen (at once when it is hidden already). */
-  hide(): Promise<void>;
-}
+export type { ModalDialog };
 
 export type DialogKind = 'language' | 'fontSize' | 'notification' | 'theme';
 
@@ -60,7 +56,7 @@ export interface IndexDeps {
   theme?: ThemePort;
 }
 
-export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { evaluate(): void } } {
+export function indexCtrl(app: AppState, deps: IndexDeps): { subscription: { evaluate(): void } } {
   const { store } = deps;
   app.headerExists = true;
 
@@ -69,8 +65,8 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
   app.notificationDialog = deps.dialogs.create('notification');
 
   /** Hide a dialog, then close the overflow menu. */
-  const closeDialog = (dialog: ModalDialog) => {
-    void dialog.hide().then(() => app.closeMenuPopover?.());
+  const closeDialog = (dialog: ModalDialog | undefined) => {
+    void dialog?.hide().then(() => app.closeMenuPopover?.());
   };
 
   // Language.
@@ -85,9 +81,9 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
       write(store, LANGUAGE_KEY, DEFAULT_LANGUAGE);
     }
   };
-  app.tryChangeLanguage = (code: unknown) => app.changeLanguage(code);
+  app.tryChangeLanguage = (code: unknown) => app.changeLanguage?.(code);
   app.showLanguageDialog = () => {
-    app.languageDialog.show();
+    app.languageDialog?.show();
     readPreference(
       store,
       LANGUAGE_KEY,
@@ -111,9 +107,9 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
       write(store, FONTSIZE_KEY, DEFAULT_FONTSIZE);
     }
   };
-  app.tryChangeFontSize = (size: unknown) => app.changeFontSize(size);
+  app.tryChangeFontSize = (size: unknown) => app.changeFontSize?.(size);
   app.showFontSizeDialog = () => {
-    app.fontSizeDialog.show();
+    app.fontSizeDialog?.show();
     readPreference(
       store,
       FONTSIZE_KEY,
@@ -145,11 +141,11 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
     app.disable_notification_option = off;
     write(store, NOTIFICATION_KEY, off);
   };
-  app.tryChangeNotification = (off: unknown) => app.changeNotification(off);
+  app.tryChangeNotification = (off: unknown) => app.changeNotification?.(off);
   // The phone's own permission for this app's alerts (`push_permission`: granted, denied or
   // undetermined; unset where there is no push service): read again as the dialog opens, and
   // asked for from it.
-  const permissionIs = (permission: unknown) => {
+  const permissionIs = (permission: PushPermission | null | undefined) => {
     if (permission) app.push_permission = permission;
   };
   const readPermission = () => {
@@ -168,7 +164,7 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
     get_notification();
     seriesAlerts.reload();
     readPermission();
-    app.notificationDialog.show();
+    app.notificationDialog?.show();
   };
   app.closeNotificationDialog = () => closeDialog(app.notificationDialog);
 
@@ -180,7 +176,7 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
     LANGUAGE_KEY,
     (v) => {
       if (v === null) write(store, LANGUAGE_KEY, DEFAULT_LANGUAGE);
-      else app.changeLanguage(v);
+      else app.changeLanguage?.(v);
     },
     () => write(store, LANGUAGE_KEY, DEFAULT_LANGUAGE),
   );
@@ -189,7 +185,7 @@ export function indexCtrl(app: StateRecord, deps: IndexDeps): { subscription: { 
     FONTSIZE_KEY,
     (v) => {
       if (v === null) write(store, FONTSIZE_KEY, DEFAULT_FONTSIZE);
-      else app.changeFontSize(v);
+      else app.changeFontSize?.(v);
     },
     (error) => {
       deps.console.error(error);

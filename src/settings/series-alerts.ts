@@ -11,7 +11,7 @@
 
 import { SERIES, type SeriesKey } from '../core/catalogue';
 import type { PushPort, StorePort } from '../core/ports';
-import { type StateRecord, watch } from '../core/state';
+import { type AppState, watch } from '../core/state';
 import { readPreference, write } from './preferences';
 
 export const ALERTS_OFF_KEY = 'vp_alerts_off';
@@ -51,7 +51,7 @@ export function alertTagValue(off: readonly string[]): string {
  * push service the tag once more (at its set-up, once it is there).
  */
 export function defineSeriesAlerts(
-  app: StateRecord,
+  app: AppState,
   deps: { store: StorePort; push: PushPort },
 ): { reload(): void; evaluate(): void } {
   const { store } = deps;
@@ -68,7 +68,7 @@ export function defineSeriesAlerts(
     app.alerts_off_series = off;
     write(store, ALERTS_OFF_KEY, off);
   };
-  app.tryChangeSeriesAlert = (key: unknown, on: unknown) => app.changeSeriesAlert(key, on);
+  app.tryChangeSeriesAlert = (key: unknown, on: unknown) => app.changeSeriesAlert?.(key, on);
 
   const reload = () =>
     readPreference(

@@ -5,7 +5,7 @@
 // cache clear leaves) leaves it playing, as it does for a reader who never stopped it.
 
 import type { StorePort } from '../core/ports';
-import { type StateRecord, watch } from '../core/state';
+import { type AppState, watch } from '../core/state';
 import { readPreference, write } from './preferences';
 
 export const SOUND_KEY = 'vp_sound_stopped';
@@ -13,7 +13,7 @@ export const SOUND_KEY = 'vp_sound_stopped';
 /** Set on the application state while the reader has stopped the post screens' sound. */
 export const SOUND_STOPPED = 'detailSoundStopped';
 
-export function defineSoundChoice(app: StateRecord, store: StorePort): void {
+export function defineSoundChoice(app: AppState, store: StorePort): void {
   watch(app, SOUND_STOPPED, (stopped) => write(store, SOUND_KEY, stopped === true));
   readPreference(
     store,

@@ -8,20 +8,20 @@ import { reportFailure } from '../core/failures';
 import type { Navigator, ScreenInstance } from '../core/navigator';
 import type { ConsolePort } from '../core/ports';
 import { sameDrawing } from '../core/same-drawing';
-import type { StateRecord } from '../core/state';
+import type { AppOperation, AppState } from '../core/state';
 import type { OverflowMenu } from './shell-operations';
 
 export interface ShellLayouts<View> {
   shell(view: View): TemplateResult;
   overflow(
-    actions: { openAddress(address: string): void; run(operation: string): void },
-    app: StateRecord,
+    actions: { openAddress(address: string): void; run(operation: AppOperation): void },
+    app: AppState,
   ): TemplateResult;
 }
 
 /** What the shell layout is given beside the application state. */
 export interface ShellViewValues {
-  app: StateRecord;
+  app: AppState;
   title: unknown;
   /** Whether the header title is the page's first heading (else the screen's content has it); it is unless said. */
   titleIsHeading?: boolean;
@@ -72,7 +72,7 @@ function sideMenu(doc: Document): HTMLIonMenuElement | null {
 
 export function createShellView(options: {
   root: HTMLElement;
-  app: StateRecord;
+  app: AppState;
   navigator: () => Navigator | null;
   layouts: ShellLayouts<ShellViewValues>;
   links: { videoChannelUrl: string; contactEmail: string };

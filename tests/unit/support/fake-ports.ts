@@ -1,8 +1,9 @@
 // Fake ports for controller tests: an in-memory store that answers on a later turn, an HTTP
 // double whose answers the test releases, and records of what the reader would see.
 
-import type { BookmarkScreenModel } from '../../../src/bookmarks';
 /* biome-ignore-all lint/suspicious/noExplicitAny: test doubles read open records */
+
+import type { BookmarkScreenModel } from '../../../src/bookmarks';
 import { readConfig } from '../../../src/config';
 import type { ScreenContext } from '../../../src/core/context';
 import type {
