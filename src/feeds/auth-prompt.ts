@@ -61,46 +61,62 @@ export interface AuthPromptModel {
   doRefresh?: () => void;
 }
 
-/** Puts `showAuthentication` on the screen; "Save" calls the screen's own `doRefresh`. */
+/**
+ * Puts `showAuthentication` on the screen; "Save" calls the screen's own `doRefresh`. (A
+ * screen may put `() => showAuthentication(screen, ctx)` there itself: nothing of the prompt
+ * runs until it is asked for.)
+ */
 export function defineShowAuthentication(screen: ScreenState<AuthPromptModel>, ctx: ScreenContext): void {
-  let askLater: ReturnType<typeof setTimeout> | null = null;
+  screen.showAuthentication = () => showAuthentication(screen, ctx);
+}
+
+/** Each screen's prompt asked for once a pause of sign-ins is over, while it waits. */
+const askLater = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+/**
+ * The prompt, now; while sign-ins are paused, the popup saying how long, and the prompt once
+ * the wait is over (one for each screen, however often it is asked for meanwhile), unless the
+ * screen is gone by then.
+ */
+export function showAuthentication(screen: ScreenState<AuthPromptModel>, ctx: ScreenContext): void {
+  const waitMs = signInPausedFor(ctx.app);
+  if (waitMs === 0) {
+    prompt(screen, ctx);
+    return;
+  }
+  // The popup goes when the wait is over, as the prompt comes.
+  signInPausedPopup(ctx, waitMs, waitMs);
+  if (askLater.has(screen)) return;
+  const timer = setTimeout(() => {
+    askLater.delete(screen);
+    prompt(screen, ctx);
+  }, waitMs);
+  askLater.set(screen, timer);
   ctx.onDispose(() => {
-    if (askLater !== null) clearTimeout(askLater);
-    askLater = null;
+    clearTimeout(timer);
+    askLater.delete(screen);
   });
-  const prompt = () => {
-    screen.form = { uname: '', pwd: '' };
-    void ctx.popup.prompt(AUTH_PROMPT).then(
-      (values) => {
-        if (values === null) {
-          ctx.nav.go(HOME_SCREEN);
-          return;
-        }
-        const form = { uname: typed(values.uname), pwd: typed(values.pwd) };
-        screen.form = form;
-        const user = form.uname !== '' ? form.uname : ctx.config.fallbackUsername;
-        const password = form.pwd !== '' ? form.pwd : ctx.config.fallbackPassword;
-        const credential = basicCredential(user, password);
-        ctx.http.setDefaultHeader(AUTH_HEADER, credential);
-        // A failed write has no effect on the running app.
-        ignoringFailure(() => ctx.credentials?.set(SESSION_ENTRY, JSON.stringify(credential)));
-        screen.doRefresh?.();
-      },
-      (error: unknown) =>
-        reportFailure(ctx.console, `auth-prompt: the prompt of ${ctx.def.name} could not be shown`, error),
-    );
-  };
-  screen.showAuthentication = () => {
-    const waitMs = signInPausedFor(ctx.app);
-    if (waitMs === 0) {
-      prompt();
-      return;
-    }
-    // The popup goes when the wait is over, as the prompt comes.
-    signInPausedPopup(ctx, waitMs, waitMs);
-    askLater ??= setTimeout(() => {
-      askLater = null;
-      prompt();
-    }, waitMs);
-  };
+}
+
+function prompt(screen: ScreenState<AuthPromptModel>, ctx: ScreenContext): void {
+  screen.form = { uname: '', pwd: '' };
+  void ctx.popup.prompt(AUTH_PROMPT).then(
+    (values) => {
+      if (values === null) {
+        ctx.nav.go(HOME_SCREEN);
+        return;
+      }
+      const form = { uname: typed(values.uname), pwd: typed(values.pwd) };
+      screen.form = form;
+      const user = form.uname !== '' ? form.uname : ctx.config.fallbackUsername;
+      const password = form.pwd !== '' ? form.pwd : ctx.config.fallbackPassword;
+      const credential = basicCredential(user, password);
+      ctx.http.setDefaultHeader(AUTH_HEADER, credential);
+      // A failed write has no effect on the running app.
+      ignoringFailure(() => ctx.credentials?.set(SESSION_ENTRY, JSON.stringify(credential)));
+      screen.doRefresh?.();
+    },
+    (error: unknown) =>
+      reportFailure(ctx.console, `auth-prompt: the prompt of ${ctx.def.name} could not be shown`, error),
+  );
 }

@@ -40,7 +40,7 @@ import { names, type Series } from '../core/catalogue';
 import type { Controller } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
 import { firstFetchAddress, pagingAddress } from './addresses';
-import { defineShowAuthentication } from './auth-prompt';
+import { showAuthentication } from './auth-prompt';
 import { firstPageRequest } from './first-page';
 import { keepPageCount, onLastPage, storedPageCount } from './page-count';
 import {
@@ -196,7 +196,7 @@ export function createFeedListController(series: Series): Controller<FeedListMod
     };
 
     const setup = () => {
-      defineShowAuthentication(screen, ctx);
+      screen.showAuthentication = () => showAuthentication(screen, ctx);
       screen.addToDbVirtual = (post: unknown) => addToDbVirtualList(ctx, series.key, post);
       defineSiteSearch(screen, ctx, series);
       screen.zoomPicture = (post: unknown) => {
