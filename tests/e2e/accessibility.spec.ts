@@ -238,6 +238,17 @@ const STATES: State[] = [
   },
   { name: 'a post', open: openPost, announced: screenTitle('Episode 30: The Humming Door') },
   {
+    name: 'a post whose previous episode could not be looked up',
+    open: async (page) => {
+      await openHome(page);
+      await site.faults({ match: 'page=3', status: 500 });
+      // Episode 7, the last of page 2: the page after it fails.
+      await go(page, `#/vezoz_pexi/${GRIVO.key}_singles/152`);
+      await expect(shown(page).getByTestId('episode-previous').getByRole('button')).toBeVisible({ timeout: 10_000 });
+    },
+    announced: screenTitle('Episode 7: Rooftop Picnic'),
+  },
+  {
     name: 'a post that could not be loaded',
     open: async (page) => {
       const [post] = await grivoPosts();
