@@ -19,13 +19,6 @@ export type ScreenState<T extends object = object> = T & AppState;
 
 type Fields = Record<PropertyKey, unknown>;
 
-/**
- * An open record of names, for code not yet given its screen's model.
- * @deprecated Use `ScreenState<Model>` or `AppState`.
- */
-/* biome-ignore lint/suspicious/noExplicitAny: the open form, until every reader has its model */
-export type StateRecord = Record<string, any>;
-
 const raw = new WeakMap<object, object>();
 const watchers = new WeakMap<object, Map<PropertyKey, Set<(value: unknown) => void>>>();
 

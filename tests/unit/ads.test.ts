@@ -11,11 +11,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_AD_UNITS } from '../../src/config';
 import type { AdConsent, AdSdkPort } from '../../src/core/device-ports';
 import { type LifecyclePort, startApp } from '../../src/core/start';
-import { createAppState, type StateRecord } from '../../src/core/state';
+import { createAppState } from '../../src/core/state';
 import { type AdPlugin, type AdsOptions, createAds, NoConsentError } from '../../src/platform/ads';
 import { AbsentError, type NativeBridge } from '../../src/platform/native-bridge';
 import { AD_PERIOD_MS, PRIVACY_OPTIONS_FAILED, setUpAds } from '../../src/services/ads';
 import { flush } from './support/fake-ports';
+import type { OpenState } from './support/open-state';
 
 const UNITS = { banner: 'ca-app-pub-1/1111111111', interstitial: 'ca-app-pub-1/2222222222' };
 
@@ -80,7 +81,7 @@ function lifecycle() {
 /** The app started for real (start-up and its ready steps) with the given ad service. */
 function startWith(sdk: AdSdkPort) {
   const life = lifecycle();
-  const app: StateRecord = createAppState({}, () => {});
+  const app: OpenState = createAppState({}, () => {});
   const absent = { present: () => false };
   const toasts: string[] = [];
   const popup = {

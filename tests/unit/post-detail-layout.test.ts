@@ -8,9 +8,10 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seriesByKey } from '../../src/core/catalogue';
-import { createAppState, type StateRecord } from '../../src/core/state';
+import { createAppState } from '../../src/core/state';
 import { postDetailLayout } from '../../templates/post-detail';
 import { VIDEO_NEEDS_CONNECTION } from '../../templates/post-players';
+import type { OpenState } from './support/open-state';
 
 let root: HTMLElement;
 beforeEach(() => {
@@ -26,7 +27,7 @@ afterEach(() => {
 
 const grivo = seriesByKey('vezoz_grivo')!;
 
-function draw(values: StateRecord) {
+function draw(values: OpenState) {
   const screen = Object.assign(Object.create(createAppState({}, () => {})), values);
   render(postDetailLayout(grivo).content(screen), root);
   return screen;

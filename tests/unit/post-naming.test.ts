@@ -6,9 +6,9 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { names, type SeriesKey, seriesByKey } from '../../src/core/catalogue';
-import type { StateRecord } from '../../src/core/state';
 import { controllers, layouts } from '../../src/screens';
 import { flush, harness } from './support/fake-ports';
+import type { OpenState } from './support/open-state';
 
 const LINK = 'https://comics.example/2026/03/04/members-preview/';
 
@@ -41,9 +41,9 @@ afterEach(() => {
 
 function draw(layoutName: string, state: Record<string, unknown>) {
   const layout = layouts[layoutName];
-  render(layout.content(state as StateRecord) as never, container);
+  render(layout.content(state as OpenState) as never, container);
   const header = document.createElement('div');
-  render(layout.title(state as StateRecord) as never, header);
+  render(layout.title(state as OpenState) as never, header);
   const words = (sel: string) =>
     [...container.querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
   return { header: header.textContent?.replace(/\s+/g, ' ').trim(), words };

@@ -9,10 +9,11 @@ import { live } from 'lit-html/directives/live.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Layout, Navigator } from '../../src/core/navigator';
 import { sameDrawing } from '../../src/core/same-drawing';
-import { createAppState, createScreenState, type StateRecord } from '../../src/core/state';
+import { createAppState, createScreenState } from '../../src/core/state';
 import { createRenderer } from '../../src/platform/render';
 import { createShellView } from '../../src/shell';
 import { type AppPage, openAppPage, settle } from './support/app-page';
+import type { OpenState } from './support/open-state';
 
 let page: AppPage | null = null;
 const start = () => {
@@ -26,7 +27,7 @@ afterEach(async () => {
 });
 
 const shownText = (p: AppPage, selector: string) => p.shownElement()?.querySelector(selector)?.textContent;
-const screenState = (p: AppPage): StateRecord => p.nav.current!.state;
+const screenState = (p: AppPage): OpenState => p.nav.current!.state;
 
 /** Run the action as one task of its own (a timer), as a tap or an answer runs. */
 const inTask = (action: () => void) =>
@@ -150,12 +151,12 @@ describe('hidden retained screens', () => {
 
 describe('the shell drawn only when what it shows has changed', () => {
   /** A shown screen of its own, the real shell view and the render loop as the app wires them. */
-  const shellAndScreen = (title: (s: StateRecord) => unknown) => {
+  const shellAndScreen = (title: (s: OpenState) => unknown) => {
     const root = document.createElement('div');
     const element = document.createElement('div');
     document.body.append(root, element);
     let shellDraws = 0;
-    let current: { layout: Layout<StateRecord>; state: StateRecord; element: HTMLElement } | null = null;
+    let current: { layout: Layout<OpenState>; state: OpenState; element: HTMLElement } | null = null;
     const nav = () => ({ current, canGoBack: () => true }) as unknown as Navigator;
     const shell = createShellView({
       root,
@@ -178,8 +179,8 @@ describe('the shell drawn only when what it shows has changed', () => {
       console: window.console,
       win: window,
     });
-    const app: StateRecord = createAppState({}, () => renderer.request());
-    const state: StateRecord = createScreenState(app, () => renderer.requestScreen());
+    const app: OpenState = createAppState({}, () => renderer.request());
+    const state: OpenState = createScreenState(app, () => renderer.requestScreen());
     Object.assign(state, { paging: 1, name: 'Grivo', cards: 'stored' });
     current = {
       layout: { title, content: (s) => html`<p>${s.cards}</p>` },
@@ -196,9 +197,9 @@ describe('the shell drawn only when what it shows has changed', () => {
     };
   };
 
-  const textTitle = (s: StateRecord) => `Vezoz Grivo ${s.paging}`;
-  const templateTitle = (s: StateRecord) => html`<span>${s.name}</span> ${[html`<b>${s.paging}</b>`]}`;
-  const cases: Array<[string, (s: StateRecord) => unknown, 'app' | 'state', string, unknown, number]> = [
+  const textTitle = (s: OpenState) => `Vezoz Grivo ${s.paging}`;
+  const templateTitle = (s: OpenState) => html`<span>${s.name}</span> ${[html`<b>${s.paging}</b>`]}`;
+  const cases: Array<[string, (s: OpenState) => unknown, 'app' | 'state', string, unknown, number]> = [
     ['a screen write its title does not show', textTitle, 'state', 'cards', 'fresh', 0],
     ['a screen write its title shows', textTitle, 'state', 'paging', 2, 1],
     ['a screen write beside a title of templates', templateTitle, 'state', 'cards', 'fresh', 0],

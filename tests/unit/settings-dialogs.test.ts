@@ -7,10 +7,11 @@
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seriesByKey } from '../../src/core/catalogue';
-import { createAppState, type StateRecord } from '../../src/core/state';
+import { createAppState } from '../../src/core/state';
 import { bodySizeClass, postDetailLayout } from '../../templates/post-detail';
 import { SETTINGS_DIALOGS } from '../../templates/settings';
 import { type ShellView, shellTemplate } from '../../templates/shell';
+import type { OpenState } from './support/open-state';
 import { click, text } from './support/shell-harness';
 
 let root: HTMLElement;
@@ -20,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => root.remove());
 
-function appWith(values: StateRecord = {}) {
+function appWith(values: OpenState = {}) {
   const calls: unknown[][] = [];
   const app = createAppState({}, () => {});
   for (const op of [
@@ -37,7 +38,7 @@ function appWith(values: StateRecord = {}) {
   return { app, calls };
 }
 
-const draw = (kind: keyof typeof SETTINGS_DIALOGS, app: StateRecord) =>
+const draw = (kind: keyof typeof SETTINGS_DIALOGS, app: OpenState) =>
   render(SETTINGS_DIALOGS[kind].content(app), root);
 
 const radioGroup = () => root.querySelector('ion-radio-group') as (HTMLElement & { value?: unknown }) | null;
@@ -157,7 +158,7 @@ describe('the dialogs', () => {
 });
 
 describe('the side menu', () => {
-  function shellView(app: StateRecord): ShellView {
+  function shellView(app: OpenState): ShellView {
     return {
       app,
       title: 'Home',

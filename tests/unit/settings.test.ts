@@ -6,8 +6,9 @@
 /* biome-ignore-all lint/suspicious/noExplicitAny: the application state is an open record */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBookmarked } from '../../src/bookmarks';
-import { createAppState, type StateRecord } from '../../src/core/state';
+import { createAppState } from '../../src/core/state';
 import { type DialogKind, type IndexDeps, indexCtrl } from '../../src/settings';
+import type { OpenState } from './support/open-state';
 
 const STORE_MS = 5;
 const KEYS = ['language_option', 'fontsize_option', 'disable_notification_option'] as const;
@@ -54,7 +55,7 @@ function setUp(stored: Record<string, unknown> = {}, opts: { push?: boolean; fai
   const store = new TimedStore(log);
   for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
   for (const k of opts.failing ?? []) store.failing.add(k);
-  const app: StateRecord = createAppState({}, () => {});
+  const app: OpenState = createAppState({}, () => {});
   app.closeMenuPopover = () => void log.push('close menu');
   const confirms: Array<{ title: string; text: string; answer(ok: boolean): void }> = [];
   const subscriptions: boolean[] = [];

@@ -4,10 +4,10 @@
 
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import type { StateRecord } from '../../src/core/state';
 import { controllers } from '../../src/screens';
 import { createShellView, type ShellViewValues } from '../../src/shell';
 import { flush } from './support/fake-ports';
+import type { OpenState } from './support/open-state';
 import { shellHarness } from './support/shell-harness';
 
 describe('outside addresses and the in-app browser', () => {
@@ -154,7 +154,7 @@ describe('the side menu reached for before its code has come', () => {
     const tapMenuButton = () => drawn.values?.toggleMenu();
     const view = createShellView({
       root,
-      app: {} as StateRecord,
+      app: {} as OpenState,
       navigator: () => null,
       layouts: {
         shell: (v) => {

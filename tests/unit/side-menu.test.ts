@@ -4,11 +4,11 @@
 
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StateRecord } from '../../src/core/state';
 import { overflowTemplate, type ShellView, shellTemplate } from '../../templates/shell';
+import type { OpenState } from './support/open-state';
 import { click, shellHarness, text } from './support/shell-harness';
 
-function shellView(app: StateRecord, over: Partial<ShellView> = {}) {
+function shellView(app: OpenState, over: Partial<ShellView> = {}) {
   const calls: string[] = [];
   const v: ShellView = {
     app,

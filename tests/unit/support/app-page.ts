@@ -8,9 +8,10 @@ import type { Controller, RegisteredController } from '../../../src/core/context
 import { type Layout, Navigator } from '../../../src/core/navigator';
 import type { Ports } from '../../../src/core/ports';
 import { SCREENS, type ScreenDef } from '../../../src/core/screen-table';
-import { createAppState, type StateRecord } from '../../../src/core/state';
+import { createAppState } from '../../../src/core/state';
 import { createRenderer, type Renderer } from '../../../src/platform/render';
 import { harness } from './fake-ports';
+import type { OpenState } from './open-state';
 
 /**
  * The test page's window as the navigator and the renderer reach it. Listeners they add are
@@ -63,7 +64,7 @@ const plainController: Controller<Plain> = (screen, ctx) => {
 export interface AppPage {
   nav: Navigator;
   renderer: Renderer;
-  app: StateRecord;
+  app: OpenState;
   container: HTMLElement;
   /** Times the shell was drawn (once per redraw). */
   draws: number;

@@ -15,16 +15,12 @@ import type {
   ZoomPicture,
 } from '../../../src/core/ports';
 import { screenByName } from '../../../src/core/screen-table';
-import {
-  createAppState,
-  createScreenState,
-  type ScreenState,
-  type StateRecord,
-} from '../../../src/core/state';
+import { createAppState, createScreenState, type ScreenState } from '../../../src/core/state';
 import type { FeedListModel } from '../../../src/feeds';
 import { createMarkupReader } from '../../../src/platform/markup';
 import type { PostDetailModel } from '../../../src/reader';
 import type { HubModel } from '../../../src/shell';
+import type { OpenState } from './open-state';
 
 export const BASE = 'https://comics.example/';
 
@@ -204,10 +200,10 @@ export class FakeUi {
  * name of a test's own.
  */
 export type TestScreen = ScreenState<FeedListModel & PostDetailModel & BookmarkScreenModel & HubModel> &
-  StateRecord;
+  OpenState;
 
 export interface Harness {
-  app: StateRecord;
+  app: OpenState;
   screen: TestScreen;
   ctx: ScreenContext;
   store: FakeStore;
