@@ -10,7 +10,7 @@ import { html, nothing } from 'lit-html';
 import { seriesByKey } from '../src/core/catalogue';
 import { detailAddress } from '../src/core/screen-table';
 import type { AppState } from '../src/core/state';
-import { type ContinueTarget, continueTarget, homeContinueTarget, isRead } from '../src/reader';
+import { type ContinueTarget, continueTarget, hasRead, homeContinueTarget, isRead } from '../src/reader';
 import { lightIcon } from './light-icon';
 import { postTitle, postTitleWords } from './post-title';
 
@@ -46,6 +46,8 @@ function continueLink(target: ContinueTarget, withSeries: boolean) {
  * for the home screen (the series read last). Nothing when nothing of it was read.
  */
 export function continueReading(state: AppState, series?: string, shown?: unknown) {
+  // A series nothing of which was read has no "Continue": its episodes need no look.
+  if (series !== undefined && !hasRead(state, series)) return nothing;
   const target = series === undefined ? homeContinueTarget(state) : continueTarget(state, series, shown);
   return target ? continueLink(target, series === undefined) : nothing;
 }

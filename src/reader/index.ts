@@ -13,6 +13,7 @@ export {
 export type { Neighbour, Neighbours } from './neighbours';
 export {
   followScreen,
+  hasRead,
   isRead,
   markRead,
   READ_LAST_KEY,

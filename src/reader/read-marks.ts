@@ -65,6 +65,11 @@ export function isRead(state: AppState, series: string, id: unknown): boolean {
   return !!list && list.includes(text);
 }
 
+/** Whether any post of this series has been opened: where "Continue" can go at all. */
+export function hasRead(state: Record<string, unknown>, series: string): boolean {
+  return ((state.readMarks as ReadMarks | undefined)?.[series as SeriesKey]?.length ?? 0) > 0;
+}
+
 function noteMarks(app: AppState, series: SeriesKey, list: readonly string[]): void {
   const before = app.readMarks ?? {};
   const was = before[series];
