@@ -246,8 +246,8 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
             Array.isArray(shown) && posts.length === 0
               ? html`<div class="vp-card vp-no-results" data-testid="no-results" role="status">
                 <p class="vp-no-results-text">No results found...!</p>
-                ${siteSearchOffer(screen, series)}
-              </div>`
+              </div>
+              ${siteSearchOffer(screen, series)}`
               : nothing
           }
           ${pagingBar(screen)}

@@ -102,7 +102,7 @@ export function siteSearchResults(screen: ListScreen, series: Series) {
     </div>
     ${search.failure && posts === undefined ? resultsFailure(screen, search.failure) : nothing}
     <div class="vp-feed-posts" aria-busy=${posts === undefined && !search.failure ? 'true' : 'false'}>
-      ${(posts ?? []).map((post, i) => drawnCard(series, screen, post, i === 0, false))}
+      ${(posts ?? []).map((post, i) => drawnCard(series, screen, post, i === 0, 'none'))}
     </div>
     ${
       posts !== undefined && posts.length === 0

@@ -225,6 +225,19 @@ const STATES: State[] = [
     announced: screenTitle(GRIVO.list),
   },
   {
+    name: 'the results of a search of the whole series',
+    open: async (page) => {
+      await openGrivo(page);
+      await expect(postTitles(page)).toHaveCount(12);
+      await shown(page).getByTestId('search').getByRole('searchbox').fill('owl');
+      await shown(page).getByTestId('search').getByRole('searchbox').fill('owl episode -zzz');
+      await shown(page).getByTestId('site-search-offer').click();
+      await expect(shown(page).getByTestId('site-search').getByTestId('post-title')).toHaveCount(12);
+      await expect(loading(page)).toHaveCount(0);
+    },
+    announced: { role: 'heading', name: /^Results in Vezoz Grivo for/, level: 2 },
+  },
+  {
     name: 'a feed that could not be loaded',
     open: async (page) => {
       await openHome(page);

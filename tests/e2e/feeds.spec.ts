@@ -350,10 +350,13 @@ test.describe('paging', () => {
     expectJsonTextOf(values[listKey(GRIVO.key, paging(GRIVO.cat, 1))], answers[0]);
   });
 
-  test('Next past the last page: the number advances, the popup stays until closed, the posts stay', async ({
+  test('Next past the last page of a site that does not count its pages: the number advances, the popup stays until closed, the posts stay', async ({
     page,
   }) => {
     const last: Post[] = JSON.parse(await siteText(paging(GRIVO.cat, 3)));
+    // The last page comes without the site's count of pages (X-WP-TotalPages), as through a
+    // cache that drops it: Next is offered there.
+    await site.faults({ match: 'page=3', answer: last });
     await recordAlerts(page);
     await page.clock.install();
     await openHome(page);
