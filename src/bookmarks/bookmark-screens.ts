@@ -6,8 +6,9 @@
 import { names, SERIES_KEYS, type SeriesKey, seriesByKey, upperFirst } from '../core/catalogue';
 import type { Controller } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
+import { clearBookmarks } from './bookmark-clear';
 import { idOf } from './bookmark-list';
-import { clearBookmarks, loadBookmarks, removeBookmark } from './bookmark-store';
+import { loadBookmarks, removeBookmark } from './bookmark-store';
 import type { BookmarkScreenModel } from './screen-models';
 
 /** The names of the three operations a bookmark screen carries for one series. */

@@ -1,6 +1,6 @@
-// The five operations on a bookmark list (the list's stored form: bookmark-list.ts): the two
-// adds, load, remove and clear. Each runs in its key's lane (bookmark-lane.ts), so that it sees
-// every write issued before it, in any tab. Two more mends against lost bookmarks:
+// The operations on a bookmark list (the list's stored form: bookmark-list.ts): the two adds,
+// load and remove (clear and its undo: bookmark-clear.ts). Each runs in its key's lane
+// (bookmark-lane.ts), so that it sees every write issued before it, in any tab. Two more mends against lost bookmarks:
 // - Remove filters the list read afresh inside its hold rather than the copy a screen holds
 //   (which may lack a bookmark another tab or an add added meanwhile).
 // - When the read of an add fails, nothing is written: the stored list stays as it was.
@@ -14,6 +14,7 @@
 
 import { names, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
+import type { ToastAction } from '../core/ports';
 import { translate } from '../core/translate';
 import { serialise, write } from './bookmark-lane';
 import { type BookmarkEntry, idOf, looseIdEqual, readBookmarkList } from './bookmark-list';
@@ -36,7 +37,7 @@ export const BOOKMARK_NOT_REMOVED = 'The bookmark could not be removed';
  * Run one operation's step in its key's lane. A step handles the store's answers itself; what
  * still fails (the hold against the other tabs could not be had, say) goes to the console.
  */
-function inLane(ctx: BookmarkContext, key: string, what: string, step: () => Promise<void>): void {
+export function inLane(ctx: BookmarkContext, key: string, what: string, step: () => Promise<void>): void {
   serialise(ctx.store, key, step).catch((error: unknown) => {
     ctx.console.error(`Bookmarks "${key}": the ${what} failed:`, error);
   });
@@ -47,9 +48,9 @@ function isFullStore(error: unknown): boolean {
   return name === 'QuotaExceededError';
 }
 
-function tell(ctx: BookmarkContext, text: string): void {
+export function tell(ctx: BookmarkContext, text: string, action?: ToastAction): void {
   try {
-    ctx.popup.toast(translate(ctx.app, text));
+    ctx.popup.toast(translate(ctx.app, text), action && { ...action, text: translate(ctx.app, action.text) });
   } catch {
     // A message that cannot be shown changes nothing stored.
   }
@@ -157,7 +158,7 @@ export function addToDbVirtualDetail(
   return undefined;
 }
 
-// ---- load, remove, clear (the bookmark screens) -------------------------------------------------
+// ---- load and remove (the bookmark screens; clear is bookmark-clear.ts) -------------------------
 
 /**
  * Load the list of a series: `show` gets the empty list at once and, when the stored text
@@ -189,10 +190,10 @@ export function loadBookmarks(
   });
 }
 
-const UNREAD = Symbol('unread');
+export const UNREAD = Symbol('unread');
 
 /** The stored value of `key`, or UNREAD after writing the failure to the console. */
-async function readLogged(ctx: BookmarkContext, key: string): Promise<unknown> {
+export async function readLogged(ctx: BookmarkContext, key: string): Promise<unknown> {
   try {
     return await ctx.store.getItem(key);
   } catch (error) {
@@ -229,18 +230,6 @@ export function removeBookmark(
     if (!failed) return;
     noteBookmarked(ctx.app, seriesKey, before);
     if (kept.length < before.length) tell(ctx, BOOKMARK_NOT_REMOVED);
-  });
-  setTimeout(reload, BOOKMARK_DELAY_MS);
-}
-
-/** Empty the list: counter 0 at once, the empty list value stored, `reload` 200 ms later. */
-export function clearBookmarks(ctx: BookmarkContext, seriesKey: SeriesKey, reload: () => void): void {
-  const { store, app } = ctx;
-  const key = names.bookmarkKey(seriesKey);
-  app[names.bookmarkCounter(seriesKey)] = 0;
-  noteBookmarked(app, seriesKey, []);
-  inLane(ctx, key, 'clear', async () => {
-    await write(store, key, []);
   });
   setTimeout(reload, BOOKMARK_DELAY_MS);
 }

@@ -165,9 +165,20 @@ export function createPopups(zoom: PopupPort['zoom']): PopupPort {
       return { ...(data?.values ?? {}) };
     },
 
-    toast(text) {
+    toast(text, action) {
       void (async () => {
-        const el = await toasts.create({ ...toastPlace(), message: text, duration: 1800 });
+        const el = await toasts.create({
+          ...toastPlace(),
+          message: text,
+          duration: action ? action.durationMs : 1800,
+          // A tap on the button runs its action and closes the message.
+          ...(action
+            ? {
+                cssClass: 'vp-toast vp-toast-offer',
+                buttons: [{ text: action.text, handler: () => action.run() }],
+              }
+            : {}),
+        });
         await el.present();
       })();
     },

@@ -5,10 +5,10 @@
 
 import { render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearBookmarks } from '../../src/bookmarks/bookmark-clear';
 import {
   addToDbVirtualDetail,
   addToDbVirtualList,
-  clearBookmarks,
   loadBookmarks,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';

@@ -4,6 +4,7 @@
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearBookmarks } from '../../src/bookmarks/bookmark-clear';
 import { looseIdEqual } from '../../src/bookmarks/bookmark-list';
 import {
   addToDbVirtualDetail,
@@ -11,7 +12,6 @@ import {
   BOOKMARK_NO_ROOM,
   BOOKMARK_NOT_KEPT,
   BOOKMARK_NOT_REMOVED,
-  clearBookmarks,
   loadBookmarks,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';

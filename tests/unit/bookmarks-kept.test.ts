@@ -13,13 +13,13 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import localforage from 'localforage';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOOKMARKS_CLEARED, clearBookmarks } from '../../src/bookmarks/bookmark-clear';
 import {
   addToDbVirtualDetail,
   addToDbVirtualList,
   BOOKMARK_NO_ROOM,
   BOOKMARK_NOT_KEPT,
   BOOKMARK_NOT_REMOVED,
-  clearBookmarks,
   loadBookmarks,
   removeBookmark,
 } from '../../src/bookmarks/bookmark-store';
@@ -208,10 +208,17 @@ function apply(run: Run, s: Step): string[] {
       else if (kept.length < list.length) told.push(BOOKMARK_NOT_REMOVED);
       return told;
     }
-    case 'clear':
+    case 'clear': {
       clearBookmarks(ctxOf(run, s.tab), SERIES, () => {});
-      if (writeOutcome() === 'ok') run.model = { kind: 'emptyValue' };
+      // The clear reads what it takes away (to offer its undo), and clears whatever the read.
+      const read = !readFails();
+      const had = entriesOf(run.model).length > 0;
+      if (writeOutcome() === 'ok') {
+        if (read && had) told.push(BOOKMARKS_CLEARED);
+        run.model = { kind: 'emptyValue' };
+      }
       return told;
+    }
     case 'restart':
       run.stores[s.tab] = createStore({ storage: undefined });
       return told;

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BOOKMARKS_CLEARED, BOOKMARKS_NOT_RESTORED, UNDO } from '../../src/bookmarks/bookmark-clear';
 import {
   BOOKMARK_NO_ROOM,
   BOOKMARK_NOT_KEPT,
@@ -98,12 +99,24 @@ describe('the shipped table', () => {
       'The bookmark could not be kept',
       'The bookmark could not be kept: the storage is full',
       'The bookmark could not be removed',
+      // The message after a series' bookmarks were cleared, its button, and an undo that could
+      // not write the list back (src/bookmarks/bookmark-clear.ts).
+      'Bookmarks cleared',
+      'Undo',
+      'The bookmarks could not be put back',
     ]);
     for (const [key, text] of Object.entries(SHIPPED)) expect(text).toBe(key);
   });
 
   it('holds every message the app looks up in it by its constant', () => {
-    for (const key of [BOOKMARK_NOT_KEPT, BOOKMARK_NO_ROOM, BOOKMARK_NOT_REMOVED]) {
+    for (const key of [
+      BOOKMARK_NOT_KEPT,
+      BOOKMARK_NO_ROOM,
+      BOOKMARK_NOT_REMOVED,
+      BOOKMARKS_CLEARED,
+      UNDO,
+      BOOKMARKS_NOT_RESTORED,
+    ]) {
       expect(SHIPPED[key], key).toBe(key);
     }
   });
