@@ -17,7 +17,7 @@ import { framedPage } from './core/page-frame';
 import { loadSanitizer } from './core/sanitizer';
 import { SCREENS, type ScreenDef, type ScreenKind } from './core/screen-table';
 import { type AppState, createScreenState } from './core/state';
-import { shownListFrom } from './feeds';
+import { type FeedListModel, shownListFrom } from './feeds';
 import { defineKindPart, KINDS, SCREEN_KINDS, showsMarkupAtOnce } from './kinds';
 import { allOf } from './platform/later';
 
@@ -100,13 +100,11 @@ export async function drawFeedsAside(options: {
     const host = options.host();
     if (!layout || !posts || !host || !options.wanted()) continue;
     drawn.add(series.itemLayout);
-    const screen = createScreenState(options.app, () => {});
-    Object.assign(screen, {
-      paging: 1,
-      filter_posts: '',
-      [names.shownList(series.key)]: shownListFrom(posts),
-      picturesHeld: true,
-    });
+    const screen = createScreenState<FeedListModel>(options.app, () => {});
+    screen.paging = 1;
+    screen.filter_posts = '';
+    screen[names.shownList(series.key)] = shownListFrom(posts);
+    screen.picturesHeld = true;
     await drawAside(layout.content(screen), host);
     await options.pause();
   }
