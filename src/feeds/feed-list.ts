@@ -3,22 +3,8 @@
 // Next paging, infinite scrolling, search (in the layout) and the authorization prompt for a
 // site that answers 401. The six list screens share this controller, each given its series.
 //
-// Screen state (names for the News list; the series key replaces "faqs"):
-//   fetchURL, fetchURLp, hashURL   current GET address, its fallback form, MD5 of the former
-//   paging                         page number, set to 1 by the first run of the hook
-//   noMoreItemsAvailable           true once infinite scrolling found nothing to add
-//   data_faqss                     the held page: the whole last answer
-//   faqss                          the shown list (absent until a page has arrived)
-//   filter_posts                   the search text
-//   loadFailure                    { status } of the last load when it failed for good (the
-//                                  popup's), null once a page has been shown
-//   awaitingPosts                  true from creation until a page is held or the first GET's
-//                                  show timer has run (the layout keeps the list's room)
-//   lastPage                       how many pages the site says the feed has (X-WP-TotalPages),
-//                                  null while it has not said: Next is refused on that page
-// Operations: doRefresh, updatePaging('forward' | 'backward'), onInfinite, addToDbVirtual(post),
-// showAuthentication, zoomPicture(post), retryLoad, controller_by_user; and the search of the
-// whole series (site-search.ts: siteSearch, searchSite and the rest).
+// What it puts on the screen state, and its layout reads, is `FeedListModel` (screen-models.ts);
+// the search of the whole series adds its own names there (site-search.ts).
 //
 // Two faults of the plain "last answer wins" rule are mended here:
 // - a stored page that arrives after the network has answered for the screen (or after the
