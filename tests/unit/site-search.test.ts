@@ -5,13 +5,10 @@
 
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { seriesByKey } from '../../src/core/catalogue';
 import type { HttpResult } from '../../src/core/ports';
 import { controllers, layouts } from '../../src/screens';
 import { useFakeClockWithFrames } from './support/fake-clock';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
-
-const GRIVO = seriesByKey('vezoz_grivo')!;
 
 function post(id: number, title: string) {
   return {
