@@ -1,6 +1,9 @@
-// A feed card's picture: the sizes the post carries as candidates for the width of the card, and
-// the preload of the first card's picture, asked for as soon as the page that has it is known.
+// A feed card's picture: the sizes the post carries as candidates for the width of the card, the
+// preload of the first card's picture, asked for as soon as the page that has it is known, and
+// the other cards' pictures held until the first card's has loaded.
 
+import { noChange } from 'lit-html';
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
 import type { Series } from '../src/core/catalogue';
 import { trustUrl } from '../src/core/filters';
 import { resourceUrl } from '../src/core/rich-text';
@@ -92,3 +95,70 @@ export function preloadFirstCardPicture(page: unknown, doc: Document = document)
   link.setAttribute('fetchpriority', 'high');
   doc.head.append(link);
 }
+
+/** When a card's picture is asked for: at once, once the first card's has loaded, or never. */
+export type PictureWait = 'none' | 'first' | 'always';
+
+/** The screens whose first card's picture has loaded or failed: their pictures are free. */
+const freeScreens = new WeakSet<object>();
+/** The card pictures of each screen that wait for its first card's. */
+const waitingFirst = new WeakMap<object, Set<CardPictureSource>>();
+
+/**
+ * The first card's picture of `screen` has loaded or failed: every other card's picture is asked
+ * for now, in its own element, without a redraw of the screen.
+ */
+export function freeLaterPictures(screen: object): void {
+  if (freeScreens.has(screen)) return;
+  freeScreens.add(screen);
+  const waiting = waitingFirst.get(screen);
+  waitingFirst.delete(screen);
+  for (const source of waiting ?? []) source.show();
+}
+
+class CardPictureSource extends Directive {
+  private img: HTMLImageElement | null = null;
+  private wanted: { src: string; srcset: string | undefined } | null = null;
+  private applied: { src: string; srcset: string | undefined } | null = null;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('cardPictureSource belongs on an <img>');
+  }
+
+  render(_screen: object, _src: string, _srcset: string | undefined, _wait: PictureWait): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [screen, src, srcset, wait]: Parameters<this['render']>): unknown {
+    this.img = part.element as HTMLImageElement;
+    this.wanted = { src, srcset };
+    if (wait === 'none' || (wait === 'first' && freeScreens.has(screen))) this.show();
+    else if (wait === 'first') {
+      const waiting = waitingFirst.get(screen) ?? new Set<CardPictureSource>();
+      waitingFirst.set(screen, waiting);
+      waiting.add(this);
+    }
+    return noChange;
+  }
+
+  /**
+   * Puts the wanted address and candidates on the element, unless they are there already: the
+   * element's own fallback (the placeholder of a picture that failed) is left as it is.
+   */
+  show(): void {
+    const { img, wanted, applied } = this;
+    if (!img || !wanted || (applied?.src === wanted.src && applied.srcset === wanted.srcset)) return;
+    this.applied = wanted;
+    if (wanted.srcset === undefined) img.removeAttribute('srcset');
+    else img.setAttribute('srcset', wanted.srcset);
+    img.setAttribute('src', wanted.src);
+  }
+}
+
+/**
+ * A card picture's `src` and `srcset`, put on its `<img>` by this directive (the element's last
+ * binding, after its `sizes` and `loading`) as `wait` says: at once, once the first card's
+ * picture of `screen` has loaded or failed (`freeLaterPictures`), or never (a list drawn aside).
+ */
+export const cardPictureSource = directive(CardPictureSource);

@@ -7,15 +7,20 @@ import '../src/styles/protected-post.css';
 import { chevronBack, chevronForward, closeSharp, search as searchIcon } from 'ionicons/icons?feed-list';
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { ref } from 'lit-html/directives/ref.js';
 import { names, type Series } from '../src/core/catalogue';
 import type { Layout } from '../src/core/navigator';
-import { afterNextFrame } from '../src/core/next-frame';
 import { plainText } from '../src/core/rich-text';
 import type { ScreenState } from '../src/core/state';
 import { windowSize } from '../src/core/window-size';
 import { createPostFilter, type FeedListModel, onLastPage, type PostRecord } from '../src/feeds';
-import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
+import { afterFirstFrame } from './after-first-frame';
+import {
+  CARD_PICTURE_SIZES,
+  cardShowsPicture,
+  type PictureWait,
+  picture,
+  pictureCandidates,
+} from './card-picture';
 import { lightIcon } from './light-icon';
 import { isLoadFailure, loadFailureNotice } from './load-failure';
 import { drawnCard, rippleAtTouch } from './post-card';
@@ -122,28 +127,16 @@ function pagingBar(screen: ListScreen) {
   </nav>`;
 }
 
-const frameAsked = new WeakMap<object, Set<string>>();
-
 /**
- * Sets `flag` on the screen once the frame being drawn is on the screen, for what a first frame
- * leaves out:
- * - `gesturesDrawn`: pull to refresh and the more-posts trigger, put in after the screen's first
- *   frame (neither shows anything before the reader pulls or scrolls; the trigger's place at
- *   the end of the list is kept meanwhile);
- * - `restOfCardsDrawn`: the cards after those in view, after the first frame with posts.
- * Asked once per screen and flag: the ref runs again on every redraw.
+ * What a screen's first frame leaves out, each drawn in its place once that frame is on the
+ * screen (`afterFirstFrame`), without a redraw of the screen:
+ * - 'gestures': pull to refresh and the more-posts trigger, after the screen's first frame
+ *   (neither shows anything before the reader pulls or scrolls; the trigger's place at the end
+ *   of the list is kept meanwhile);
+ * - 'rest': the cards after those in view, and what follows them, after the first frame with
+ *   posts.
  */
-function setAfterFrame(screen: ListScreen, flag: 'gesturesDrawn' | 'restOfCardsDrawn') {
-  return ref((element) => {
-    const asked = frameAsked.get(screen) ?? new Set<string>();
-    if (!element || asked.has(flag)) return;
-    asked.add(flag);
-    frameAsked.set(screen, asked);
-    void afterNextFrame().then(() => {
-      screen[flag] = true;
-    });
-  });
-}
+type FrameStep = 'gestures' | 'rest';
 
 /** The least height of a card's header row (its CSS `min-height`), in px. */
 const LEAST_HEAD_PX = 64;
@@ -158,7 +151,7 @@ const CARD_MARGINS_PX = 24;
 /**
  * How many of `posts` the first frame with them draws: as many as the least height each card can
  * have would fit in the window, and one more. The rest come with the next frame
- * (`setAfterFrame`): the frame the reader waits for carries only what they can see.
+ * (`afterFirstFrame`): the frame the reader waits for carries only what they can see.
  */
 export function cardsInView(series: Series, posts: readonly PostRecord[], view = windowSize()): number {
   if (view.height <= 0) return posts.length;
@@ -186,29 +179,36 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
       // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
       // the search card and then pushed down by the cards: it appears where it belongs.
       const awaiting = screen.awaitingPosts === true && !Array.isArray(shown);
+      // A list drawn aside, before it is needed, asks for no picture at all and shows only its
+      // first frame (templates/draw-aside.ts).
+      const aside = screen.picturesHeld === true;
       // The cards after the first wait for its picture; a first card with none holds none back.
-      const holdLater =
-        screen.laterPicturesFree !== true &&
-        posts.length > 0 &&
-        picture(posts[0].x_featured_media_medium) !== undefined;
-      // A list drawn aside, before it is needed, asks for no picture at all (templates/draw-aside.ts).
-      const holdAll = screen.picturesHeld === true;
-      const gestures = screen.gesturesDrawn === true;
+      const laterWait: PictureWait = aside
+        ? 'always'
+        : posts.length > 0 && picture(posts[0].x_featured_media_medium) !== undefined
+          ? 'first'
+          : 'none';
+      const cards = (list: readonly PostRecord[]) =>
+        list.map((post, i) =>
+          drawnCard(series, screen, post, i === 0, i > 0 ? laterWait : aside ? 'always' : 'none'),
+        );
+      const later = (step: FrameStep, now: () => unknown, then: () => unknown) =>
+        aside ? now() : afterFirstFrame(screen, step, now, then);
       // The first frame with posts draws those in view; the rest, and what follows them, come
       // with the next one.
-      const drawn = screen.restOfCardsDrawn === true ? posts : posts.slice(0, cardsInView(series, posts));
-      const cut = drawn.length < posts.length;
+      const inView = cardsInView(series, posts);
+      const fits = inView >= posts.length;
       // A search of the whole series stands in the page's place while it is shown.
       const searching = siteSearchShown(screen);
       const offered = !searching && Array.isArray(shown) && posts.length === 0;
-      return html`<ion-content ${gestures ? nothing : setAfterFrame(screen, 'gesturesDrawn')} class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
-        ${
-          gestures
-            ? html`<ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
+      return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
+        ${later(
+          'gestures',
+          () => nothing,
+          () => html`<ion-refresher slot="fixed" @ionRefresh=${() => screen.doRefresh?.()}>
           <ion-refresher-content pulling-icon="refresh" pulling-text="Pull to refresh..." refreshing-spinner="circular"></ion-refresher-content>
-        </ion-refresher>`
-            : nothing
-        }
+        </ion-refresher>`,
+        )}
         <div class="vp-feed-column">
           ${searchCard(screen, offered)} ${searching ? nothing : continueReading(screen, series.key, shown)}
           ${siteSearchResults(screen, series)}
@@ -228,19 +228,38 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
             aria-busy=${awaiting ? 'true' : 'false'}
             ?hidden=${searching}
             @pointerdown=${rippleAtTouch}
-            ${cut ? setAfterFrame(screen, 'restOfCardsDrawn') : nothing}
           >
-            ${drawn.map((post, i) => drawnCard(series, screen, post, i === 0, holdAll || (i > 0 && holdLater)))}
+            ${
+              fits
+                ? cards(posts)
+                : later(
+                    'rest',
+                    () => cards(posts.slice(0, inView)),
+                    () => cards(posts),
+                  )
+            }
           </section>
-          <div class="vp-feed-tail" ?hidden=${awaiting || cut || searching}>
+          <div class="vp-feed-tail" ?hidden=${
+            awaiting || searching
+              ? true
+              : fits
+                ? false
+                : later(
+                    'rest',
+                    () => true,
+                    () => false,
+                  )
+          }>
           ${
             screen.noMoreItemsAvailable
               ? nothing
-              : gestures
-                ? html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
+              : later(
+                  'gestures',
+                  () => html`<div class="vp-feed-more-slot"></div>`,
+                  () => html`<ion-infinite-scroll threshold="5px" @ionInfinite=${() => screen.onInfinite?.()}>
                 <ion-infinite-scroll-content></ion-infinite-scroll-content>
-              </ion-infinite-scroll>`
-                : html`<div class="vp-feed-more-slot"></div>`
+              </ion-infinite-scroll>`,
+                )
           }
           ${
             Array.isArray(shown) && posts.length === 0

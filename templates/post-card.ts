@@ -28,7 +28,15 @@ import {
   isRecord,
   type PostRecord,
 } from '../src/feeds';
-import { CARD_PICTURE_SIZES, cardShowsPicture, picture, pictureCandidates } from './card-picture';
+import {
+  CARD_PICTURE_SIZES,
+  cardPictureSource,
+  cardShowsPicture,
+  freeLaterPictures,
+  type PictureWait,
+  picture,
+  pictureCandidates,
+} from './card-picture';
 import { lightIcon } from './light-icon';
 import { opensLinksOutside } from './outside-links';
 import { postTitle, postTitleWords } from './post-title';
@@ -49,16 +57,6 @@ function onPictureError(event: Event): void {
   img.dataset.failed = '1';
   img.removeAttribute('srcset');
   img.src = PLACEHOLDER_PICTURE;
-}
-
-/**
- * The other cards' pictures are asked for once the first card's has loaded or failed (the
- * screen's `laterPicturesFree`), so that on a slow network the largest thing on the first
- * screen does not share it with pictures further down: the browser's own lazy loading reaches
- * well beyond the screen. Their boxes are there from the start.
- */
-function freeLaterPictures(screen: ListScreen): void {
-  if (screen.laterPicturesFree !== true) screen.laterPicturesFree = true;
 }
 
 /** The mark of a post whose site keeps its text behind a password. */
@@ -89,14 +87,17 @@ function headerRow(
 /**
  * The medium picture at full width (its box reserved before it loads); tapping it zooms the
  * full-size one. The first card's picture is the largest thing on the first screen: it loads at
- * once and before other pictures; the others load as they come near the screen.
+ * once and before other pictures; the others are asked for once it has loaded or failed (`wait`,
+ * so that on a slow network it does not share the network with pictures further down: the
+ * browser's own lazy loading reaches well beyond the screen), and load as they come near the
+ * screen. Their boxes are there from the start.
  */
 function pictureBox(
   screen: ListScreen,
   post: PostRecord,
   placeholderWhenEmpty: boolean,
   first: boolean,
-  held: boolean,
+  wait: PictureWait,
 ): TemplateResult | typeof nothing {
   const src = picture(post.x_featured_media_medium);
   if (src === undefined) {
@@ -114,8 +115,6 @@ function pictureBox(
     @click=${() => screen.zoomPicture?.(post)}
   >
     <img
-      src=${held ? nothing : src}
-      srcset=${held ? nothing : (srcset ?? nothing)}
       sizes=${srcset ? CARD_PICTURE_SIZES : nothing}
       alt=""
       width="400"
@@ -128,6 +127,7 @@ function pictureBox(
         if (first) freeLaterPictures(screen);
         onPictureError(event);
       }}
+      ${cardPictureSource(screen, src, srcset, wait)}
     />
   </button>`;
 }
@@ -190,20 +190,21 @@ function comicActions(series: Series, screen: ListScreen, post: PostRecord, href
  * - wenra: the header row alone;
  * - comic: the header row, the picture (a placeholder when there is none), "Read" and the
  *   bookmark button.
- * `first` is the first card drawn, whose picture loads first; a `held` card's picture waits for it.
+ * `first` is the first card drawn, whose picture loads first; `wait` says when a card's picture is
+ * asked for (`cardPictureSource`).
  */
 function postCard(
   series: Series,
   screen: ListScreen,
   post: PostRecord,
   first: boolean,
-  held: boolean,
+  wait: PictureWait,
 ): TemplateResult {
   const layout = series.itemLayout;
   const href = detailAddress(series.key, post.id);
   return html`<article class="vp-card vp-post vp-post--${layout}" data-testid="post-card">
     ${headerRow(series, post, href, screen)}
-    ${cardShowsPicture(series) ? pictureBox(screen, post, layout === 'comic', first, held) : nothing}
+    ${cardShowsPicture(series) ? pictureBox(screen, post, layout === 'comic', first, wait) : nothing}
     ${layout === 'news' ? bodyPictureBox(post) : nothing}
     ${layout === 'news' ? excerpt(screen, post) : nothing}
     ${layout === 'news' ? readMore(href) : nothing}
@@ -230,11 +231,11 @@ export function drawnCard(
   screen: ListScreen,
   post: PostRecord,
   first: boolean,
-  held: boolean,
+  wait: PictureWait,
 ) {
   return drawnOrLeftOut(
     () => `feed list: the card of post ${String(post?.id)}`,
-    () => postCard(series, screen, post, first, held),
+    () => postCard(series, screen, post, first, wait),
     nothing,
   );
 }

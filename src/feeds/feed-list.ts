@@ -28,7 +28,7 @@ import { runPageFrame } from '../core/page-frame';
 import { firstFetchAddress, pagingAddress } from './addresses';
 import { showAuthentication } from './auth-prompt';
 import { firstPageRequest } from './first-page';
-import { keepPageCount, onLastPage, storedPageCount } from './page-count';
+import { keepPageCount, knownPageCount, onLastPage, storedPageCount } from './page-count';
 import {
   type Answered,
   answered,
@@ -94,24 +94,26 @@ export function createFeedListController(series: Series): Controller<FeedListMod
     };
     const runHook = () => screen.controller_by_user();
 
+    const updatePaging = (direction: PagingDirection) => {
+      if (direction === 'forward') {
+        if (onLastPage(screen.paging, screen.lastPage)) return;
+        screen.paging = screen.paging + 1;
+      } else if (direction === 'backward') {
+        if (screen.paging === 1) return;
+        screen.paging = screen.paging - 1;
+      } else {
+        return;
+      }
+      setRequest(pageRequest(pagingAddress(base, series.categoryId, screen.paging), cachePrefix, 'feed'));
+      ctx.overlay.show('spinner');
+      screen.doRefresh();
+      setTimeout(() => ctx.app.scrollTop?.(), PAGING_SCROLL_DELAY_MS);
+    };
     const pagingHook = () => {
       ctx.app.backButtonText = '';
       if (screen.paging === undefined || screen.paging === null) screen.paging = 1;
-      screen.updatePaging = (direction: PagingDirection) => {
-        if (direction === 'forward') {
-          if (onLastPage(screen.paging, screen.lastPage)) return;
-          screen.paging = screen.paging + 1;
-        } else if (direction === 'backward') {
-          if (screen.paging === 1) return;
-          screen.paging = screen.paging - 1;
-        } else {
-          return;
-        }
-        setRequest(pageRequest(pagingAddress(base, series.categoryId, screen.paging), cachePrefix, 'feed'));
-        ctx.overlay.show('spinner');
-        screen.doRefresh();
-        setTimeout(() => ctx.app.scrollTop?.(), PAGING_SCROLL_DELAY_MS);
-      };
+      // The same operation at every run: a run of the hook changes nothing the screen draws.
+      screen.updatePaging = updatePaging;
     };
 
     /**
@@ -199,7 +201,8 @@ export function createFeedListController(series: Series): Controller<FeedListMod
       screen.filter_posts = '';
       screen.loadFailure = null;
       screen.awaitingPosts = true;
-      screen.lastPage = null;
+      // The count this tab knows already comes with the screen; the stored one follows.
+      screen.lastPage = knownPageCount(ctx.store, first) ?? null;
       screen[heldKey] = [];
 
       // The stored copy of the first page, unless the network or another address came first.
@@ -214,7 +217,7 @@ export function createFeedListController(series: Series): Controller<FeedListMod
       });
       // Beside it the count of pages kept with it, unless a GET has told one first.
       void storedPageCount(ctx.store, first).then((pages) => {
-        if (!countTold && pages !== null) screen.lastPage = pages;
+        if (!countTold) screen.lastPage = pages;
       });
 
       // The store cannot have answered yet, so the held page is empty: the first fetch.

@@ -18,8 +18,30 @@ export function onLastPage(paging: unknown, lastPage: unknown): boolean {
   return typeof lastPage === 'number' && typeof paging === 'number' && paging >= Math.max(lastPage, 1);
 }
 
+/**
+ * The counts this tab has read from a store or written to it, by the page's key: a feed opened
+ * again has its count in the step its screen is built. The store's copy is read all the same,
+ * and wins.
+ */
+const knownIn = new WeakMap<StorePort, Map<string, number | null>>();
+
+function known(store: StorePort): Map<string, number | null> {
+  let counts = knownIn.get(store);
+  if (!counts) {
+    counts = new Map();
+    knownIn.set(store, counts);
+  }
+  return counts;
+}
+
+/** The count of the page of `request` this tab has read or written already, else undefined. */
+export function knownPageCount(store: StorePort, request: PageRequest): number | null | undefined {
+  return knownIn.get(store)?.get(request.cacheKey);
+}
+
 /** The count a GET's answer told for the page of `request`, written beside it; never awaited. */
 export function keepPageCount(store: StorePort, request: PageRequest, pages: number | null): void {
+  known(store).set(request.cacheKey, pages);
   // A count that could not be kept leaves Next offered on that page's stored copy, no more.
   ignoringFailure(() => store.setItem(PAGE_COUNT_PREFIX + request.cacheKey, JSON.stringify(pages)));
 }
@@ -34,7 +56,14 @@ export function storedPageCount(store: StorePort, request: PageRequest): Promise
   };
   try {
     // A count that cannot be read is as none: Next stays offered, as on a site that says none.
-    return Promise.resolve(store.getItem(PAGE_COUNT_PREFIX + request.cacheKey)).then(read, () => null);
+    return Promise.resolve(store.getItem(PAGE_COUNT_PREFIX + request.cacheKey)).then(
+      (value) => {
+        const pages = read(value);
+        known(store).set(request.cacheKey, pages);
+        return pages;
+      },
+      () => null,
+    );
   } catch {
     return Promise.resolve(null);
   }

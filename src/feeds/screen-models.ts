@@ -54,10 +54,6 @@ export type FeedListModel = FrameModel &
     pageSiteSearch: (direction: PagingDirection) => void;
     retrySiteSearch: () => void;
     closeSiteSearch: () => void;
-    // The layout's own drawing flags, kept here until they move to the layout.
-    laterPicturesFree?: boolean;
-    gesturesDrawn?: boolean;
-    restOfCardsDrawn?: boolean;
     /** A list drawn aside, before it is needed, asks for no picture at all. */
     picturesHeld?: boolean;
   };

@@ -12,6 +12,7 @@ import { openFirstPage } from '../../src/feeds';
 import { controllers, layouts } from '../../src/screens';
 import { setUpShell } from '../../src/shell';
 import { cardsInView } from '../../templates/feed-list';
+import { PLACEHOLDER_PICTURE } from '../../templates/post-card';
 import { useFakeClockWithFrames } from './support/fake-clock';
 import { BASE, flush, type Harness, harness } from './support/fake-ports';
 
@@ -804,6 +805,32 @@ describe('the last page the site counts', () => {
     expect(seen(h)).toMatchObject({ cards: titles(CACHED), nextOffered: false });
   });
 
+  it('a feed opened again in the tab refuses Next on its counted last page as its screen is built', async () => {
+    const before = openScreen(GRIVO);
+    await tick(200);
+    before.http.respond('get', counted(FRESH, '1'));
+    await tick(200);
+    const h = openScreen(GRIVO, (again) => {
+      again.ctx.store = before.ctx.store;
+    });
+    expect(seen(h).nextOffered).toBe(false);
+    await flush();
+    expect(seen(h)).toMatchObject({ cards: titles(FRESH), nextOffered: false });
+  });
+
+  it('a count known in the tab gives way to what the store holds', async () => {
+    const before = openScreen(GRIVO);
+    await tick(200);
+    before.http.respond('get', counted(FRESH, '1'));
+    await tick(200);
+    before.store.data.delete(countKey(firstUrl(3)));
+    const h = openScreen(GRIVO, (again) => {
+      again.ctx.store = before.ctx.store;
+    });
+    await flush();
+    expect(seen(h).nextOffered).toBe(true);
+  });
+
   it("a fallback's answer says no count: the count told before stays, none told leaves Next offered", async () => {
     const h = openScreen(GRIVO);
     await tick(200);
@@ -890,12 +917,59 @@ describe('the first frame with posts', () => {
     // jsdom's window is 1024 × 768: the app's 520 px column, each comic card at least 64 px of
     // header and a 372 px picture, so two cards fill the window.
     expect(first.cards).toEqual(['P 1', 'P 2', 'P 3']);
+    expect(first.gestures).toBe(0);
     expect(h.container.querySelector('.vp-feed-tail')?.hasAttribute('hidden')).toBe(true);
+    // The next frame puts the rest in place by itself: no write to the screen, no redraw of it.
+    const renders = h.renders;
     await tick(17);
-    const next = seen(h);
-    expect(next.cards).toHaveLength(12);
-    expect(next.cards.at(-1)).toBe('P 12');
+    const titles = () =>
+      [...h.container.querySelectorAll('[data-testid="post-title"]')].map((e) => e.textContent?.trim());
+    expect(titles()).toHaveLength(12);
+    expect(titles().at(-1)).toBe('P 12');
     expect(h.container.querySelector('.vp-feed-tail')?.hasAttribute('hidden')).toBe(false);
+    expect(h.container.querySelectorAll('ion-refresher, ion-infinite-scroll')).toHaveLength(2);
+    expect(h.renders).toBe(renders);
+    // Drawn again, the screen shows the same.
+    const next = seen(h);
+    expect(next.cards).toEqual(titles());
+    expect(next.gestures).toBe(2);
+  });
+
+  it("asks for the other cards' pictures once the first card's has loaded, without a redraw", async () => {
+    const h = openScreen(GRIVO);
+    await loadFirst(h, page('P', 12));
+    seen(h);
+    await tick(17);
+    const pictures = () => [...h.container.querySelectorAll<HTMLImageElement>('.vp-post-picture img')];
+    const asked = () => pictures().map((img) => img.getAttribute('src') !== null);
+    expect(asked()).toEqual([true, ...Array(11).fill(false)]);
+    const renders = h.renders;
+    pictures()[0].dispatchEvent(new Event('load'));
+    expect(asked()).toEqual(Array(12).fill(true));
+    expect(pictures()[5].getAttribute('src')).toBe(page('P', 12)[5].x_featured_media_medium);
+    expect(h.renders).toBe(renders);
+    // A list drawn again keeps them, and a new answer's cards ask for theirs at once.
+    h.screen.doRefresh();
+    await tick(0);
+    h.http.respond('get', ok(page('Q', 12)));
+    await tick(500);
+    expect(seen(h).cards[0]).toBe('Q 1');
+    expect(asked()).toEqual(Array(12).fill(true));
+    expect(pictures()[5].getAttribute('src')).toBe(page('Q', 12)[5].x_featured_media_medium);
+  });
+
+  it("a first card whose picture fails frees the others' too", async () => {
+    const h = openScreen(GRIVO);
+    await loadFirst(h, page('P', 3));
+    seen(h);
+    const pictures = () => [...h.container.querySelectorAll<HTMLImageElement>('.vp-post-picture img')];
+    pictures()[0].dispatchEvent(new Event('error'));
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual([
+      PLACEHOLDER_PICTURE,
+      ...page('P', 3)
+        .slice(1)
+        .map((p) => p.x_featured_media_medium),
+    ]);
   });
 
   const WENRA = seriesByKey('vezoz_wenra')!;
@@ -953,6 +1027,16 @@ describe('the custom hook', () => {
     await tick(600);
     h.screen.controller_by_user();
     expect(h.screen.paging).toBe(2);
+  });
+
+  it('a later run changes nothing the screen draws: no redraw, and Next still pages', async () => {
+    const h = openScreen(GRIVO);
+    await loadFirst(h);
+    const renders = h.renders;
+    h.screen.controller_by_user();
+    expect(h.renders).toBe(renders);
+    h.screen.updatePaging('forward');
+    expect(seen(h)).toMatchObject({ header: 'Vezoz Grivo - 2', pagingNumber: '2' });
   });
 
   it('a hook that throws writes the styled line and the error for each run; the screen goes on', async () => {
