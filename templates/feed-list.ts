@@ -174,7 +174,14 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
     title: (screen) => `${series.listTitle}${plainText(screen.paging)}`,
     content: (screen) => {
       const shown = screen[shownKey] as PostRecord[] | undefined;
-      const posts = filterOf(screen)(shown, screen.filter_posts);
+      // Without a search text every shown post stays: the filter is not asked.
+      const searched =
+        screen.filter_posts !== '' && screen.filter_posts !== undefined && screen.filter_posts !== null;
+      const posts = searched
+        ? filterOf(screen)(shown, screen.filter_posts)
+        : Array.isArray(shown)
+          ? shown
+          : [];
       // Until the first page arrives the list keeps a screen's height and what follows it (the
       // infinite-scroll trigger, the paging bar) is held back, so that nothing is drawn under
       // the search card and then pushed down by the cards: it appears where it belongs.
@@ -213,7 +220,7 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
           ${searchCard(screen, offered)} ${searching ? nothing : continueReading(screen, series.key, shown)}
           ${siteSearchResults(screen, series)}
           ${
-            isLoadFailure(screen.loadFailure) && !Array.isArray(shown)
+            !Array.isArray(shown) && isLoadFailure(screen.loadFailure)
               ? loadFailureNotice({
                   heading: 'The posts could not be loaded',
                   failure: screen.loadFailure,
