@@ -7,6 +7,7 @@
 
 import type { AppConfig } from './config';
 import { SERIES } from './core/catalogue';
+import { ignoringFailure, whenSettled } from './core/failures';
 import type { Navigator } from './core/navigator';
 import type { StorePort } from './core/ports';
 import type { AppState } from './core/state';
@@ -28,8 +29,8 @@ export interface IdleQueueParts {
 
 export function warmUpWhenIdle({ app, ports, navigator, translations, shell, done }: IdleQueueParts): void {
   afterFirstPaint(() => {
-    // Without its table the app shows each text's key, which stands for itself; nothing to say.
-    void translations.load().catch(() => {});
+    // Ignored by rule: without its table the app shows each text's key, which stands for itself.
+    ignoringFailure(() => translations.load());
     const parts: Array<() => Promise<void> | null> = [
       () => shell.drawMenu(),
       () => defineIonicPart('loading'),
@@ -56,7 +57,7 @@ export function warmUpWhenIdle({ app, ports, navigator, translations, shell, don
       }
       const pending = part();
       // A part that failed is asked for again, and its failure met, by the screen that uses it.
-      if (pending) void pending.catch(() => {}).then(() => whenIdle(next));
+      if (pending) void whenSettled(pending).then(() => whenIdle(next));
       else next();
     };
     whenIdle(next);

@@ -23,6 +23,7 @@ import { overflowTemplate, SETTINGS_DIALOGS, shellTemplate } from '../templates/
 import { readAllBookmarked } from './bookmarks';
 import { config, contentBaseProblem } from './config';
 import { createAllowList, installAllowList, YOUTUBE_DOMAIN } from './core/allow-list';
+import { ignoringFailure } from './core/failures';
 import { Navigator } from './core/navigator';
 import type { PopupPort, Ports } from './core/ports';
 import { onSanitizerReady } from './core/sanitizer';
@@ -282,7 +283,8 @@ function main(): void {
   // Once the idle queue has fetched every kind, there is nothing left to follow.
   const stopIntent = followIntent(
     document,
-    (address) => void prepareScreen(matchAddress(address).def)?.catch(() => {}),
+    // Ignored by rule: code that could not be fetched ahead is fetched, and said, at the click.
+    (address) => ignoringFailure(() => prepareScreen(matchAddress(address).def)),
   );
 
   // After the first paint, what a tap will need is fetched and drawn while the page is idle.

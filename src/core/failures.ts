@@ -1,6 +1,7 @@
 // What the app does with a failure it does not hand on: either the console is told where it
 // happened, or, for the failures the app ignores by rule (the ad and push services, store
-// writes), it is dropped in one named place.
+// writes), it is dropped in one named place; a step that only waits for another, whose owner
+// meets its failure, waits through `whenSettled`.
 
 import type { ConsolePort } from './ports';
 
@@ -29,8 +30,20 @@ export function ignoringFailure(call: () => unknown): void {
   }
 }
 
-/** A rejection handler for what is ignored by rule; the caller's line says which rule. */
-function droppedOnPurpose(): void {
+/**
+ * Resolves once `promise` has settled, either way: for a step that only waits for another whose
+ * failure its owner meets and says (a chunk fetched ahead that its screen fetches again, a wait
+ * for the kept credential whose caller holds the promise).
+ */
+export function whenSettled(promise: PromiseLike<unknown>): Promise<void> {
+  return Promise.resolve(promise).then(droppedOnPurpose, droppedOnPurpose);
+}
+
+/**
+ * A rejection handler for what is ignored by rule (the stored copy of a page that cannot be read
+ * is as none, without a message); the caller's line says which rule.
+ */
+export function droppedOnPurpose(): void {
   // Nothing to tell: the failure is one the app ignores.
 }
 

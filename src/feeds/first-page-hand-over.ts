@@ -10,17 +10,18 @@
 //   `openFirstPage` (first-page.ts) starts the read of that page with it and holds the read here
 //   (`holdRead`) for the screen's own first read of that key (`takeHeldRead`), once.
 
+import { droppedOnPurpose } from '../core/failures';
 import { answerHeaders, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+import { jsonValue, type Result } from '../core/result';
 
 /** How long what the head started waits to be taken. */
 export const EARLY_ANSWER_MS = 10_000;
 
-/** An early answer as read: its status, the headers the app reads, and its body on a success. */
-interface EarlyRead {
-  status: number;
-  headers: Record<string, string>;
-  body?: string;
-}
+/**
+ * An early answer as read: its status, the headers the app reads, and its body on a success; or
+ * no answer at all (the request failed, or was ended).
+ */
+type EarlyRead = Result<{ status: number; headers: Record<string, string>; body?: string }>;
 
 interface Early {
   at: number;
@@ -47,17 +48,33 @@ const waiting = new Map<string, Early>();
 /** Reads of a first page's stored copy waiting for their screen, by store key. */
 const held = new Map<string, { at: number; value: Promise<unknown> }>();
 /** The head's read of a stored copy, by store key: its text, or undefined where it found none. */
-let headRead: { key: string; at: number; value: Promise<string | undefined> } | null = null;
+let headRead: { key: string; at: number; value: Promise<string | void> } | null = null;
+
+/** The head's read as its text; one that found nothing, or failed, as none: the store is asked. */
+function readText(read: Promise<unknown>): Promise<string | void> {
+  return read.then(
+    (v) => (typeof v === 'string' ? v : undefined),
+    // Ignored by rule: a stored copy that cannot be read is as none, without a message.
+    droppedOnPurpose,
+  );
+}
 
 function adoptStored(stored: HeadStart['stored']): void {
   if (!stored || typeof stored.key !== 'string' || typeof stored.at !== 'number') return;
   if (!(stored.value instanceof Promise)) return;
-  const value = (stored.value as Promise<unknown>).then(
-    (v) => (typeof v === 'string' ? v : undefined),
-    // A read the head could not make is as no stored copy: the store is asked instead.
-    () => undefined,
-  );
-  headRead = { key: stored.key, at: stored.at, value };
+  headRead = { key: stored.key, at: stored.at, value: readText(stored.value) };
+}
+
+/** The answer the head's GET brought, read once; a request that brought none is no answer. */
+async function readAnswer(answer: Promise<Response>): Promise<EarlyRead> {
+  try {
+    const res = await answer;
+    const read = { ok: true as const, status: res.status, headers: answerHeaders(res.headers) };
+    return succeeded(res.status) ? { ...read, body: await res.text() } : read;
+  } catch {
+    // No answer (the network, or the request ended): the GET that takes it fails as one with none.
+    return { ok: false };
+  }
 }
 
 function adoptPage(page: HeadStart['page']): void {
@@ -65,12 +82,7 @@ function adoptPage(page: HeadStart['page']): void {
   if (!(page.answer instanceof Promise) || !(page.stop instanceof AbortController)) return;
   if (waiting.has(page.url)) return;
   const url = page.url;
-  const read = (page.answer as Promise<Response>).then(async (res): Promise<EarlyRead> => {
-    const read = { status: res.status, headers: answerHeaders(res.headers) };
-    return succeeded(res.status) ? { ...read, body: await res.text() } : read;
-  });
-  // Not taken, a failure is nobody's: the GET that takes the answer meets it again.
-  read.catch(() => {});
+  const read = readAnswer(page.answer as Promise<Response>);
   waiting.set(url, { at: page.at, read, stop: page.stop });
   // Not taken in its time, it is let go (takeEarlyAnswer refuses it from then on anyway).
   setTimeout(() => {
@@ -93,7 +105,7 @@ export function adoptHeadStart(handed: unknown): void {
  * The head's read of the stored copy under `key`, once, when it was made within
  * `EARLY_ANSWER_MS`: its text, or undefined when it found none. Null when there is no such read.
  */
-export function takeHeadRead(key: string, now = Date.now()): Promise<string | undefined> | null {
+export function takeHeadRead(key: string, now = Date.now()): Promise<string | void> | null {
   const read = headRead;
   if (read?.key !== key) return null;
   headRead = null;
@@ -125,11 +137,7 @@ export function hasEarlyAnswer(url: string): boolean {
 export function earlyBody(url: string): Promise<EarlyBody | null> | null {
   const early = waiting.get(url);
   if (!early) return null;
-  return early.read.then(
-    (r) => (r.body === undefined ? null : { body: r.body, headers: r.headers }),
-    // The GET that takes the answer meets its failure and says it.
-    () => null,
-  );
+  return early.read.then((r) => (r.ok && r.body !== undefined ? { body: r.body, headers: r.headers } : null));
 }
 
 /**
@@ -151,17 +159,11 @@ export function takeEarlyAnswer(
   }
   if (signal?.aborted) early.stop.abort();
   else signal?.addEventListener('abort', () => early.stop.abort(), { once: true });
-  return early.read.then(
-    (read): HttpResult => {
-      const told = { status: read.status, headers: read.headers, carried: {} };
-      if (read.body === undefined) return { ok: false, ...told };
-      try {
-        return { ok: true, data: JSON.parse(read.body), ...told };
-      } catch {
-        // A body that is not JSON is a failure with its status, as the HTTP adapter reads one.
-        return { ok: false, ...told };
-      }
-    },
-    (): HttpResult => ({ ok: false, status: signal?.aborted ? TIMED_OUT : NO_ANSWER, headers: {} }),
-  );
+  return early.read.then((read): HttpResult => {
+    if (!read.ok) return { ok: false, status: signal?.aborted ? TIMED_OUT : NO_ANSWER, headers: {} };
+    const told = { status: read.status, headers: read.headers, carried: {} };
+    // A body that is not JSON is a failure with its status, as the HTTP adapter reads one.
+    const data = jsonValue(read.body);
+    return data.ok ? { ok: true, data: data.value, ...told } : { ok: false, ...told };
+  });
 }

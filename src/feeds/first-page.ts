@@ -3,6 +3,7 @@
 // is idle, and the look at its stored posts.
 
 import { names, type Series } from '../core/catalogue';
+import { droppedOnPurpose, whenSettled } from '../core/failures';
 import { jsonValue } from '../core/result';
 import { readStoredJson } from '../core/stored-json';
 import { firstFetchAddress } from './addresses';
@@ -51,17 +52,18 @@ export function openFirstPage(
     return;
   }
   const head = takeHeadRead(request.cacheKey);
-  const read = head
+  const asked = head
     ? head.then((text) => text ?? askStore(ports.store, request))
     : askStore(ports.store, request);
-  holdRead(request.cacheKey, read);
-  read.then(
+  holdRead(request.cacheKey, asked);
+  asked.then(
     (value) => {
       const copy = readStoredJson(value);
       if (copy.ok) had(copy.value);
     },
-    // The screen's read takes this one and meets its failure: nothing to warm here.
-    () => {},
+    // Ignored by rule: a stored copy that cannot be read is as none, without a message (the
+    // screen that takes the read finds nothing either).
+    droppedOnPurpose,
   );
 }
 
@@ -73,6 +75,7 @@ export async function storedFirstPosts(ports: FirstPagePorts, series: Series): P
     );
     return copy.ok && Array.isArray(copy.value) ? copy.value : null;
   } catch {
+    // Ignored by rule: a stored copy that cannot be read is as none, without a message.
     return null;
   }
 }
@@ -84,10 +87,7 @@ export async function storedFirstPosts(ports: FirstPagePorts, series: Series): P
  */
 export async function readFirstPages(ports: FirstPagePorts, series: readonly Series[]): Promise<void> {
   for (const s of series) {
-    try {
-      await ports.store.getItem(firstPageRequest(s, ports.config.contentBaseUrl).cacheKey);
-    } catch {
-      // The screen's own read meets the same store.
-    }
+    // Ignored by rule: a stored copy that cannot be read is as none; the screens read again.
+    await whenSettled(askStore(ports.store, firstPageRequest(s, ports.config.contentBaseUrl)));
   }
 }

@@ -16,7 +16,7 @@
 // longer answer is shown all the same, but kept nowhere, so a bloated site cannot fill the
 // phone's storage.
 
-import { ignoringFailure } from '../core/failures';
+import { droppedOnPurpose, ignoringFailure } from '../core/failures';
 import {
   type CredentialPort,
   type HttpPort,
@@ -88,11 +88,11 @@ export interface PageLoader {
   /**
    * The stored copy handed to `found` in the very step the store answers, when there is one
    * (no further promise step in between: the cards are drawn before the components set up by
-   * the screen's first drawing take their turns). `asked` is a read of the same key already
-   * started (`askStore`), used instead of a new one; without it, a read of a feed's first page
-   * held for its screen (first-page.ts) is taken, or else the store is asked.
+   * the screen's first drawing take their turns). A read of a feed's first page held for its
+   * screen (first-page.ts) is taken, else the store is asked. A store that cannot be read hands
+   * nothing over, without a message: the answer from the site decides.
    */
-  whenStored(request: PageRequest, found: (value: unknown) => void, asked?: Promise<unknown>): void;
+  whenStored(request: PageRequest, found: (value: unknown) => void): void;
   /** The GET: fresh, failed or unauthorised. Never rejects. */
   get(request: PageRequest): Promise<LoadResult>;
   /** The fallback request: from the fallback or failed. Never rejects. */
@@ -138,15 +138,12 @@ async function getOrEarly(http: HttpPort, url: string, signal: AbortSignal): Pro
   return early ?? http.get(url, signal);
 }
 
-/** A read of a request's stored copy, started now: the store's own answer, for `whenStored`. */
+/** A read of a request's stored copy, started now: the store's own answer, or its failure. */
 export function askStore(store: StorePort, request: PageRequest): Promise<unknown> {
   try {
-    const asked = Promise.resolve(store.getItem(request.cacheKey));
-    // Read or not, a read that fails is no one's concern.
-    asked.catch(() => {});
-    return asked;
-  } catch {
-    return Promise.resolve(null);
+    return Promise.resolve(store.getItem(request.cacheKey));
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
@@ -169,14 +166,14 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
   const limit = ports.config.requestTimeoutMs;
 
   return {
-    whenStored(request, found, asked) {
-      (asked ?? takeHeldRead(request.cacheKey) ?? askStore(ports.store, request)).then(
+    whenStored(request, found) {
+      (takeHeldRead(request.cacheKey) ?? askStore(ports.store, request)).then(
         (value) => {
           const copy = readStoredJson(value);
           if (copy.ok) found(copy.value);
         },
-        // A stored copy that cannot be read is as none: the answer from the site decides.
-        () => {},
+        // Ignored by rule: a stored copy that cannot be read is as none; the site's answer decides.
+        droppedOnPurpose,
       );
     },
 

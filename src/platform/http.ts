@@ -12,6 +12,7 @@
 // carries a header of the app's own (the credential) follows no redirect, so the header can
 // never reach another host; such a redirect is a failure with no answer.
 
+import { whenSettled } from '../core/failures';
 import { answerHeaders, type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
 import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
 import { PLAIN_GET } from './plain-get';
@@ -84,11 +85,8 @@ export function createHttp(options: { fetch?: Fetch } = {}): HttpAdapter {
 
     waitFor(promise, maxMs) {
       const waited = Promise.race([
-        promise.then(
-          () => {},
-          // Only the settling is waited for; the caller has the promise and its failure.
-          () => {},
-        ),
+        // Only the settling is waited for; the caller has the promise and its failure.
+        whenSettled(promise),
         new Promise<void>((resolve) => setTimeout(resolve, maxMs)),
       ]);
       ready = waited;

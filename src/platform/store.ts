@@ -27,6 +27,7 @@
 // browser keeps per name (Web Locks), named after the database and the key, granted in the
 // order it was asked for. A browser without such locks gets no `exclusive`.
 
+import { ignoringFailure, whenSettled } from '../core/failures';
 import { createLanes } from '../core/lanes';
 import type { StorePort } from '../core/ports';
 import { STORE_SETTINGS } from './store-settings';
@@ -114,10 +115,8 @@ export function createStore(options: StoreOptions = {}): StorePort & {
     instance ? op(instance) : get().then(op);
 
   if (options.openNow ?? typeof indexedDB !== 'undefined') {
-    void get()
-      .then((db) => db.ready())
-      // An opening that fails is met again, and reported, by the operation that needs it.
-      .catch(() => {});
+    // Ignored by rule: an opening that fails is met again by the operation that needs it.
+    ignoringFailure(() => get().then((db) => db.ready()));
   }
 
   const mirror = new Map<string, unknown>();
@@ -146,8 +145,8 @@ export function createStore(options: StoreOptions = {}): StorePort & {
         const value = mirror.get(key);
         remember(key, value);
         // The mirror answers all the same; the next operation that needs the database meets
-        // a failed fetch of localforage again and reports it.
-        if (!instance) await get().catch(() => {});
+        // a failed fetch of localforage again.
+        if (!instance) await whenSettled(get());
         return copy(value);
       }
       if (!mirrored(key)) return inOrder(key, () => use((db) => db.getItem(key)));

@@ -4,7 +4,8 @@
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { holdRead } from '../../src/feeds/first-page-hand-over';
 import { askStore, createPageLoader, pageRequest } from '../../src/feeds/page-loader';
 import { createHttp } from '../../src/platform/http';
 import { FakeStore } from './support/fake-ports';
@@ -82,21 +83,6 @@ describe('the page loader', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(store.data.get(request.cacheKey)).toBe('[{"id":2}]');
   });
-
-  it.each([
-    ['a value that is not JSON text', false],
-    ['an unreadable store', true],
-  ])('takes %s as nothing stored', async (_row, failing) => {
-    const { store, load } = loader();
-    const request = pageRequest(`${base}/posts`, 'data_test_', 'feed');
-    const seen: unknown[] = [];
-    store.data.set(request.cacheKey, failing ? '[{"id":1}]' : []);
-    store.failReads = failing;
-    load.whenStored(request, (v) => seen.push(v));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(store.reads).toEqual([request.cacheKey]);
-    expect(seen).toEqual([]);
-  });
 });
 
 describe('the stored copy handed to the screen', () => {
@@ -121,24 +107,29 @@ describe('the stored copy handed to the screen', () => {
     expect(store.reads).toEqual([request.cacheKey]);
   });
 
-  it('a store that cannot be read hands nothing over', async () => {
+  it('a store that cannot be read hands nothing over, without a word', async () => {
     const { store, load } = loader();
+    const said: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void said.push(args));
     store.failReads = true;
     const seen: unknown[] = [];
     load.whenStored(request, (v) => seen.push(v));
     await new Promise((r) => setTimeout(r, 0));
+    spy.mockRestore();
     expect(seen).toEqual([]);
+    expect(said).toEqual([]);
   });
 
-  it('takes a read already asked instead of asking again', async () => {
+  it("takes the read of a feed's first page held for its screen, once, instead of asking again", async () => {
     const { store, load } = loader();
     store.data.set(request.cacheKey, '[{"id":2}]');
-    const asked = askStore(store, request);
+    holdRead(request.cacheKey, askStore(store, request));
     const seen: unknown[] = [];
-    load.whenStored(request, (v) => seen.push(v), asked);
+    load.whenStored(request, (v) => seen.push(v));
+    load.whenStored(request, (v) => seen.push(v));
     await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual([[{ id: 2 }]]);
-    expect(store.reads).toEqual([request.cacheKey]);
+    expect(seen).toEqual([[{ id: 2 }], [{ id: 2 }]]);
+    expect(store.reads, 'the held read, then the second one').toEqual([request.cacheKey, request.cacheKey]);
   });
 
   it('in the very step the store answers, before what waits on the same answer after it', async () => {
