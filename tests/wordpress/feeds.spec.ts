@@ -1,6 +1,7 @@
 // The feed lists against the local WordPress: every feed shows its category's posts as the site
 // sends them, twelve a page; Grivo's thirty episodes page to page 3, and the page past the end
-// is the site's own 400. What the app keeps in its store is the site's answer, key and value.
+// is the site's own 400, which the app never asks for: the site counts three pages. What the
+// app keeps in its store is the site's answer, key and value.
 
 import {
   alertBox,
@@ -45,7 +46,7 @@ test.describe('each feed shows the site’s posts for its category', () => {
   }
 });
 
-test('Grivo pages through its thirty episodes, and the page past the end is the site’s 400', async ({
+test('Grivo pages through its thirty episodes; the page past the end is the site’s 400, and the last page refuses Next', async ({
   page,
 }) => {
   const answers: Post[][] = [];
@@ -71,18 +72,17 @@ test('Grivo pages through its thirty episodes, and the page past the end is the 
     Array.from({ length: 6 }, (_, i) => `Vezoz Grivo #${6 - i}`),
   );
 
-  await shown(page).getByTestId('paging-next').click();
-  await expect(headerTitle(page)).toHaveText(`${GRIVO.title}4`);
-  await expect(alertBox(page).locator('.alert-title')).toHaveText('Network Error (400)');
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(
-    'An error occurred while collecting data.',
-  );
-  await expect(postTitles(page)).toHaveText(await readableTitles(page, answers[2]));
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  // WordPress counts the pages (X-WP-TotalPages: 3), so the last page refuses Next rather than
+  // asking for the page past the end.
+  expect((await fetch(paging(GRIVO.cat, 3))).headers.get('x-wp-totalpages')).toBe('3');
+  await expect(shown(page).getByTestId('paging-next')).toBeDisabled();
+  await expect(headerTitle(page)).toHaveText(`${GRIVO.title}3`);
   await expect(alertBox(page)).toHaveCount(0);
 
-  // Back to page 3 loads it again; the refused page left nothing in the store.
+  // Back to page 2 and on to 3 again; the page past the end was never asked for nor stored.
   await shown(page).getByTestId('paging-back').click();
+  await expect(headerTitle(page)).toHaveText(`${GRIVO.title}2`);
+  await shown(page).getByTestId('paging-next').click();
   await expect(headerTitle(page)).toHaveText(`${GRIVO.title}3`);
   await expect(postTitles(page)).toHaveText(await readableTitles(page, answers[2]));
   const values = await storedValues(page);
