@@ -96,13 +96,15 @@ function searchCard(screen: ListScreen, offered: boolean) {
 
 function pagingBar(screen: ListScreen) {
   // There is no page before the first: Back is shown, and announced, as unavailable there; nor
-  // one after the last the site counts, for Next.
+  // one after the last the site counts, for Next. Back is named for the page it goes to, so
+  // that a screen reader tells it from the header's back button; its visible word stays.
   const first = !(typeof screen.paging === 'number' && screen.paging > 1);
   return html`<nav class="vp-paging" aria-label="Pages">
     <button
       type="button"
       class="vp-paging-button ion-activatable"
       data-testid="paging-back"
+      aria-label=${first ? 'Back to the previous page' : `Back to page ${Number(screen.paging) - 1}`}
       ?disabled=${first}
       @click=${() => screen.updatePaging?.('backward')}
     >

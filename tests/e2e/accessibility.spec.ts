@@ -29,7 +29,9 @@ import {
 
 const GRIVO = { key: 'vezoz_grivo', cat: 3, tile: 'Grivo', list: 'Vezoz Grivo - 1' };
 
-const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// axe's experimental rules too: among them label-content-name-mismatch, which holds a control's
+// name to the words it shows (a screen-reader user who says what they see must reach it).
+const RULE_SETS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental'];
 
 /** Rules left out of every check, each with why its finding is not a reader's problem. */
 const NOT_FINDINGS: string[] = [];
@@ -110,10 +112,13 @@ async function grivoPosts(): Promise<Post[]> {
   return JSON.parse(await siteText(first(GRIVO.cat)));
 }
 
-async function openPost(page: Page): Promise<void> {
+/** Episode 28, with a gallery and a picture inside a link in its body. */
+const PICTURES_POST = 335;
+
+async function openPost(page: Page, id?: number): Promise<void> {
   const [post] = await grivoPosts();
   await openHome(page);
-  await go(page, `#/vezoz_pexi/${GRIVO.key}_singles/${post.id}`);
+  await go(page, `#/vezoz_pexi/${GRIVO.key}_singles/${id ?? post.id}`);
   await expect(shown(page).getByTestId('post-detail-title')).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
 }
@@ -215,6 +220,18 @@ const STATES: State[] = [
     announced: screenTitle(GRIVO.list),
   },
   {
+    name: 'a feed on its second page',
+    open: async (page) => {
+      await openGrivo(page);
+      await expect(postTitles(page)).toHaveCount(12);
+      await shown(page).getByTestId('paging-next').click();
+      await expect(shown(page).getByTestId('paging-number')).toHaveText('2');
+      await expect(shown(page).getByTestId('paging-back')).toBeEnabled();
+      await expect(loading(page)).toHaveCount(0);
+    },
+    announced: screenTitle('Vezoz Grivo - 2'),
+  },
+  {
     name: 'a feed whose search found nothing',
     open: async (page) => {
       await openGrivo(page);
@@ -281,6 +298,29 @@ const STATES: State[] = [
       await expect(page.getByTestId('zoom-view')).toBeVisible();
     },
     announced: { role: 'dialog', name: 'Picture' },
+  },
+  {
+    name: 'a post with pictures in its body',
+    open: (page) => openPost(page, PICTURES_POST),
+    announced: screenTitle('Episode 28: A Very Small Storm'),
+  },
+  {
+    name: "a post's body pictures zoomed",
+    open: async (page) => {
+      await openPost(page, PICTURES_POST);
+      await shown(page).getByTestId('post-body').locator('img').nth(1).click();
+      await expect(page.getByTestId('zoom-view').getByTestId('zoom-counter')).toHaveText('3 / 4');
+    },
+    announced: { role: 'dialog', name: 'Pictures' },
+  },
+  {
+    name: "a series' bookmarks just cleared, with Undo",
+    open: async (page) => {
+      await openGrivoBookmarks(page, true);
+      await shown(page).getByTestId('bookmark-clear').click();
+      await expect(page.locator('ion-toast').getByRole('button', { name: 'Undo' })).toBeVisible();
+    },
+    announced: screenTitle('Bookmarks of Vezoz_grivo'),
   },
   {
     name: 'bookmarks hub',

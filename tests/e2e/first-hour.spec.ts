@@ -386,15 +386,23 @@ test('a bookmarked post shows it on its card and on its screen, and stops showin
   await expect(postButton()).toHaveAccessibleName('Add Bookmark, bookmarked');
 });
 
-test('Back on page 1 is shown and announced as unavailable; on page 2 it works', async ({ page }) => {
+test('Back on page 1 is shown and announced as unavailable; on page 2 it works, named for page 1', async ({
+  page,
+}) => {
   await openHome(page);
   await tile(page, 'Grivo').click();
   await expect(cards(page)).toHaveCount(12);
-  const back = shown(page).getByRole('button', { name: 'Back' });
+  const back = shown(page).getByTestId('paging-back');
   await expect(back).toBeDisabled();
+  await expect(back).toHaveText('Back');
+  await expect(back).toHaveAccessibleName('Back to the previous page');
   await shown(page).getByTestId('paging-next').click();
   await expect(shown(page).getByTestId('paging-number')).toHaveText('2');
   await expect(back).toBeEnabled();
+  // A name of its own, holding its visible word: not a second "Back" beside the header's.
+  await expect(back).toHaveAccessibleName('Back to page 1');
+  await expect(back).toHaveText('Back');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
   await expect(loading(page)).toHaveCount(0);
   await back.click();
   await expect(shown(page).getByTestId('paging-number')).toHaveText('1');
