@@ -7,6 +7,7 @@
 import { Directive, directive, type ElementPart, PartType } from 'lit-html/directive.js';
 import type { ZoomPicture } from '../src/core/ports';
 import { resourceUrl } from '../src/core/rich-text';
+import { absoluteAddress } from '../src/core/web-address';
 import '../src/styles/body-pictures.css';
 
 const ZOOMABLE = 'vp-zoomable';
@@ -56,11 +57,9 @@ export function biggestCandidate(img: HTMLImageElement): string | undefined {
   const texts = [...candidates.map((c) => c.url), ...(src ? [src] : [])];
   for (const text of texts) {
     if (resourceUrl(text) === undefined) continue;
-    try {
-      return new URL(text, img.baseURI).href;
-    } catch {
-      // An address that does not parse is no candidate: the next one is tried.
-    }
+    // An address that does not parse is no candidate: the next one is tried.
+    const address = absoluteAddress(text, img.baseURI);
+    if (address !== null) return address;
   }
   return undefined;
 }

@@ -14,6 +14,7 @@
 
 import { names, type SeriesKey } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
+import { reportFailure } from '../core/failures';
 import type { ToastAction } from '../core/ports';
 import { translate } from '../core/translate';
 import { serialise, write } from './bookmark-lane';
@@ -51,8 +52,9 @@ function isFullStore(error: unknown): boolean {
 export function tell(ctx: BookmarkContext, text: string, action?: ToastAction): void {
   try {
     ctx.popup.toast(translate(ctx.app, text), action && { ...action, text: translate(ctx.app, action.text) });
-  } catch {
-    // A message that cannot be shown changes nothing stored.
+  } catch (error) {
+    // A message that cannot be shown changes nothing stored; it is said on the console.
+    reportFailure(ctx.console, `bookmarks: the message "${text}" could not be shown`, error);
   }
 }
 

@@ -20,13 +20,15 @@ export function reportFailure(log: ConsolePort, where: string, error: unknown): 
 
 /**
  * Runs `call`, whose failure the app ignores without a message (a store write, a call into the
- * ad or push service, a credential written or emptied): a throw and a rejection are dropped.
+ * ad or push service, a credential written, read or emptied, a copy kept in the page's own
+ * storage): a throw and a rejection are dropped. What it gives settles once the call has, and
+ * never rejects, for a caller that goes on after the call whatever came of it.
  */
-export function ignoringFailure(call: () => unknown): void {
+export function ignoringFailure(call: () => unknown): Promise<void> {
   try {
-    void Promise.resolve(call()).catch(droppedOnPurpose);
+    return Promise.resolve(call()).then(droppedOnPurpose, droppedOnPurpose);
   } catch {
-    // Dropped on purpose: see above.
+    return Promise.resolve();
   }
 }
 

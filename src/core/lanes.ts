@@ -2,6 +2,8 @@
 // while steps on different keys run side by side. A step that fails does not hold up the next
 // one, and its failure goes back to whoever issued it.
 
+import { whenSettled } from './failures';
+
 /** Runs steps on one key after each other; see `createLanes`. */
 export type Lanes = <T>(key: string, step: () => Promise<T> | T) => Promise<T>;
 
@@ -16,11 +18,8 @@ export function createLanes(): Lanes {
   return <T>(key: string, step: () => Promise<T> | T): Promise<T> => {
     const before = last.get(key);
     const run = before ? before.then(step) : start(step);
-    const settled = run.then(
-      () => undefined,
-      // The failure is the caller's, who has `run`; the lane only waits for it to settle.
-      () => undefined,
-    );
+    // The failure is the caller's, who has `run`; the lane only waits for it to settle.
+    const settled = whenSettled(run);
     last.set(key, settled);
     void settled.then(() => {
       if (last.get(key) === settled) last.delete(key);

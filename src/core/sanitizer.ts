@@ -8,6 +8,7 @@
  * DOMPurify is a chunk of its own, fetched by `loadSanitizer`.
  */
 import type { Config, DOMPurify as Purifier } from 'dompurify';
+import { reportFailure } from './failures';
 import { boxTable, isDeadWidget, markSmallAligned } from './sanitizer-layout';
 import {
   type FrameGate,
@@ -221,10 +222,23 @@ function markupWords(html: string): string {
   return text;
 }
 
+/** The load of the sanitiser whose failure is said already (every draw meanwhile asks for it). */
+let loadTold: Promise<void> | null = null;
+
 function markupBeforeSanitizer(html: string): string {
   if (typeof document === 'undefined') return escapeMarkup(html);
-  // A chunk that could not be fetched is asked for again at the next draw, and the words stay
-  // readable meanwhile; the browser itself reports the failed fetch.
-  void loadSanitizer()?.catch(() => {});
+  // A chunk that could not be fetched is said once, asked for again at the next draw, and the
+  // words stay readable meanwhile.
+  const loading = loadSanitizer();
+  if (loading && loading !== loadTold) {
+    loadTold = loading;
+    loading.catch((error: unknown) =>
+      reportFailure(
+        console,
+        'sanitizer: its code could not be fetched; markup shows its words meanwhile',
+        error,
+      ),
+    );
+  }
   return escapeMarkup(markupWords(html));
 }

@@ -1,6 +1,7 @@
 // Bringing the app up: the application state's first values, the lifecycle handlers, the
 // steps that wait for the platform to report ready, and the back-button handler.
 
+import { reportFailure } from './failures';
 import type { AdsPort, ConsolePort, DevicePort, NavPort, PopupPort } from './ports';
 import type { AppState } from './state';
 
@@ -62,8 +63,12 @@ export function startApp(deps: StartDeps): void {
 /** The platform-ready steps; each one that needs a device facility is skipped when it is absent. */
 export function platformReady(deps: StartDeps): void {
   const { app, device, ads, services } = deps;
-  // A database that cannot be opened is met again, and said, by the reads that need it.
-  void deps.store.configure().catch(() => {});
+  // A database that cannot be opened is said here; the reads that need it meet it again.
+  void deps.store
+    .configure()
+    .catch((error: unknown) =>
+      reportFailure(deps.console, 'start: the local store could not be opened', error),
+    );
   app.exist_bridge = device.bridge();
   if (device.keyboard.present()) {
     device.keyboard.hideAccessoryBar();

@@ -14,6 +14,15 @@ export function schemeOf(address: string): string | null {
   }
 }
 
+/** `address` read against `base` as an absolute address, or null when it does not parse as one. */
+export function absoluteAddress(address: string, base: string): string | null {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return null;
+  }
+}
+
 /** The address, trimmed, when it is an absolute http(s) address; otherwise null. */
 export function webAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;

@@ -19,6 +19,7 @@
 import { SESSION_ENTRY } from '../core/catalogue';
 import { ignoringFailure } from '../core/failures';
 import type { CredentialPort, HttpPort, HttpResult } from '../core/ports';
+import { jsonValue } from '../core/result';
 import type { AppState } from '../core/state';
 
 export const AUTH_HEADER = 'X-Authorization';
@@ -43,15 +44,16 @@ type SignInPorts = { http: HttpPort; credentials?: CredentialPort };
  * is none (an entry that cannot be read or opened is none); never rejects.
  */
 export async function restoreCredential(ports: SignInPorts): Promise<void> {
-  try {
-    const text = await ports.credentials?.get(SESSION_ENTRY);
-    if (typeof text !== 'string') return;
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'string' || !CREDENTIAL.test(value)) return;
-    if (ports.http.defaultHeader(AUTH_HEADER) === null) ports.http.setDefaultHeader(AUTH_HEADER, value);
-  } catch {
-    // Nothing kept that reads: the prompt asks when the site refuses.
-  }
+  // Nothing kept that reads is none (a credential that cannot be read is ignored by rule): the
+  // prompt asks when the site refuses.
+  let text: unknown;
+  await ignoringFailure(async () => {
+    text = await ports.credentials?.get(SESSION_ENTRY);
+  });
+  const kept = jsonValue(text);
+  const value = kept.ok ? kept.value : undefined;
+  if (typeof value !== 'string' || !CREDENTIAL.test(value)) return;
+  if (ports.http.defaultHeader(AUTH_HEADER) === null) ports.http.setDefaultHeader(AUTH_HEADER, value);
 }
 
 /** The credential a GET went with, or null. */

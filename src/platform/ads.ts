@@ -32,6 +32,7 @@ import {
 } from '@capacitor-community/admob';
 import { SAMPLE_AD_UNITS } from '../config';
 import type { AdConsent, AdSdkPort } from '../core/device-ports';
+import { ignoringFailure } from '../core/failures';
 import { AbsentError, capacitorBridge, fireAndForget, type NativeBridge } from './native-bridge';
 
 export type AdPlugin = Pick<
@@ -108,11 +109,10 @@ export function createAds(
       return null;
     }
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-      try {
+      // The form could not be shown: the answer from before it stands.
+      await ignoringFailure(async () => {
         info = await plugin.showConsentForm();
-      } catch {
-        // The form could not be shown: the answer from before it stands.
-      }
+      });
     }
     return settle(info);
   };
@@ -221,11 +221,12 @@ export function createAds(
       whenPresent(async () => {
         await plugin.showPrivacyOptionsForm();
         // The reader may have changed their choice: what it allows now is asked again.
-        try {
-          settle(await plugin.requestConsentInfo());
-        } catch {
-          // The choice made in the form is the SDK's own; the answer from before stands here.
-        }
+        // The choice made in the form is the SDK's own; the answer from before stands here.
+        let info: AdmobConsentInfo | undefined;
+        await ignoringFailure(async () => {
+          info = await plugin.requestConsentInfo();
+        });
+        if (info) settle(info);
       }),
   };
 }

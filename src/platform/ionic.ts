@@ -11,7 +11,7 @@ import { defineCustomElement as header } from '@ionic/core/components/ion-header
 import { defineCustomElement as ripple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
-import { reportFailure } from '../core/failures';
+import { droppedOnPurpose, reportFailure } from '../core/failures';
 import { createLoadOnce } from '../core/load-once';
 import type { IonicPart as PartModule } from './ionic-parts/define';
 import { afterFirstPaint, whenIdle } from './later';
@@ -82,7 +82,7 @@ export function defineIonicParts(
       void defined.then(
         () => followLater(follower),
         // The caller has `defined` and says its failure; the follower waits for the next ask.
-        () => {},
+        droppedOnPurpose,
       );
     else followLater(follower);
   }

@@ -7,6 +7,15 @@ import type { LocalePort } from '../core/ports';
 
 export const DEFAULT_LOCALE = 'id';
 
+/** The canonical form of a language tag ("EN-us" gives "en-US"), or null when `code` is none. */
+function canonicalTag(code: string): string | null {
+  try {
+    return Intl.getCanonicalLocales(code)[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function createLocale(initial: string = DEFAULT_LOCALE): LocalePort & { current(): string } {
   let current = initial;
   // The codes are looked up when the locale is first wanted, in the order given: Intl's first
@@ -14,12 +23,9 @@ export function createLocale(initial: string = DEFAULT_LOCALE): LocalePort & { c
   const asked: string[] = [];
   const settle = () => {
     for (const code of asked.splice(0)) {
-      try {
-        const [canonical] = Intl.getCanonicalLocales(code);
-        if (canonical && Intl.NumberFormat.supportedLocalesOf([canonical]).length > 0) current = canonical;
-      } catch {
-        // Not a language tag: the current locale stays.
-      }
+      // Not a language tag: the current locale stays.
+      const canonical = canonicalTag(code);
+      if (canonical && Intl.NumberFormat.supportedLocalesOf([canonical]).length > 0) current = canonical;
     }
   };
   return {

@@ -43,4 +43,4 @@ export class AbsentError extends Error {
 }
 
 /** Calls a plugin method whose outcome nobody reads: a throw or a rejection is dropped. */
-export const fireAndForget = (call: () => unknown): void => ignoringFailure(call);
+export const fireAndForget = (call: () => unknown): void => void ignoringFailure(call);

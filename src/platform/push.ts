@@ -30,6 +30,7 @@
 
 import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import type { OpenedNotification, PushPermission, PushPort } from '../core/device-ports';
+import { ignoringFailure } from '../core/failures';
 import { capacitorBridge, fireAndForget, type NativeBridge } from './native-bridge';
 
 export type PushSdk = Pick<OneSignalPlugin, 'initialize'> & {
@@ -131,13 +132,9 @@ export function createPush(
     async requestPermission() {
       const push = sdk();
       if (!push || !initialised) return null;
-      try {
-        // With fallbackToSettings the SDK opens the app's notification settings once the phone
-        // no longer shows its own prompt.
-        await push.Notifications.requestPermission(true);
-      } catch {
-        // Asked and not answered: what the phone has now is read below.
-      }
+      // With fallbackToSettings the SDK opens the app's notification settings once the phone no
+      // longer shows its own prompt. Asked and not answered: what the phone has now is read below.
+      await ignoringFailure(() => push.Notifications.requestPermission(true));
       return permission();
     },
     setSubscription(subscribed) {

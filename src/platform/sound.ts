@@ -7,6 +7,7 @@
 // an error; a sound that can never play (no player, a file that cannot be had or read) is only
 // told to `unplayable`, once, so that the screen can take away its sound control.
 
+import { reportFailure } from '../core/failures';
 import type { SoundPort } from '../core/ports';
 
 export type { SoundPort };
@@ -136,8 +137,9 @@ export function createBrowserSound(env: BrowserSoundEnv): SoundPort {
           p.pause();
           p.removeAttribute('src');
           p.load();
-        } catch {
+        } catch (error) {
           // A player that cannot be released any further is dropped all the same.
+          reportFailure(console, 'sound: the player of the series could not be released', error);
         }
       };
     },

@@ -7,6 +7,8 @@
 // public/theme-early.js can set the class before the first paint (the local store answers only
 // later). The local store's value stays the one that counts: the app applies it once read.
 
+import { ignoringFailure } from '../core/failures';
+
 export const THEME_EARLY_KEY = 'vezoz_pexi_theme';
 export const DARK_CLASS = 'ion-palette-dark';
 
@@ -51,19 +53,13 @@ export function createTheme(win: Window = window): { use(choice: Choice): void; 
   return {
     use(next) {
       choice = next;
-      try {
-        earlyStorage(win)?.setItem(THEME_EARLY_KEY, next);
-      } catch {
-        // A page without storage paints light first, then takes the stored choice.
-      }
+      // A page without storage paints light first, then takes the stored choice.
+      void ignoringFailure(() => earlyStorage(win)?.setItem(THEME_EARLY_KEY, next));
       apply();
     },
     forget() {
-      try {
-        earlyStorage(win)?.removeItem(THEME_EARLY_KEY);
-      } catch {
-        // Nothing kept, nothing to drop.
-      }
+      // Nothing kept, nothing to drop.
+      void ignoringFailure(() => earlyStorage(win)?.removeItem(THEME_EARLY_KEY));
     },
   };
 }

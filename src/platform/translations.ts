@@ -9,6 +9,7 @@
 
 import i18next, { type i18n } from 'i18next';
 import HttpBackend, { type HttpBackendOptions } from 'i18next-http-backend';
+import { reportFailure } from '../core/failures';
 import type { TranslationPort } from '../core/ports';
 
 export interface TranslationSettings {
@@ -56,9 +57,10 @@ export function createTranslations(
       backend,
     })
     .then(
-      () => {},
-      // A table that cannot be fetched (offline, say) leaves the keys shown; nothing to tell.
-      () => {},
+      () => undefined,
+      // A table that cannot be fetched (offline, say) leaves the keys shown: i18next answers
+      // all the same. What fails here is a fault of the set-up itself.
+      (error: unknown) => reportFailure(console, 'translations: the text tables could not be set up', error),
     );
 
   // Every redraw asks for the same labels again: the answers of plain keys are kept until the
@@ -86,10 +88,12 @@ export function createTranslations(
     async use(code) {
       if (typeof code !== 'string' || !offered.has(code)) return;
       await ready;
+      // As at the start: a table that cannot be fetched leaves the texts as they were, and what
+      // fails is a fault of its own.
       await instance.changeLanguage(code).then(
-        () => {},
-        // As at the start: a table that cannot be fetched leaves the texts as they were.
-        () => {},
+        () => undefined,
+        (error: unknown) =>
+          reportFailure(console, `translations: the language ${code} could not be put in use`, error),
       );
     },
     onChange(listener) {

@@ -27,7 +27,7 @@ export interface AdSetUpDeps {
 export const PRIVACY_OPTIONS_FAILED = 'The privacy options could not be opened. Try again later.';
 
 /** One call into the ad service: a throw or a rejection is dropped. */
-const attempt = (call: () => Promise<void>): void => ignoringFailure(call);
+const attempt = (call: () => Promise<void>): void => void ignoringFailure(call);
 
 /** The set-up; the caller has found the ad service present. */
 export function setUpAds({ sdk, app, lifecycle, units, popup }: AdSetUpDeps): void {

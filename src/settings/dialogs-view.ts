@@ -6,6 +6,7 @@
 
 import { type Animation, createAnimation } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit-html';
+import { reportFailure } from '../core/failures';
 import type { AppState } from '../core/state';
 import type { DialogFactory, DialogKind, ModalDialog } from './index-ctrl';
 
@@ -136,8 +137,12 @@ export function createSettingsDialogs(options: {
       /** Presenting and dismissing take turns: each waits for the one before it. */
       let turns: Promise<unknown> = Promise.resolve();
       const inTurn = (step: () => Promise<unknown> | undefined) => {
-        // A dialog that fails to show or hide leaves no trace; the next turn goes ahead.
-        turns = turns.then(step).catch(() => {});
+        // A dialog that fails to show or hide is said; the next turn goes ahead.
+        turns = turns
+          .then(step)
+          .catch((error: unknown) =>
+            reportFailure(console, `settings: the ${kind} dialog could not be shown or hidden`, error),
+          );
         return turns;
       };
       const dialog: ModalDialog = {

@@ -6,6 +6,7 @@
 
 import type { ModalDialog } from '../core/app-state';
 import type { PushPort as DevicePushPort, PushPermission } from '../core/device-ports';
+import { ignoringFailure, reportFailure } from '../core/failures';
 import type {
   ConsolePort,
   CredentialPort,
@@ -71,8 +72,13 @@ export function indexCtrl(app: AppState, deps: IndexDeps): { subscription: { eva
 
   // Language.
   app.changeLanguage = (code: unknown) => {
-    // A table that cannot be had leaves the texts as they are, without a word.
-    void deps.translations.use(code).catch(() => {});
+    // A table that cannot be had leaves the texts as they are; what fails besides (the tables'
+    // code not fetched) is said.
+    void deps.translations
+      .use(code)
+      .catch((error: unknown) =>
+        reportFailure(deps.console, `settings: the language ${String(code)} could not be put in use`, error),
+      );
     deps.locale.use(code);
     try {
       app.language_option = code;
@@ -151,12 +157,12 @@ export function indexCtrl(app: AppState, deps: IndexDeps): { subscription: { eva
   const readPermission = () => {
     if (!deps.push.permission || !deps.push.present()) return;
     // The push service's failures are ignored: the permission stays as last read.
-    void deps.push.permission().then(permissionIs, () => {});
+    void ignoringFailure(() => deps.push.permission?.().then(permissionIs));
   };
   app.allowAlerts = () => {
     if (!deps.push.requestPermission || !deps.push.present()) return;
     // As above: a refused or failed request leaves the permission as it was.
-    void deps.push.requestPermission().then(permissionIs, () => {});
+    void ignoringFailure(() => deps.push.requestPermission?.().then(permissionIs));
   };
   // Alerts for each series, below the one switch for all of them (series-alerts.ts).
   const seriesAlerts = defineSeriesAlerts(app, deps);

@@ -1,7 +1,7 @@
 // The reader's three preferences: their store keys, defaults and choices, and how this
 // subsystem reads the store.
 
-import { ignoringFailure } from '../core/failures';
+import { ignoringFailure, reportFailure } from '../core/failures';
 import type { StorePort } from '../core/ports';
 
 export const LANGUAGE_KEY = 'language_option';
@@ -50,22 +50,25 @@ export function readPreference(
   }
   void answer.then(
     (value) => {
-      guarded(() => steps(value));
-      guarded(() => steps(value));
+      guarded(key, () => steps(value));
+      guarded(key, () => steps(value));
     },
     (error) => {
-      guarded(() => steps(undefined));
-      guarded(() => failed(error));
+      guarded(key, () => steps(undefined));
+      guarded(key, () => failed(error));
     },
   );
 }
 
-/** A step that throws stops there; the run it belongs to goes on. */
-function guarded(step: () => void): void {
+/**
+ * A step that throws stops there and is said on the console; the run it belongs to goes on and
+ * the preference keeps what it had.
+ */
+function guarded(key: string, step: () => void): void {
   try {
     step();
-  } catch {
-    // Nothing a reader could act on: the preference keeps what it had.
+  } catch (error) {
+    reportFailure(console, `preferences: a step of reading ${key}`, error);
   }
 }
 

@@ -4,6 +4,7 @@
 
 import type { NavPort, Ports } from '../core/ports';
 import type { AppState } from '../core/state';
+import { absoluteAddress } from '../core/web-address';
 import { openPermalink, type PermalinkResolver, permalinkQuery } from '../feeds';
 import { admittedAddress, IN_APP_BROWSER_SCHEMES, OUTSIDE_SCHEMES } from './outside-address';
 
@@ -46,12 +47,8 @@ export function setUpShell(
    */
   app.openLink = (href: unknown) => {
     if (typeof href !== 'string' || href.trim() === '') return;
-    let address = href.trim();
-    try {
-      address = new URL(address, ports.config.contentBaseUrl).href;
-    } catch {
-      // Left as it is; openURL refuses what it cannot open.
-    }
+    // An address that does not parse is left as it is; openURL refuses what it cannot open.
+    const address = absoluteAddress(href.trim(), ports.config.contentBaseUrl) ?? href.trim();
     const resolve = links.resolvePost;
     if (!resolve || !permalinkQuery(address, ports.config.contentBaseUrl)) {
       app.openURL?.(address);
