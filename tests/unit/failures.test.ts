@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 // Failures the app does not hand on: the console line that says where one happened, the failures
 // dropped by rule (which must never surface as unhandled rejections), and one item of a list
-// whose drawing throws: left out, said on the render loop's console, the others drawn.
+// whose drawing throws: left out, said on the render loop's console, the others drawn; and a few
+// of the places that say theirs.
 
 import { html, nothing } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BOOKMARK_NOT_KEPT, tell } from '../../src/bookmarks/bookmark-store';
 import { drawingWith, drawnOrLeftOut, ignoringFailure, reportFailure } from '../../src/core/failures';
 import type { Navigator } from '../../src/core/navigator';
+import { absoluteAddress } from '../../src/core/web-address';
 import { createRenderer } from '../../src/platform/render';
+import { readPreference } from '../../src/settings/preferences';
 
 const recording = () => {
   const errors: unknown[][] = [];
@@ -145,5 +149,91 @@ describe('an item whose drawing throws', () => {
     });
     expect(inner.errors).toEqual([]);
     expect(outer.errors[0][0]).toBe('%cerror: %cafter the inner draw');
+  });
+});
+
+describe('ignoringFailure, awaited', () => {
+  it.each<[string, () => unknown]>([
+    [
+      'a call that throws',
+      () => {
+        throw new Error('sdk absent');
+      },
+    ],
+    [
+      'a call that rejects later',
+      () => new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 5)),
+    ],
+    ['a call that answers later', () => new Promise((resolve) => setTimeout(() => resolve('ok'), 5))],
+  ])('%s: settles once the call has, and never rejects', async (_label, call) => {
+    let settled = false;
+    const done = ignoringFailure(call).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(_label === 'a call that throws');
+    await done;
+    expect(settled).toBe(true);
+  });
+});
+
+describe('where a failure that is not handed on is said', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const page = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+  const places = (errors: unknown[][]) =>
+    errors.map((entry) => entry[0]).filter((e) => typeof e === 'string');
+
+  it('a message of the bookmarks that cannot be shown: on the screen console, the bookmark untouched', () => {
+    const log = recording();
+    const ctx = {
+      popup: {
+        toast: () => {
+          throw new Error('no toast host');
+        },
+      },
+      app: {},
+      console: log,
+    } as unknown as Parameters<typeof tell>[0];
+    expect(() => tell(ctx, BOOKMARK_NOT_KEPT)).not.toThrow();
+    expect(places(log.errors)).toEqual([
+      `%cerror: %cbookmarks: the message "${BOOKMARK_NOT_KEPT}" could not be shown`,
+    ]);
+  });
+
+  it("a step of a preference's reading that throws: said for each run, the next step still runs", async () => {
+    const spy = page();
+    const ran: unknown[] = [];
+    const store = { getItem: async () => '"dark"' } as unknown as Parameters<typeof readPreference>[0];
+    readPreference(
+      store,
+      'vp_theme_option',
+      (value) => {
+        ran.push(value);
+        throw new Error('a broken step');
+      },
+      () => {},
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(['"dark"', '"dark"']);
+    expect(places(spy.mock.calls)).toEqual([
+      '%cerror: %cpreferences: a step of reading vp_theme_option',
+      '%cerror: %cpreferences: a step of reading vp_theme_option',
+    ]);
+  });
+});
+
+describe('an address read against a base', () => {
+  it.each([
+    [
+      'a relative path',
+      '/2026/03/panel/',
+      'https://comics.example/',
+      'https://comics.example/2026/03/panel/',
+    ],
+    ['an absolute address', 'https://other.example/a', 'https://comics.example/', 'https://other.example/a'],
+    ['a base that is none', 'panel.jpg', 'not a base', null],
+    ['an address that does not parse', 'http://[broken', 'https://comics.example/', null],
+  ])('%s', (_name, address, base, expected) => {
+    expect(absoluteAddress(address, base)).toBe(expected);
   });
 });
