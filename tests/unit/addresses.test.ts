@@ -57,13 +57,13 @@ describe('request addresses and cache keys', () => {
   });
 
   it.each([
-    ['[]', { found: true, value: [] }],
-    ['{"a":1}', { found: true, value: { a: 1 } }],
-    ['"text"', { found: true, value: 'text' }],
-    ['not json', { found: false }],
-    [[], { found: false }],
-    [null, { found: false }],
-    [true, { found: false }],
+    ['[]', { ok: true, value: [] }],
+    ['{"a":1}', { ok: true, value: { a: 1 } }],
+    ['"text"', { ok: true, value: 'text' }],
+    ['not json', { ok: false }],
+    [[], { ok: false }],
+    [null, { ok: false }],
+    [true, { ok: false }],
   ])('reads the stored value %j', (stored, expected) => {
     expect(readStoredJson(stored)).toEqual(expected);
   });
