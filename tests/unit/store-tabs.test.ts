@@ -50,11 +50,17 @@ describe('two tabs on one store', () => {
   });
 
   it.each([
-    ['a bookmark list', 'faqs_bookmark', 'written by B'],
-    ['a preference', 'fontsize_option', 'written by B'],
-    ['a feed page', 'data_faqss_0123456789abcdef0123456789abcdef', 'kept by A'],
-  ])('%s read in tab A after tab B wrote it: %s', async (_what, key, seen) => {
-    const a = createStore({ storage: undefined });
+    ['a bookmark list', 'faqs_bookmark', 'written by B', createStore],
+    ['a preference', 'fontsize_option', 'written by B', createStore],
+    ['a feed page', 'data_faqss_0123456789abcdef0123456789abcdef', 'kept by A', createStore],
+    [
+      'a feed page, in a store told to mirror nothing',
+      'data_faqss_fedcba9876543210fedcba9876543210',
+      'written by B',
+      createPlainStore,
+    ],
+  ])('%s read in tab A after tab B wrote it: %s', async (_what, key, seen, make) => {
+    const a = make({ storage: undefined });
     const b = createStore({ storage: undefined });
     await a.setItem(key, 'kept by A');
     expect(await a.getItem(key)).toBe('kept by A');
