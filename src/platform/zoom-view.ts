@@ -148,6 +148,7 @@ export function showZoom(pictures: string | readonly ZoomPicture[], at = 0): voi
       const near = Math.abs(i - index) <= LOADED_AROUND;
       if (near && !slide.img.hasAttribute('src')) slide.img.src = slide.url;
       slide.box.inert = i !== index;
+      slide.box.classList.toggle('vp-zoom-shown', i === index);
       if (i !== index) slide.zoom.reset();
     });
     counter.textContent = `${index + 1} / ${slides.length}`;

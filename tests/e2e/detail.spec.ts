@@ -589,8 +589,11 @@ test('from the list to a post and back; the zoom view opens on the picture and c
   await d.picture.click();
   const zoom = zoomView(page);
   await expect(zoom).toBeVisible();
-  await expect(zoom.locator('img')).toHaveAttribute('src', String(post.x_featured_media_original));
-  await expect(zoom.locator('img')).toHaveJSProperty('complete', true);
+  await expect(zoom.locator('.vp-zoom-shown img')).toHaveAttribute(
+    'src',
+    String(post.x_featured_media_original),
+  );
+  await expect(zoom.locator('.vp-zoom-shown img')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: `${SCREENS}/zoom-view.png` });
   await zoom.getByRole('button', { name: 'Close' }).click();
   await expect(zoom).toHaveCount(0);

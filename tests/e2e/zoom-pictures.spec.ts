@@ -28,7 +28,7 @@ const detail = (id: number) => `#/vezoz_pexi/vezoz_grivo_singles/${id}`;
 
 const zoomView = (page: Page) => page.getByTestId('zoom-view');
 const bodyPictures = (page: Page) => shown(page).getByTestId('post-body').locator('img');
-const activePicture = (page: Page) => zoomView(page).locator('.swiper-slide-active img');
+const activePicture = (page: Page) => zoomView(page).locator('.vp-zoom-shown img');
 
 /** The full-size addresses of the post's pictures, as the site wrote them. */
 async function pictures(): Promise<{ featured: string; body: string[] }> {
