@@ -84,6 +84,18 @@ function resultsPaging(screen: ListScreen, search: SiteSearch) {
   </nav>`;
 }
 
+/**
+ * "Back to the page": the button goes with the results, so the focus goes to the offer that
+ * opened them, once the page is drawn again.
+ */
+function closeToOffer(screen: ListScreen, e: Event) {
+  const column = (e.currentTarget as Element).closest('.vp-feed-column');
+  screen.closeSiteSearch?.();
+  requestAnimationFrame(() =>
+    column?.querySelector<HTMLElement>('[data-testid="site-search-offer"]')?.focus(),
+  );
+}
+
 /** The results of the search of the whole series, in place of the feed's page. */
 export function siteSearchResults(screen: ListScreen, series: Series) {
   const search = screen.siteSearch;
@@ -94,7 +106,7 @@ export function siteSearchResults(screen: ListScreen, series: Series) {
       <h2 class="vp-site-search-title">
         Results in ${series.name} for <q class="vp-site-search-text">${search.text}</q>
       </h2>
-      <button type="button" class="vp-site-search-action ion-activatable" data-testid="site-search-close" @click=${() => screen.closeSiteSearch?.()}>
+      <button type="button" class="vp-site-search-action ion-activatable" data-testid="site-search-close" @click=${(e: Event) => closeToOffer(screen, e)}>
         ${lightIcon(arrowBack, 'arrow-back')}
         <span>Back to the page</span>
         <ion-ripple-effect></ion-ripple-effect>

@@ -13,6 +13,7 @@
 
 import type { RegisteredController, ScreenContext } from './context';
 import { reportFailure } from './failures';
+import type { FrameModel } from './page-frame';
 import type { ConsolePort, NavigateOptions, NavPort, Ports, ViewPort } from './ports';
 import { addressOf, type Match, matchAddress, type ScreenDef, screenByName } from './screen-table';
 import { type AppState, createScreenState, type ScreenState } from './state';
@@ -128,7 +129,13 @@ export class Navigator implements NavPort {
   }
 
   back(): void {
+    if (this.stepBackInScreen()) return;
     if (this.canGoBack()) this.win.history.back();
+  }
+
+  stepBackInScreen(): boolean {
+    const state = this.current?.state as Partial<FrameModel> | undefined;
+    return typeof state?.stepBack === 'function' && state.stepBack() === true;
   }
 
   nextViewOptions(options: { animate: boolean; keepBack: boolean }): void {

@@ -21,6 +21,11 @@ export interface FrameModel {
   rating: { max: number };
   /** The screen's custom hook, run under its guard. */
   controller_by_user: () => void;
+  /**
+   * The screen's own step back, taken before the history's by the header's back button and the
+   * phone's back key: true when the screen took one (it closed what it shows over its page).
+   */
+  stepBack?: () => boolean;
 }
 
 export const ENTRANCE_DELAY_MS = 300;

@@ -146,8 +146,11 @@ export interface NavPort {
   go(name: string, params?: Record<string, string>, options?: NavigateOptions): void;
   /** Open an in-app address "#/vezoz_pexi/...". */
   open(address: string): void;
+  /** The shown screen's own step back when it has one (`stepBack`), else the previous screen. */
   back(): void;
   canGoBack(): boolean;
+  /** Takes the shown screen's own step back (`stepBack`): true when it had one to take. */
+  stepBackInScreen(): boolean;
   /** Send the whole app view to an address; an address beginning "#/" changes only the screen. */
   redirect(address: string): void;
   /** Ask that the next screen change be animated and keep its back button. */

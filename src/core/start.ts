@@ -81,6 +81,8 @@ export function platformReady(deps: StartDeps): void {
 }
 
 export function onBackButton(deps: StartDeps): void {
+  // What a screen shows over its page closes first, also on a screen with no history behind it.
+  if (deps.nav.stepBackInScreen()) return;
   if (deps.nav.canGoBack()) {
     deps.nav.back();
     return;

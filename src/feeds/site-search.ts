@@ -12,7 +12,7 @@
 //
 // Screen state: siteSearch (a `SiteSearch`, null while no search of the site is shown).
 // Operations: searchSite(), pageSiteSearch('forward' | 'backward'), retrySiteSearch(),
-// closeSiteSearch().
+// closeSiteSearch(), and stepBack() (the screen's own step back, which closes the results).
 
 import type { Series } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';
@@ -172,5 +172,12 @@ export function defineSiteSearch(
     current += 1;
     if (loading) settle();
     screen.siteSearch = null;
+  };
+  // Back closes the results first: the feed's page comes back with the search text as it was,
+  // and the next Back leaves the screen.
+  screen.stepBack = () => {
+    if (!shown()) return false;
+    screen.closeSiteSearch?.();
+    return true;
   };
 }

@@ -4,7 +4,10 @@
 // page 3, its results paged, a card opening the post; and nothing of a search stored.
 
 import type { Page } from '@playwright/test';
+import { installNativeBridge, nativeSide } from './native-bridge';
+import { startOnPhone } from './phone';
 import {
+  alertBox,
   expect,
   first,
   getsOf,
@@ -191,5 +194,66 @@ test.describe('searching the whole series', () => {
     await shown(page).getByTestId('site-search-close').click();
     await expect(shown(page).getByTestId('site-search')).toHaveCount(0);
     await expect(headerTitle(page)).toHaveText(`${GRIVO.title}1`);
+    await expect(shown(page).getByTestId('site-search-offer')).toBeFocused();
+  });
+});
+
+test.describe('Back while the results of a search are shown', () => {
+  const TEXT = 'Borrowed Shadow';
+
+  async function showResults(page: Page) {
+    await expect(postTitles(page)).toHaveCount(12);
+    await search(page).fill(TEXT);
+    await shown(page).getByTestId('site-search-offer').click();
+    await expect(shown(page).getByTestId('site-search').getByTestId('post-title').first()).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await site.clearRequests();
+  }
+
+  /** The feed's own page again, as the reader left it: the text, no posts for it, the offer. */
+  async function pageAsLeft(page: Page) {
+    await expect(shown(page).getByTestId('site-search')).toHaveCount(0);
+    await expect(search(page)).toHaveValue(TEXT);
+    await expect(shown(page).getByTestId('no-results')).toBeVisible();
+    await expect(shown(page).getByTestId('site-search-offer')).toBeVisible();
+    await expect(headerTitle(page)).toHaveText(`${GRIVO.title}1`);
+    // The same screen, not one built anew: nothing was asked of the site.
+    expect(await site.apiRequests()).toEqual([]);
+  }
+
+  const ways = [
+    { name: "the header's Back", press: (page: Page) => page.getByTestId('back-button').click() },
+    { name: "the phone's back key", press: (page: Page) => nativeSide(page).pressBack() },
+  ];
+  for (const way of ways) {
+    test(`${way.name} closes the results first; the next one leaves the feed`, async ({ page }) => {
+      await startOnPhone(page);
+      await openFeed(page, GRIVO);
+      await showResults(page);
+      await way.press(page);
+      await pageAsLeft(page);
+      await way.press(page);
+      await expect(headerTitle(page)).toHaveText('Home');
+    });
+  }
+
+  test('on a feed with no screen behind it the back key closes the results, then asks before the app exits', async ({
+    page,
+  }) => {
+    await installNativeBridge(page);
+    await page.goto(`/#/vezoz_pexi/${GRIVO.key}`);
+    await expect(headerTitle(page)).toHaveText(`${GRIVO.title}1`);
+    await expect(page.getByTestId('back-button')).toHaveCount(0);
+    const native = nativeSide(page);
+    await expect.poll(async () => (await native.calls('Keyboard')).length).toBe(2);
+    await showResults(page);
+    await native.pressBack();
+    await pageAsLeft(page);
+    await expect(alertBox(page)).toHaveCount(0);
+    await native.pressBack();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Are you sure you want to exit?');
+    await alertBox(page).locator('button.alert-button', { hasText: 'Cancel' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    expect((await native.calls('App')).filter((c) => c.method === 'exitApp')).toEqual([]);
   });
 });

@@ -105,7 +105,15 @@ function startWith(sdk: AdSdkPort) {
       exit() {},
     },
     ads: { ...sdk, setUp: () => setUpAds({ sdk, app, lifecycle: life.port, units: UNITS, popup }) },
-    nav: { go() {}, open() {}, back() {}, canGoBack: () => false, redirect() {}, nextViewOptions() {} },
+    nav: {
+      go() {},
+      open() {},
+      back() {},
+      canGoBack: () => false,
+      stepBackInScreen: () => false,
+      redirect() {},
+      nextViewOptions() {},
+    },
     popup,
     console: { log() {}, error() {} },
   });

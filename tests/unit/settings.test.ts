@@ -81,6 +81,7 @@ function setUp(stored: Record<string, unknown> = {}, opts: { push?: boolean; fai
       open: (...a: unknown[]) => void nav.push(['open', ...a]),
       back() {},
       canGoBack: () => false,
+      stepBackInScreen: () => false,
       redirect() {},
       nextViewOptions() {},
     },

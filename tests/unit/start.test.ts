@@ -18,7 +18,9 @@ function fakeLifecycle() {
   return { h, port };
 }
 
-function setUp(opts: { canGoBack?: boolean; bridge?: boolean; services?: boolean } = {}) {
+function setUp(
+  opts: { canGoBack?: boolean; screenStep?: boolean; bridge?: boolean; services?: boolean } = {},
+) {
   const { h, port } = fakeLifecycle();
   const steps: string[] = [];
   const confirms: Array<(ok: boolean) => void> = [];
@@ -52,6 +54,10 @@ function setUp(opts: { canGoBack?: boolean; bridge?: boolean; services?: boolean
       open() {},
       back: () => void steps.push('back'),
       canGoBack: () => opts.canGoBack ?? false,
+      stepBackInScreen: () => {
+        if (opts.screenStep) steps.push('screen step');
+        return opts.screenStep ?? false;
+      },
       redirect() {},
       nextViewOptions() {},
     },
@@ -143,6 +149,14 @@ describe('start-up', () => {
     atRoot.confirms[1](true);
     await new Promise((r) => setTimeout(r, 0));
     expect(atRoot.steps).toContain('exit');
+  });
+
+  it("takes the shown screen's own step first, with or without a history behind it", () => {
+    for (const canGoBack of [true, false]) {
+      const stepping = setUp({ canGoBack, screenStep: true });
+      stepping.h.back[0][1]();
+      expect(stepping.steps).toEqual(['screen step']);
+    }
   });
 });
 

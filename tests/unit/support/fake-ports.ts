@@ -255,6 +255,7 @@ export function harness(
       open: (...a: unknown[]) => void h.nav.calls.push(['open', ...a]),
       back: () => void h.nav.calls.push(['back']),
       canGoBack: () => false,
+      stepBackInScreen: () => false,
       redirect: (...a: unknown[]) => void h.nav.calls.push(['redirect', ...a]),
       nextViewOptions: (...a: unknown[]) => void h.nav.calls.push(['nextViewOptions', ...a]),
     },
