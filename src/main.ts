@@ -139,7 +139,7 @@ function main(): void {
   const renderer = createRenderer({
     drawShell: () => {
       shell.draw();
-      dialogs.draw();
+      if (dialogs.made) dialogs.draw();
     },
     shellOutOfDate: () => shell.outOfDate(),
     navigator: () => navigator,

@@ -98,10 +98,17 @@ export function createSettingsDialogs(options: {
   layouts: Record<DialogKind, DialogLayout>;
   /** Defines the dialogs' components, before the first is shown (null once they are). */
   ready?: () => Promise<void> | null;
-}): DialogFactory & { draw(): void } {
+}): DialogFactory & {
+  /** Draws the dialogs made so far from the application state. */
+  draw(): void;
+  /** Whether a dialog has been made yet: until then there is nothing to draw. */
+  made: boolean;
+} {
   const { app, host, layouts } = options;
   const doc = host.ownerDocument;
   const made: Array<{ kind: DialogKind; element: HTMLIonModalElement }> = [];
+  // A value, not a getter: the render loop reads it at every draw without running anything here.
+  const view = { made: false };
 
   const drawOne = (kind: DialogKind, element: HTMLIonModalElement) => {
     const layout = layouts[kind];
@@ -110,8 +117,8 @@ export function createSettingsDialogs(options: {
     render(layout.content(app), element);
   };
 
-  return {
-    create(kind) {
+  return Object.assign(view, {
+    create(kind: DialogKind) {
       // The element is made at the first show, once its components are defined, so that it and
       // its choices are drawn as the components they are.
       let element: HTMLIonModalElement | null = null;
@@ -122,6 +129,7 @@ export function createSettingsDialogs(options: {
         el.enterAnimation = (base: HTMLElement) => slide(base, true);
         el.leaveAnimation = (base: HTMLElement) => slide(base, false);
         made.push({ kind, element: el });
+        view.made = true;
         keepFocusInside(el);
         el.addEventListener('ionModalDidDismiss', (event) => {
           const { role } = (event as CustomEvent<{ role?: string }>).detail ?? {};
@@ -170,5 +178,5 @@ export function createSettingsDialogs(options: {
     draw() {
       for (const { kind, element } of made) drawOne(kind, element);
     },
-  };
+  });
 }
