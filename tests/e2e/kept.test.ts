@@ -38,6 +38,9 @@ const NO_ROOM = 'The bookmark could not be kept: the storage is full';
 const NOT_REMOVED = 'The bookmark could not be removed';
 
 const toast = (page: Page) => page.locator('ion-toast');
+/** The message a clear leaves for a few seconds, with its Undo: no failure, and left alone here. */
+const CLEARED = 'Bookmarks cleared';
+const failureMessage = (page: Page) => toast(page).filter({ hasNotText: CLEARED });
 const cardBookmark = (page: Page, index: number) =>
   shown(page).getByTestId('post-card').nth(index).getByRole('button', { name: 'Add bookmark' });
 const addFromPost = (page: Page) => shown(page).getByTestId('action-bookmark');
@@ -284,6 +287,10 @@ test(`seeded sequences of adds, removes, clears and restarts in two tabs keep ev
         if ((await clear.count()) > 0) {
           await clear.click();
           kept = null;
+          await expect(
+            toast(tab).filter({ hasText: CLEARED }).getByRole('button', { name: 'Undo' }),
+            at,
+          ).toBeVisible();
         }
       } else {
         await tab.reload();
@@ -292,7 +299,7 @@ test(`seeded sequences of adds, removes, clears and restarts in two tabs keep ev
       const expected = kept === undefined ? undefined : kept === null ? [] : stored(kept);
       await expect.poll(() => storedAt(tabs[0], KEY), at).toEqual(expected);
       await expect(loading(tab)).toHaveCount(0);
-      await expect(toast(tab), at).toHaveCount(0);
+      await expect(failureMessage(tab), at).toHaveCount(0);
     }
   }
   await tabs[1].close();
