@@ -76,6 +76,22 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Two fingers moving apart across the middle of the screen. */
+async function pinchOut(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 450;
+  const fingers = (spread: number) => [
+    { x: 206 - spread, y, id: 1 },
+    { x: 206 + spread, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (let spread = 50; spread <= 160; spread += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const scaleOf = (picture: Locator) =>
   picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
 
@@ -139,6 +155,16 @@ test.describe('every picture of a post opens the zoom view', () => {
     await expect(zoomView(page)).toHaveCount(0);
     await expect(bodyPictures(page).nth(1)).toBeFocused();
     expect(await page.evaluate(() => location.hash)).toBe(detail(POST));
+  });
+
+  test('two fingers pinch the picture shown bigger without swiping to another', async ({ page }) => {
+    const { body } = await pictures();
+    await openPost(page);
+    await bodyPictures(page).nth(1).click();
+    await restsOn(page, body[1], '3 / 4');
+    await pinchOut(page);
+    await expect.poll(() => scaleOf(activePicture(page))).toBeGreaterThan(2);
+    await restsOn(page, body[1], '3 / 4');
   });
 
   test('a body picture is a named control the keyboard reaches and opens; Close gives the focus back to it', async ({
