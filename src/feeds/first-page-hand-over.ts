@@ -10,9 +10,8 @@
 //   `openFirstPage` (first-page.ts) starts the read of that page with it and holds the read here
 //   (`holdRead`) for the screen's own first read of that key (`takeHeldRead`), once.
 
-import { droppedOnPurpose } from '../core/failures';
 import { answerHeaders, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
-import { jsonValue, type Result } from '../core/result';
+import { type Found, jsonValue, type Result } from '../core/result';
 
 /** How long what the head started waits to be taken. */
 export const EARLY_ANSWER_MS = 10_000;
@@ -47,15 +46,17 @@ const succeeded = (status: number) => status >= 200 && status <= 299;
 const waiting = new Map<string, Early>();
 /** Reads of a first page's stored copy waiting for their screen, by store key. */
 const held = new Map<string, { at: number; value: Promise<unknown> }>();
-/** The head's read of a stored copy, by store key: its text, or undefined where it found none. */
-let headRead: { key: string; at: number; value: Promise<string | void> } | null = null;
+/** The head's read of a stored copy, by store key: its text, or none where it found none. */
+let headRead: { key: string; at: number; value: Promise<Found<string>> } | null = null;
+
+const NONE: Found<string> = { ok: false };
 
 /** The head's read as its text; one that found nothing, or failed, as none: the store is asked. */
-function readText(read: Promise<unknown>): Promise<string | void> {
+function readText(read: Promise<unknown>): Promise<Found<string>> {
   return read.then(
-    (v) => (typeof v === 'string' ? v : undefined),
+    (v) => (typeof v === 'string' ? { ok: true, value: v } : NONE),
     // Ignored by rule: a stored copy that cannot be read is as none, without a message.
-    droppedOnPurpose,
+    () => NONE,
   );
 }
 
@@ -103,9 +104,9 @@ export function adoptHeadStart(handed: unknown): void {
 
 /**
  * The head's read of the stored copy under `key`, once, when it was made within
- * `EARLY_ANSWER_MS`: its text, or undefined when it found none. Null when there is no such read.
+ * `EARLY_ANSWER_MS`: its text, or none when it found none. Null when there is no such read.
  */
-export function takeHeadRead(key: string, now = Date.now()): Promise<string | void> | null {
+export function takeHeadRead(key: string, now = Date.now()): Promise<Found<string>> | null {
   const read = headRead;
   if (read?.key !== key) return null;
   headRead = null;

@@ -53,7 +53,7 @@ export function openFirstPage(
   }
   const head = takeHeadRead(request.cacheKey);
   const asked = head
-    ? head.then((text) => text ?? askStore(ports.store, request))
+    ? head.then((text) => (text.ok ? text.value : askStore(ports.store, request)))
     : askStore(ports.store, request);
   holdRead(request.cacheKey, asked);
   asked.then(
