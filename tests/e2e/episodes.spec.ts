@@ -8,6 +8,7 @@
 
 import type { Page } from '@playwright/test';
 import {
+  animationsSettled,
   expect,
   go,
   headerTitle,
@@ -34,6 +35,7 @@ const GRIVO = {
   ep6: 149,
   ep7: 152,
   ep8: 164,
+  ep9: 167,
   ep17: 242,
   ep18: 248,
   ep19: 260,
@@ -193,6 +195,47 @@ test.describe('next and previous episode', () => {
     await expect(headerTitle(page)).not.toHaveText('');
     await expect(shown(page).getByTestId('post-body')).not.toBeEmpty();
     await expect(nav(page)).toHaveCount(0);
+  });
+
+  test('a title longer than two lines is cut with an ellipsis on either side, and named whole', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // Episode 8's title takes three lines in a half of the row at this width.
+    const cases = [
+      { post: GRIVO.ep7, side: 'next', label: 'Next episode' },
+      { post: GRIVO.ep9, side: 'previous', label: 'Previous episode' },
+    ] as const;
+    for (const { post, side, label } of cases) {
+      await openPost(page, post);
+      const link = shown(page).getByTestId(`episode-${side}`);
+      await expect(link).toHaveAccessibleName(`${label} Episode 8: Mushroom Weather`);
+      const title = shown(page).getByTestId(`episode-${side}-title`);
+      await title.scrollIntoViewIfNeeded();
+      await animationsSettled(page);
+      // The words the two lines hold; the rest of the title is cut.
+      const kept = await title.evaluate((el) => {
+        const text = el.lastChild as Text;
+        const bottom = el.getBoundingClientRect().bottom;
+        const range = document.createRange();
+        let end = 0;
+        for (let i = 0; i < text.data.length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const r = range.getBoundingClientRect();
+          if (r.height > 0 && r.bottom <= bottom + 0.5) end = i + 1;
+        }
+        return text.data.slice(0, end).trimEnd();
+      });
+      expect(kept.length).toBeLessThan('Episode 8: Mushroom Weather'.length);
+      const cut = await title.screenshot();
+      // The same two lines with nothing cut: what differs is the ellipsis.
+      await title.evaluate((el, words) => {
+        (el.lastChild as Text).data = words;
+      }, kept);
+      expect(await title.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+      expect(cut.equals(await title.screenshot()), `${side}: "${kept}" shows no ellipsis`).toBe(false);
+    }
   });
 });
 
