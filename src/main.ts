@@ -55,7 +55,7 @@ import { createStore } from './platform/store';
 import { createTheme } from './platform/theme';
 import { deferTranslations } from './platform/translations-later';
 import { createView } from './platform/view';
-import { followScreen, readAllReadMarks } from './reader/read-marks';
+import { followShownScreens, readAllReadMarks } from './reader/read-marks';
 import { controllers, layouts, prepareScreen } from './screens';
 import { startWatchdog } from './services';
 import { setUpAds } from './services/ads';
@@ -136,16 +136,10 @@ function main(): void {
   };
 
   let navigator: Navigator | null = null;
-  const renderer = createRenderer({
-    drawShell: () => {
-      shell.draw();
-      if (dialogs.made) dialogs.draw();
-    },
-    shellOutOfDate: () => shell.outOfDate(),
-    navigator: () => navigator,
-    console: log,
-  });
-  const app = createAppState({ allowList, translate: translations.t }, () => renderer.request());
+  // What the render loop draws is handed to it once made (`renderer.draws` below): a draw then
+  // runs none of the closures of this file.
+  const renderer = createRenderer({ console: log });
+  const app = createAppState({ allowList, translate: translations.t }, renderer.request);
   translations.onChange(() => {
     shell.relabel();
     renderer.request();
@@ -155,7 +149,6 @@ function main(): void {
   const shell = createShellView({
     root,
     app,
-    navigator: () => navigator,
     layouts: { shell: shellTemplate, overflow: overflowTemplate },
     links: { videoChannelUrl: config.videoChannelUrl, contactEmail: config.contactEmail },
     defineMenu: () => defineIonicPart('menu'),
@@ -176,12 +169,14 @@ function main(): void {
     layouts,
     container: shell.container(),
     // A screen's own writes: the shell is drawn with it only when it shows what changed.
-    requestRender: () => renderer.requestScreen(),
-    makeView: (instance) => createView(instance, () => navigator?.current ?? null),
+    requestRender: renderer.requestScreen,
+    makeView: createView,
     console: log,
     prepare: prepareScreen,
   });
-  navigator.onChange(() => renderer.request());
+  shell.follow(navigator);
+  renderer.draws({ shell, beside: [dialogs], navigator });
+  navigator.onChange(renderer.request);
   // Links to the site's own posts (in a post's body, or the address the phone opened the app
   // with) open the post in the app.
   const resolvePost = createPermalinkResolver({
@@ -271,10 +266,7 @@ function main(): void {
   readAllBookmarked({ store, app });
   // Which posts were read, and where "Continue" goes: marked and read again as screens change.
   readAllReadMarks({ store, app, console: log });
-  navigator.onChange(() => {
-    const shownNow = navigator?.current;
-    if (shownNow) followScreen({ store, app, console: log }, { ...shownNow.def, params: shownNow.params });
-  });
+  navigator.onChange(followShownScreens({ store, app, console: log }));
   navigator.start();
   renderer.flush();
   keepOfflineShell({ translate: (key) => translate(app, key) });

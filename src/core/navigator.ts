@@ -67,7 +67,7 @@ export interface NavigatorDeps {
   container: HTMLElement;
   requestRender(): void;
   /** The widgets of one screen, for its controller. */
-  makeView(instance: () => ScreenInstance | undefined): ViewPort;
+  makeView(instance: () => ScreenInstance | undefined, shown: () => ScreenInstance | null): ViewPort;
   win?: Window;
   console: ConsolePort;
   /**
@@ -86,7 +86,7 @@ export class Navigator implements NavPort {
   private pendingOptions: { animate: boolean; keepBack: boolean } | null = null;
   current: ScreenInstance | null = null;
   private readonly win: Window;
-  private listeners = new Set<() => void>();
+  private listeners = new Set<(shown: ScreenInstance) => void>();
   /** Counts the screens asked for: a screen whose code arrives late is shown only if still wanted. */
   private asked = 0;
   /**
@@ -110,8 +110,8 @@ export class Navigator implements NavPort {
     this.show(entry, 'root');
   }
 
-  /** Called after every screen change (the shell redraws its header). */
-  onChange(listener: () => void): void {
+  /** Called after every screen change, with the screen shown now (the shell redraws its header). */
+  onChange(listener: (shown: ScreenInstance) => void): void {
     this.listeners.add(listener);
   }
 
@@ -238,7 +238,7 @@ export class Navigator implements NavPort {
     instance.element.classList.toggle('vp-animate', direction !== 'root' && (options?.animate ?? true));
     for (const action of instance.enter) this.safely(action);
     this.deps.requestRender();
-    for (const l of this.listeners) l();
+    for (const l of this.listeners) l(instance);
     const after = () => {
       if (this.current !== instance) return;
       for (const action of instance.afterEnter) this.safely(action);
@@ -271,7 +271,10 @@ export class Navigator implements NavPort {
       app: deps.app,
       def: entry.def,
       params: entry.params,
-      view: deps.makeView(() => instance),
+      view: deps.makeView(
+        () => instance,
+        () => this.current,
+      ),
       onEnter: (a) => void instance.enter.push(a),
       onAfterEnter: (a) => void instance.afterEnter.push(a),
       onDispose: (a) => void instance.dispose.push(a),

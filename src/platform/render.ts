@@ -7,6 +7,10 @@
 // shell and the shown screen are drawn. A write to a screen's own state changes that screen:
 // the shell is drawn with it only when it shows something of the screen that changed (its
 // title: `shellOutOfDate`).
+//
+// The app hands the loop what it draws once they are all made (`draws`): the shell, what is
+// drawn beside it (the settings dialogs, once one has been made) and the navigator. The loop
+// then calls them itself, so that a draw runs no code of the composition root.
 
 import { render } from 'lit-html';
 import { drawingWith, reportFailure } from '../core/failures';
@@ -20,19 +24,40 @@ export interface Renderer {
   requestScreen(): void;
   /** Draw now, the shell and the shown screen (the first screen, tests). */
   flush(): void;
+  /** What the loop draws from now on, in place of the functions it was made with. */
+  draws(parts: DrawnParts): void;
+}
+
+/** The shell, what is drawn with it, and the navigator whose shown screen is drawn. */
+export interface DrawnParts {
+  shell: { draw(): void; outOfDate?(): boolean };
+  /** Drawn with the shell; one that says it has not been `made` yet is left. */
+  beside?: ReadonlyArray<{ draw(): void; made?: boolean }>;
+  navigator: Navigator;
 }
 
 export function createRenderer(options: {
-  drawShell(): void;
+  drawShell?(): void;
   /** Whether the shell shows something of the shown screen that differs from its last draw. */
   shellOutOfDate?(): boolean;
-  navigator: () => Navigator | null;
+  navigator?: () => Navigator | null;
   console: ConsolePort;
   win?: Window;
 }): Renderer {
   const win = options.win ?? window;
   let pending = false;
   let wholeAsked = false;
+  let parts: DrawnParts | null = null;
+
+  const drawShell = () => {
+    if (!parts) {
+      options.drawShell?.();
+      return;
+    }
+    parts.shell.draw();
+    for (const part of parts.beside ?? []) if (part.made !== false) part.draw();
+  };
+  const shellOutOfDate = () => (parts ? parts.shell.outOfDate?.() : options.shellOutOfDate?.());
 
   const draw = () => {
     const whole = wholeAsked;
@@ -40,8 +65,8 @@ export function createRenderer(options: {
     wholeAsked = false;
     try {
       drawingWith(options.console, () => {
-        if (whole || (options.shellOutOfDate?.() ?? true)) options.drawShell();
-        const current = options.navigator()?.current;
+        if (whole || (shellOutOfDate() ?? true)) drawShell();
+        const current = (parts ? parts.navigator : options.navigator?.())?.current;
         if (current) render(current.layout.content(current.state), current.element);
       });
     } catch (error) {
@@ -64,6 +89,9 @@ export function createRenderer(options: {
     flush() {
       wholeAsked = true;
       draw();
+    },
+    draws(given) {
+      parts = given;
     },
   };
 }

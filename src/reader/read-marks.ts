@@ -155,3 +155,10 @@ export function followScreen(
     if (read.length > 0) return readStoredEpisodes(ctx, read);
   });
 }
+
+/** `followScreen` for every screen the navigator shows, as it is shown. */
+export function followShownScreens(
+  ctx: ReadingContext,
+): (shown: { def: { kind: string; series?: { key: SeriesKey } }; params: Record<string, string> }) => void {
+  return (shown) => followScreen(ctx, { ...shown.def, params: shown.params });
+}

@@ -61,6 +61,8 @@ export interface ShellView {
   drawMenu(): Promise<void>;
   /** The translated texts have changed: the labels are drawn again at the next draw. */
   relabel(): void;
+  /** The navigator the shell follows from now on, in place of the one `navigator` gives. */
+  follow(navigator: Navigator): void;
 }
 
 /** What the shell shows of the shown screen. */
@@ -73,7 +75,8 @@ function sideMenu(doc: Document): HTMLIonMenuElement | null {
 export function createShellView(options: {
   root: HTMLElement;
   app: AppState;
-  navigator: () => Navigator | null;
+  /** The navigator, until `follow` gives it (none unless given). */
+  navigator?: () => Navigator | null;
   layouts: ShellLayouts<ShellViewValues>;
   links: { videoChannelUrl: string; contactEmail: string };
   /** Defines the side menu's component: null when it is defined already. */
@@ -87,6 +90,8 @@ export function createShellView(options: {
   const doc = root.ownerDocument;
   const log: ConsolePort = options.console ?? doc.defaultView?.console ?? console;
   let popover: HTMLIonPopoverElement | null = null;
+  let followed: Navigator | null = null;
+  const navigatorNow = () => followed ?? options.navigator?.() ?? null;
   let labels = 0;
   // Where the app runs does not change while it runs: asked once, at the first draw.
   let canExit: boolean | undefined;
@@ -145,7 +150,7 @@ export function createShellView(options: {
   /** What the last draw showed of the shown screen. */
   let shown: ShownScreen | null = null;
   const shownNow = (): ShownScreen => {
-    const nav = options.navigator();
+    const nav = navigatorNow();
     const current = nav?.current ?? null;
     return {
       screen: current,
@@ -156,7 +161,7 @@ export function createShellView(options: {
 
   const draw = () => {
     canExit ??= options.canExit?.() ?? true;
-    const nav = options.navigator();
+    const nav = navigatorNow();
     // The main page takes the shown screen's identity, for per-screen style rules.
     if (typeof app.page_id === 'string' && doc.body.id !== app.page_id) doc.body.id = app.page_id;
     const now = shownNow();
@@ -215,7 +220,7 @@ export function createShellView(options: {
               openAddress: (address) => {
                 dismiss();
                 opener = null;
-                options.navigator()?.open(address);
+                navigatorNow()?.open(address);
               },
               run: (operation) => {
                 dismiss();
@@ -274,6 +279,9 @@ export function createShellView(options: {
     drawMenu,
     relabel: () => {
       labels++;
+    },
+    follow: (nav) => {
+      followed = nav;
     },
   };
 }

@@ -4,7 +4,7 @@
 // its DOM as it was until the reader comes back to it, and the shell is drawn with a screen's
 // own writes only when what it shows of the screen (its title) has changed.
 
-import { html, nothing } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Layout, Navigator } from '../../src/core/navigator';
@@ -155,13 +155,19 @@ describe('the shell drawn only when what it shows has changed', () => {
     const root = document.createElement('div');
     const element = document.createElement('div');
     document.body.append(root, element);
+    const dialog = document.createElement('div');
+    document.body.append(dialog);
     let shellDraws = 0;
     let current: { layout: Layout<OpenState>; state: OpenState; element: HTMLElement } | null = null;
-    const nav = () => ({ current, canGoBack: () => true }) as unknown as Navigator;
+    const navigator = {
+      get current() {
+        return current;
+      },
+      canGoBack: () => true,
+    } as unknown as Navigator;
     const shell = createShellView({
       root,
       app: {},
-      navigator: nav,
       layouts: {
         shell: (v) => {
           shellDraws++;
@@ -172,14 +178,12 @@ describe('the shell drawn only when what it shows has changed', () => {
       links: { videoChannelUrl: '', contactEmail: '' },
       defineMenu: () => null,
     });
-    const renderer = createRenderer({
-      drawShell: () => shell.draw(),
-      shellOutOfDate: () => shell.outOfDate(),
-      navigator: nav,
-      console: window.console,
-      win: window,
-    });
-    const app: OpenState = createAppState({}, () => renderer.request());
+    const renderer = createRenderer({ console: window.console, win: window });
+    const app: OpenState = createAppState({}, renderer.request);
+    // Drawn beside the shell, as the settings dialogs are: only once one has been made.
+    const dialogs = { made: false, draw: () => render(html`<p>${app.banner}</p>`, dialog) };
+    shell.follow(navigator);
+    renderer.draws({ shell, beside: [dialogs], navigator });
     const state: OpenState = createScreenState(app, () => renderer.requestScreen());
     Object.assign(state, { paging: 1, name: 'Grivo', cards: 'stored' });
     current = {
@@ -191,6 +195,8 @@ describe('the shell drawn only when what it shows has changed', () => {
     return {
       app,
       state,
+      dialogs,
+      dialog: () => dialog.textContent,
       shellDraws: () => shellDraws,
       header: () => root.querySelector('h1')?.textContent,
       content: () => element.textContent,
@@ -221,6 +227,19 @@ describe('the shell drawn only when what it shows has changed', () => {
       expect(h.header()).toContain(String(h.state.paging === 2 ? 2 : 1));
     },
   );
+
+  it('what is drawn beside the shell is drawn with it once it has been made, not before', async () => {
+    const h = shellAndScreen((s) => `Vezoz Grivo ${s.paging}`);
+    await inTask(() => {
+      h.app.banner = 'on';
+    });
+    expect(h.dialog()).toBe('');
+    h.dialogs.made = true;
+    await inTask(() => {
+      h.app.banner = 'off';
+    });
+    expect(h.dialog()).toBe('off');
+  });
 });
 
 describe('two drawings the same', () => {
