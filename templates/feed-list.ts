@@ -209,7 +209,9 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
       const fits = inView >= posts.length;
       // A search of the whole series stands in the page's place while it is shown.
       const searching = siteSearchShown(screen);
-      const offered = !searching && Array.isArray(shown) && posts.length === 0;
+      // "No results found...!": a list is shown and nothing of it is drawn.
+      const none = Array.isArray(shown) && posts.length === 0;
+      const offered = !searching && none;
       return html`<ion-content class="vp-content vp-feed vp-feed--${series.itemLayout}" data-scroll-handle="top">
         ${later(
           'gestures',
@@ -248,7 +250,7 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
                   )
             }
           </section>
-          <div class="vp-feed-tail" ?hidden=${
+          <div class=${`vp-feed-tail${none ? ' vp-feed-tail--none' : ''}`} ?hidden=${
             awaiting || searching
               ? true
               : fits
@@ -271,7 +273,7 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
                 )
           }
           ${
-            Array.isArray(shown) && posts.length === 0
+            none
               ? html`<div class="vp-card vp-no-results" data-testid="no-results" role="status">
                 <p class="vp-no-results-text">No results found...!</p>
               </div>

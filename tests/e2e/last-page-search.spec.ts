@@ -109,7 +109,8 @@ test.describe('the last page the site counts', () => {
     await expect(postTitles(page)).toHaveCount(12);
     await reopenWithoutSite(page);
     await expect(postTitles(page)).toHaveCount(12);
-    // The first load's popup closes by itself.
+    // The first load's popup comes, and closes by itself.
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 10_000 });
     for (const n of [2, 3]) {
       await next(page).click();
@@ -136,6 +137,10 @@ test.describe('searching the whole series', () => {
 
     await search(page).fill('Borrowed Shadow');
     await expect(shown(page).getByTestId('no-results')).toHaveText(/No results found\.\.\.!/);
+    // The card follows the search card with a card's margin between them, no empty place.
+    const searchBottom = (await shown(page).locator('.vp-search-card').boundingBox())!;
+    const noneTop = (await shown(page).getByTestId('no-results').boundingBox())!;
+    expect(noneTop.y - (searchBottom.y + searchBottom.height)).toBeLessThanOrEqual(16);
     const offer = shown(page).getByTestId('site-search-offer');
     await expect(offer).toHaveText('Search all of Vezoz Grivo');
     await site.clearRequests();
