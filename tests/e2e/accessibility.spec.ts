@@ -274,7 +274,9 @@ const STATES: State[] = [
       await site.faults({ match: 'page=3', status: 500 });
       // Episode 7, the last of page 2: the page after it fails.
       await go(page, `#/vezoz_pexi/${GRIVO.key}_singles/152`);
-      await expect(shown(page).getByTestId('episode-previous').getByRole('button')).toBeVisible({ timeout: 10_000 });
+      await expect(shown(page).getByTestId('episode-previous').getByRole('button')).toBeVisible({
+        timeout: 10_000,
+      });
     },
     announced: screenTitle('Episode 7: Rooftop Picnic'),
   },
