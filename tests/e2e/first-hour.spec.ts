@@ -222,7 +222,8 @@ test("the loading overlay is the app's own: a card with a spinner and its words,
 }) => {
   await openHome(page);
   await site.faults({ latencyMs: 1500 });
-  await tile(page, 'Kropi').click();
+  // Grivo's posts fill more than one page, so its Next leads on.
+  await tile(page, 'Grivo').click();
   const overlay = loading(page);
   await expect(overlay).toBeVisible();
   await expect(overlay).toHaveClass(/vp-loading-plain/);

@@ -20,7 +20,9 @@ import {
   paging,
   postTitles,
   readableTitles,
+  recordAlerts,
   SITE,
+  seenAlerts,
   shown,
   site,
   siteText,
@@ -104,6 +106,7 @@ test.describe('the last page the site counts', () => {
   test('Grivo with the site cut off: the stored first page knows there are three, so Next stops at page 3', async ({
     page,
   }) => {
+    await recordAlerts(page);
     await openHome(page);
     await openFeed(page, GRIVO);
     await expect(postTitles(page)).toHaveCount(12);
@@ -121,6 +124,9 @@ test.describe('the last page the site counts', () => {
       await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     await expect(next(page)).toBeDisabled();
+    // One popup for each failed load since the reopening: the first page's and pages 2 and 3.
+    await expect(loading(page)).toHaveCount(0);
+    expect((await seenAlerts(page)).map((a) => a.header)).toEqual(Array(3).fill('Network Error (0)'));
   });
 });
 
