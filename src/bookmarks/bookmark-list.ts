@@ -4,7 +4,7 @@
 // an empty list. The application state keeps one counter per series,
 // `item_in_virtual_table_<series>`, with the length of that list as last seen.
 
-import { readStoredJson } from '../core/stored-json';
+import { jsonValue } from '../core/result';
 
 export type BookmarkEntry = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ export type BookmarkEntry = Record<string, unknown>;
  * text that does not parse, JSON of anything but an array, and the empty list value give null.
  */
 export function readBookmarkList(value: unknown): unknown[] | null {
-  const read = readStoredJson(value);
+  const read = jsonValue(value);
   return read.ok && Array.isArray(read.value) ? read.value : null;
 }
 

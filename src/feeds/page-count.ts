@@ -7,7 +7,7 @@
 
 import { ignoringFailure } from '../core/failures';
 import type { StorePort } from '../core/ports';
-import { readStoredJson } from '../core/stored-json';
+import { jsonValue } from '../core/result';
 import type { PageRequest } from './page-loader';
 
 /** Where the count of a stored page's feed is kept: this prefix and the page's own key. */
@@ -49,7 +49,7 @@ export function keepPageCount(store: StorePort, request: PageRequest, pages: num
 /** The count kept beside a stored page, or null when none is kept or it cannot be read. */
 export function storedPageCount(store: StorePort, request: PageRequest): Promise<number | null> {
   const read = (value: unknown) => {
-    const copy = readStoredJson(value);
+    const copy = jsonValue(value);
     return copy.ok && Number.isInteger(copy.value) && (copy.value as number) >= 0
       ? (copy.value as number)
       : null;

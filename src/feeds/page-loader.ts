@@ -26,8 +26,7 @@ import {
   type StorePort,
   TIMED_OUT,
 } from '../core/ports';
-import type { Result } from '../core/result';
-import { readStoredJson } from '../core/stored-json';
+import { jsonValue, type Result } from '../core/result';
 import { fallbackAddress, md5Hex } from './addresses';
 import { type AnswerKind, keepsAnswer, pagesTold } from './answer-check';
 import { hasEarlyAnswer, takeEarlyAnswer, takeHeldRead } from './first-page-hand-over';
@@ -169,7 +168,7 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
     whenStored(request, found) {
       (takeHeldRead(request.cacheKey) ?? askStore(ports.store, request)).then(
         (value) => {
-          const copy = readStoredJson(value);
+          const copy = jsonValue(value);
           if (copy.ok) found(copy.value);
         },
         // Ignored by rule: a stored copy that cannot be read is as none; the site's answer decides.

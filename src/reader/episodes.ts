@@ -14,7 +14,7 @@
 import type { AppState, Episode } from '../core/app-state';
 import { names, SERIES_KEYS, type SeriesKey, seriesByKey } from '../core/catalogue';
 import { idText } from '../core/post-id';
-import { readStoredJson } from '../core/stored-json';
+import { jsonValue } from '../core/result';
 import { isRecord } from '../feeds';
 import { type ReadingContext, readValue } from './reading-store';
 
@@ -117,7 +117,7 @@ export async function readStoredEpisodes(
             // A glance: the store's mirror keeps what screens read, not this look over all pages.
             const read = await readValue(ctx, k, { glance: true });
             if (!read.ok) return undefined;
-            const json = readStoredJson(read.value);
+            const json = jsonValue(read.value);
             return json.ok ? json.value : undefined;
           }),
       );

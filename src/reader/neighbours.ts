@@ -16,7 +16,7 @@
 
 import { names, type Series } from '../core/catalogue';
 import { idText } from '../core/post-id';
-import { readStoredJson } from '../core/stored-json';
+import { jsonValue } from '../core/result';
 import {
   type createPageLoader,
   firstFetchAddress,
@@ -141,7 +141,7 @@ export async function storedPages(ctx: ReadingContext, base: string, series: Ser
   const known: KnownPages = { pages: new Map() };
   const readJson = async (key: string) => {
     const value = await readValue(ctx, key, { glance: true });
-    return value.ok ? readStoredJson(value.value) : { ok: false as const };
+    return value.ok ? jsonValue(value.value) : { ok: false as const };
   };
   const read = await Promise.all(
     wanted.map(async ([page, key]) => {

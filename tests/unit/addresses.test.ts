@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readStoredJson } from '../../src/core/stored-json';
+import { jsonValue } from '../../src/core/result';
 import {
   fallbackAddress,
   firstFetchAddress,
@@ -65,7 +65,7 @@ describe('request addresses and cache keys', () => {
     [null, { ok: false }],
     [true, { ok: false }],
   ])('reads the stored value %j', (stored, expected) => {
-    expect(readStoredJson(stored)).toEqual(expected);
+    expect(jsonValue(stored)).toEqual(expected);
   });
 });
 
