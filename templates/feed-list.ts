@@ -22,10 +22,10 @@ import {
   pictureCandidates,
 } from './card-picture';
 import { lightIcon } from './light-icon';
-import { isLoadFailure, loadFailureNotice } from './load-failure';
+import { loadFailureNotice } from './load-failure';
 import { drawnCard, rippleAtTouch } from './post-card';
 import { continueReading } from './reading';
-import { followSearchText, siteSearchOffer, siteSearchResults, siteSearchShown } from './site-search';
+import { followSearchText, siteSearchOffer, siteSearchResults } from './site-search';
 
 export { CARD_PICTURE_SIZES, pictureCandidates };
 
@@ -207,8 +207,9 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
       // with the next one.
       const inView = cardsInView(series, posts);
       const fits = inView >= posts.length;
-      // A search of the whole series stands in the page's place while it is shown.
-      const searching = siteSearchShown(screen);
+      // A search of the whole series stands in the page's place while it is shown; without one,
+      // nothing of its drawing runs.
+      const searching = screen.siteSearch != null;
       // "No results found...!": a list is shown and nothing of it is drawn.
       const none = Array.isArray(shown) && posts.length === 0;
       const offered = !searching && none;
@@ -222,9 +223,9 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
         )}
         <div class="vp-feed-column">
           ${searchCard(screen, offered)} ${searching ? nothing : continueReading(screen, series.key, shown)}
-          ${siteSearchResults(screen, series)}
+          ${searching ? siteSearchResults(screen, series) : nothing}
           ${
-            !Array.isArray(shown) && isLoadFailure(screen.loadFailure)
+            !Array.isArray(shown) && screen.loadFailure != null
               ? loadFailureNotice({
                   heading: 'The posts could not be loaded',
                   failure: screen.loadFailure,

@@ -10,10 +10,6 @@ import { lightIcon } from './light-icon';
 
 export type { LoadFailure };
 
-export function isLoadFailure(value: unknown): value is LoadFailure {
-  return value !== null && typeof value === 'object' && typeof (value as LoadFailure).status === 'number';
-}
-
 /** Why the load failed, as a reader would put it. */
 export function failureReason(status: number): string {
   if (status === 0) return 'The site did not answer: check the connection.';

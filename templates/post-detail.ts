@@ -22,7 +22,7 @@ import '../src/styles/wordpress-content.css';
 import { bodyPictureHandlers, markPictures, picturesAround } from './body-pictures';
 import { episodeNav } from './episode-nav';
 import { episodeSwipe } from './episode-swipe';
-import { isLoadFailure, loadFailureNotice } from './load-failure';
+import { loadFailureNotice } from './load-failure';
 import { opensLinksOutside } from './outside-links';
 import { videoPlayer, youtubePlayer } from './post-players';
 import { postTitle } from './post-title';
@@ -216,7 +216,7 @@ export function postDetailLayout(series: Series): Layout<PostDetailModel> {
               </div>
             </div>
             ${
-              isLoadFailure(s.loadFailure) && post !== undefined && postField(post, 'id') === undefined
+              s.loadFailure != null && post !== undefined && postField(post, 'id') === undefined
                 ? loadFailureNotice({
                     heading: 'This post could not be loaded',
                     failure: s.loadFailure,

@@ -16,11 +16,6 @@ import { lightIcon } from './light-icon';
 import { failureReason } from './load-failure';
 import { drawnCard } from './post-card';
 
-/** Whether the screen shows a search of the whole series in place of its page. */
-export function siteSearchShown(screen: ListScreen): boolean {
-  return isSiteSearch(screen.siteSearch);
-}
-
 /** Once the search text is no longer the one the site was asked for, the page is shown again. */
 export function followSearchText(screen: ListScreen): void {
   const search = screen.siteSearch;
@@ -29,7 +24,7 @@ export function followSearchText(screen: ListScreen): void {
 
 /** "Search all of SERIES", while the search text finds nothing on the page and no search is shown. */
 export function siteSearchOffer(screen: ListScreen, series: Series) {
-  if (siteSearchShown(screen) || siteSearchText(screen.filter_posts) === '') return nothing;
+  if (screen.siteSearch != null || siteSearchText(screen.filter_posts) === '') return nothing;
   return html`<button
     type="button"
     class="vp-site-search-offer ion-activatable"
