@@ -25,7 +25,7 @@ import { addToDbVirtualList } from '../bookmarks';
 import { names, type Series } from '../core/catalogue';
 import type { Controller } from '../core/context';
 import { runPageFrame } from '../core/page-frame';
-import { firstFetchAddress, pagingAddress } from './addresses';
+import { pagingAddress } from './addresses';
 import { showAuthentication } from './auth-prompt';
 import { firstPageRequest } from './first-page';
 import { keepPageCount, knownPageCount, onLastPage, storedPageCount } from './page-count';
@@ -66,7 +66,13 @@ export function createFeedListController(series: Series): Controller<FeedListMod
   const heldKey = names.heldPage(series.key);
   const shownKey = names.shownList(series.key);
   const cachePrefix = names.listCachePrefix(series.key);
-  const firstRequest = (base: string) => firstPageRequest(series, base);
+  // The first page's request is the same at every entry to the series (for one content base):
+  // it is formed once, not at each tap.
+  let firstOf: { base: string; request: PageRequest } | null = null;
+  const firstRequest = (base: string) => {
+    if (firstOf?.base !== base) firstOf = { base, request: firstPageRequest(series, base) };
+    return firstOf.request;
+  };
 
   const controller: Controller<FeedListModel> = (screen, ctx) => {
     const base = ctx.config.contentBaseUrl;
