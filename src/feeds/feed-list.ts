@@ -4,7 +4,7 @@
 // site that answers 401. The six list screens share this controller, each given its series.
 //
 // What it puts on the screen state, and its layout reads, is `FeedListModel` (screen-models.ts);
-// the search of the whole series adds its own names there (site-search.ts).
+// the search of the whole series adds its own names there (site-search.ts) once first asked for.
 //
 // Two faults of the plain "last answer wins" rule are mended here:
 // - a stored page that arrives after the network has answered for the screen (or after the
@@ -192,7 +192,13 @@ export function createFeedListController(series: Series): Controller<FeedListMod
     const setup = () => {
       screen.showAuthentication = () => showAuthentication(screen, ctx);
       screen.addToDbVirtual = (post: unknown) => addToDbVirtualList(ctx, series.key, post);
-      defineSiteSearch(screen, ctx, series);
+      // No search of the whole series is shown; its operations, and the loader behind them, are
+      // made when the reader first asks for one.
+      screen.siteSearch = null;
+      screen.searchSite = () => {
+        defineSiteSearch(screen, ctx, series);
+        screen.searchSite();
+      };
       screen.zoomPicture = (post: unknown) => {
         if (!isRecord(post)) return;
         const original = post.x_featured_media_original;

@@ -51,9 +51,10 @@ export type FeedListModel = FrameModel &
     /** A search of the whole series shown in place of the page, null while none is (site-search.ts). */
     siteSearch: SiteSearch | null;
     searchSite: () => void;
-    pageSiteSearch: (direction: PagingDirection) => void;
-    retrySiteSearch: () => void;
-    closeSiteSearch: () => void;
+    /** A search's own operations, there once the reader has first asked for one. */
+    pageSiteSearch?: (direction: PagingDirection) => void;
+    retrySiteSearch?: () => void;
+    closeSiteSearch?: () => void;
     /** A list drawn aside, before it is needed, asks for no picture at all. */
     picturesHeld?: boolean;
   };

@@ -12,7 +12,8 @@
 //
 // Screen state: siteSearch (a `SiteSearch`, null while no search of the site is shown).
 // Operations: searchSite(), pageSiteSearch('forward' | 'backward'), retrySiteSearch(),
-// closeSiteSearch(), and stepBack() (the screen's own step back, which closes the results).
+// closeSiteSearch(), and stepBack() (the screen's own step back, which closes the results),
+// defined by the feed's first searchSite(): a feed the reader never searches makes none of them.
 
 import type { Series } from '../core/catalogue';
 import type { ScreenContext } from '../core/context';

@@ -105,7 +105,7 @@ describe('the offer to search the whole series', () => {
     expect(h.store.writes).toHaveLength(writes);
     expect(h.store.data).toEqual(storedBefore);
     // Back to the page: the feed's posts and the offer again.
-    h.screen.closeSiteSearch();
+    h.screen.closeSiteSearch!();
     expect(seen(h)).toMatchObject({ heading: null, feedShown: true, offer: 'Search all of Vezoz Grivo' });
   });
 });
@@ -118,7 +118,7 @@ describe('the results', () => {
     await flush();
     expect(seen(h)).toMatchObject({ page: '1', backOffered: false, nextOffered: true });
     for (const n of [2, 3]) {
-      h.screen.pageSiteSearch('forward');
+      h.screen.pageSiteSearch!('forward');
       expect(seen(h)).toMatchObject({ page: String(n), overlay: 'spinner' });
       expect(h.http.requests.at(-1)?.url).toBe(searchUrl('episode', n));
       h.http.respond('get', counted([post(n, `Found ${n}`)], 3));
@@ -126,9 +126,9 @@ describe('the results', () => {
     }
     expect(seen(h)).toMatchObject({ results: ['Found 3'], backOffered: true, nextOffered: false });
     const sent = h.http.requests.length;
-    h.screen.pageSiteSearch('forward');
+    h.screen.pageSiteSearch!('forward');
     expect(h.http.requests).toHaveLength(sent);
-    h.screen.pageSiteSearch('backward');
+    h.screen.pageSiteSearch!('backward');
     expect(h.http.requests.at(-1)?.url).toBe(searchUrl('episode', 2));
   });
 
@@ -157,7 +157,7 @@ describe('the results', () => {
       failed: 'The results could not be loaded. The site answered with an error (503). Try again',
       overlay: 'none',
     });
-    h.screen.retrySiteSearch();
+    h.screen.retrySiteSearch!();
     h.http.respond('get', counted(FOUND, 1));
     await flush();
     expect(seen(h)).toMatchObject({ failed: null, results: ['Episode 6: The Borrowed Shadow'] });
@@ -171,7 +171,7 @@ describe('the results', () => {
     h.http.respond('fallback', { ok: true, status: 200, data: FOUND });
     await flush();
     expect(seen(h)).toMatchObject({ results: ['Episode 6: The Borrowed Shadow'], nextOffered: true });
-    h.screen.pageSiteSearch('forward');
+    h.screen.pageSiteSearch!('forward');
     h.http.respond('get', fail(401));
     await tick(200);
     h.http.respond('fallback', fail(0));
@@ -186,7 +186,7 @@ describe('the results', () => {
   it('an answer that comes after the search was closed or its text changed is dropped', async () => {
     const h = await searched('shadow');
     h.screen.searchSite();
-    h.screen.closeSiteSearch();
+    h.screen.closeSiteSearch!();
     expect(seen(h)).toMatchObject({ overlay: 'none', heading: null });
     h.http.respond('get', counted(FOUND, 1));
     await flush();
