@@ -5,8 +5,10 @@
 
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { keepPlayers, playing } from './audio-players';
 import { nativeSide } from './native-bridge';
 import { startOnPhone } from './phone';
+import { closeDialog, openDialog, overflowEntry } from './settings-dialogs';
 import {
   animationsSettled,
   expect,
@@ -21,24 +23,11 @@ import {
 const SERIES_NAMES = ['News', 'Vezoz Grivo', 'Vezoz Duvra', 'Vezoz Wenra', 'Vezoz Kropi', 'Halvo Zumpet'];
 const SHOTS = '/tmp/shots-h8';
 
-const overflowEntry = (page: Page, label: string) =>
-  page.getByTestId('overflow-entry').filter({ hasText: label });
-const notifications = (page: Page) => page.locator('ion-modal[data-dialog="notification"]');
 const seriesSwitch = (d: Locator, name: string) => d.getByRole('switch', { name, exact: true });
 const soundControl = (page: Page) => shown(page).getByRole('button', { name: /^(Stop|Play) sound$/ });
 
-async function openNotifications(page: Page): Promise<Locator> {
-  await page.getByTestId('overflow-button').click();
-  await overflowEntry(page, 'Notifications').click();
-  const d = notifications(page);
-  await expect(d.locator('.modal-wrapper')).toBeInViewport();
-  return d;
-}
-
-async function closeDialog(d: Locator) {
-  await d.getByTestId('dialog-close').click();
-  await expect(d).toBeHidden();
-}
+/** The Notifications dialog, from the overflow menu. */
+const openNotifications = (page: Page) => openDialog(page, 'Notifications', 'notification');
 
 /** Clear App, confirmed, and its writes in the store. */
 async function clearApp(page: Page, keys: string[]) {
@@ -56,28 +45,6 @@ async function clearApp(page: Page, keys: string[]) {
 
 /** The push tags the phone carries now, as the stand-in's push SDK keeps them. */
 const tagsOnPhone = async (page: Page) => (await nativeSide(page).state()).tags;
-
-/** Every audio player the page makes, kept where the test can look at it. */
-async function keepPlayers(page: Page) {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __players: HTMLAudioElement[] }).__players = made;
-    const Native = window.Audio;
-    window.Audio = class extends Native {
-      constructor(src?: string) {
-        super(src);
-        made.push(this);
-      }
-    };
-  });
-}
-
-const playing = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __players: HTMLAudioElement[] }).__players
-      .filter((a) => !a.paused)
-      .map((a) => a.getAttribute('src') ?? ''),
-  );
 
 async function openGrivoPost(page: Page) {
   await page.evaluate(() => {

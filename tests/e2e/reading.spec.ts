@@ -2,40 +2,8 @@
 // sharing the post's link from a browser without a share sheet.
 
 import type { Page } from '@playwright/test';
+import { keepPlayers, players, playing } from './audio-players';
 import { expect, first, headerTitle, pageTurns, pressBack, shown, single, siteText, test } from './support';
-
-/** Every audio player the page makes, kept where the test can look at it. */
-async function keepPlayers(page: Page) {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __players: HTMLAudioElement[] }).__players = made;
-    const Native = window.Audio;
-    // A class, not a function: the app calls it with new.
-    window.Audio = class extends Native {
-      constructor(src?: string) {
-        super(src);
-        made.push(this);
-      }
-    };
-  });
-}
-
-interface Heard {
-  src: string;
-  paused: boolean;
-  loop: boolean;
-  time: number;
-}
-
-const players = (page: Page): Promise<Heard[]> =>
-  page.evaluate(() =>
-    (window as unknown as { __players: HTMLAudioElement[] }).__players.map((a) => ({
-      src: a.getAttribute('src') ?? '',
-      paused: a.paused,
-      loop: a.loop,
-      time: a.currentTime,
-    })),
-  );
 
 /** The post screen's control of the sound, by what the reader hears it called. */
 const soundControl = (page: Page) => shown(page).getByRole('button', { name: /^(Stop|Play) sound$/ });
@@ -59,9 +27,7 @@ test.describe('the series sound', () => {
     // Whether the browser lets it start at once or waits for a touch, after the reader's first
     // tap it plays, looping, and no error reached the reader.
     await shown(page).getByTestId('post-detail-title').click();
-    await expect
-      .poll(async () => (await players(page)).filter((p) => !p.paused).map((p) => p.src))
-      .toEqual([expect.stringMatching(/data\/grivo\.mp3$/)]);
+    await expect.poll(() => playing(page)).toEqual([expect.stringMatching(/data\/grivo\.mp3$/)]);
     const [first] = await players(page);
     expect(first.loop).toBe(true);
     await expect.poll(async () => (await players(page))[0].time).toBeGreaterThan(0.2);
@@ -111,9 +77,7 @@ test.describe('the series sound', () => {
     // Started again: from its beginning, looping.
     await control.click();
     await expect(control).toHaveText('Stop sound');
-    await expect
-      .poll(async () => (await players(page)).filter((p) => !p.paused).map((p) => p.src))
-      .toEqual([expect.stringMatching(/data\/grivo\.mp3$/)]);
+    await expect.poll(() => playing(page)).toEqual([expect.stringMatching(/data\/grivo\.mp3$/)]);
     const again = (await players(page))[1];
     expect(again.loop).toBe(true);
     expect(again.time).toBeLessThan(1.5);
@@ -132,9 +96,7 @@ test.describe('the series sound', () => {
     await pageTurns(page);
     expect((await players(page)).filter((p) => !p.paused)).toEqual([]);
     await soundControl(page).click();
-    await expect
-      .poll(async () => (await players(page)).filter((p) => !p.paused).map((p) => p.src))
-      .toEqual([expect.stringMatching(/data\/duvra\.mp3$/)]);
+    await expect.poll(() => playing(page)).toEqual([expect.stringMatching(/data\/duvra\.mp3$/)]);
   });
 
   test('News posts have no sound', async ({ page }) => {

@@ -7,6 +7,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { closeDialog, openDialog, overflowButton, overflowEntry, overflowMenu } from './settings-dialogs';
 import {
   animationsSettled,
   expect,
@@ -23,12 +24,6 @@ import {
 
 const PREFERENCE_KEYS = ['language_option', 'fontsize_option', 'disable_notification_option'];
 
-const overflowButton = (page: Page) => page.getByTestId('overflow-button');
-const overflowEntry = (page: Page, label: string) =>
-  page.getByTestId('overflow-entry').filter({ hasText: label });
-const overflowMenu = (page: Page) => page.locator('ion-popover .vp-overflow-menu');
-const dialog = (page: Page, kind: 'language' | 'fontSize' | 'notification') =>
-  page.locator(`ion-modal[data-dialog="${kind}"]`);
 const postBody = (page: Page) => shown(page).getByTestId('post-body');
 const confirmBox = (page: Page) => page.locator('ion-alert');
 
@@ -50,21 +45,6 @@ async function focusedIn(page: Page): Promise<{ inModal: string | null; testid: 
       testid: outer?.getAttribute('data-testid') ?? null,
     };
   });
-}
-
-async function openDialog(page: Page, label: string, kind: 'language' | 'fontSize' | 'notification') {
-  await overflowButton(page).click();
-  await expect(overflowMenu(page)).toBeVisible();
-  await overflowEntry(page, label).click();
-  const d = dialog(page, kind);
-  await expect(d).toBeVisible();
-  await expect(d.locator('.modal-wrapper')).toBeInViewport();
-  return d;
-}
-
-async function closeDialog(d: Locator) {
-  await d.getByTestId('dialog-close').click();
-  await expect(d).toBeHidden();
 }
 
 async function stored(page: Page, keys: string[]) {
