@@ -1,14 +1,13 @@
-// Drawing the shell (side menu, header bar and the area the screens live in) and the overflow
-// menu's popover. The layouts themselves come from templates/, handed in by the composition
-// root.
+// Drawing the shell (side menu, header bar and the area the screens live in); the overflow
+// menu's popover is overflow-popover.ts. The layouts themselves come from templates/, handed in
+// by the composition root.
 
-import { popoverController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit-html';
 import { reportFailure } from '../core/failures';
 import type { Navigator, ScreenInstance } from '../core/navigator';
 import type { ConsolePort } from '../core/ports';
-import { sameDrawing } from '../core/same-drawing';
 import type { AppOperation, AppState } from '../core/state';
+import { createOverflowMenu } from './overflow-popover';
 import type { OverflowMenu } from './shell-operations';
 
 export interface ShellLayouts<View> {
@@ -68,6 +67,35 @@ export interface ShellView {
 /** What the shell shows of the shown screen. */
 type ShownScreen = { screen: ScreenInstance | null; title: unknown; canGoBack: boolean };
 
+// Whether two values a layout gives would be drawn the same by lit-html, without drawing them
+// (`sameDrawing`): what lets the shell be left alone when nothing it shows has changed. Below,
+// lit-html's marks of a template's and of a directive's result.
+const TEMPLATE_MARK = '_$litType$';
+const DIRECTIVE_MARK = '_$litDirective$';
+
+/**
+ * The same value; or the same template (or directive) with values that draw the same; or lists
+ * of such. Anything else is taken to differ, so that at worst a part is drawn once too often.
+ */
+export function sameDrawing(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameDrawing(v, b[i]))
+    );
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const mark of [TEMPLATE_MARK, DIRECTIVE_MARK]) {
+    if (!(mark in x) && !(mark in y)) continue;
+    if (x[mark] !== y[mark]) return false;
+    if (mark === TEMPLATE_MARK && x.strings !== y.strings) return false;
+    return sameDrawing(x.values, y.values);
+  }
+  return false;
+}
+
 function sideMenu(doc: Document): HTMLIonMenuElement | null {
   return doc.querySelector<HTMLIonMenuElement>('ion-menu');
 }
@@ -89,7 +117,6 @@ export function createShellView(options: {
   const { root, app, layouts } = options;
   const doc = root.ownerDocument;
   const log: ConsolePort = options.console ?? doc.defaultView?.console ?? console;
-  let popover: HTMLIonPopoverElement | null = null;
   let followed: Navigator | null = null;
   const navigatorNow = () => followed ?? options.navigator?.() ?? null;
   let labels = 0;
@@ -196,71 +223,7 @@ export function createShellView(options: {
     );
   };
 
-  // The button that opened the menu: focus goes back to it when what the menu started is over.
-  let opener: HTMLElement | null = null;
-  const focusOpener = () => {
-    const button = opener;
-    opener = null;
-    if (!button?.isConnected) return;
-    const active = doc.activeElement;
-    if (active && active !== doc.body && active.isConnected) return;
-    (button.shadowRoot?.querySelector<HTMLElement>('button') ?? button).focus();
-  };
-
-  const overflow: OverflowMenu = {
-    open(event) {
-      const target = event.currentTarget ?? event.target;
-      opener = target instanceof HTMLElement ? target : null;
-      void (async () => {
-        const body = doc.createElement('div');
-        const dismiss = () => void popover?.dismiss();
-        render(
-          layouts.overflow(
-            {
-              openAddress: (address) => {
-                dismiss();
-                opener = null;
-                navigatorNow()?.open(address);
-              },
-              run: (operation) => {
-                dismiss();
-                const run = app[operation];
-                if (typeof run === 'function') run();
-              },
-            },
-            app,
-          ),
-          body,
-        );
-        const element = await popoverController.create({
-          component: body,
-          event,
-          // Its right edge at the button's, so that it opens inside the app however wide the window.
-          side: 'bottom',
-          alignment: 'end',
-          dismissOnSelect: true,
-          cssClass: 'vp-popover',
-          // The popover is modal: it needs the role that allows it to say so.
-          htmlAttributes: { role: 'dialog', 'aria-label': 'More options' },
-        });
-        popover = element;
-        // Dismissed beside the menu or by Escape: the popover itself hands focus back.
-        void element.onDidDismiss().then(({ role }) => {
-          if (popover === element) popover = null;
-          if (role === 'backdrop') opener = null;
-        });
-        await element.present();
-        // Focus goes to the first entry, from where the arrow keys move on.
-        body.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-      })();
-    },
-    close() {
-      const open = popover;
-      popover = null;
-      if (open) void open.dismiss().then(focusOpener);
-      else focusOpener();
-    },
-  };
+  const overflow = createOverflowMenu({ doc, app, layout: layouts.overflow, navigator: navigatorNow });
 
   return {
     draw,

@@ -8,10 +8,10 @@ import { html, nothing, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Layout, Navigator } from '../../src/core/navigator';
-import { sameDrawing } from '../../src/core/same-drawing';
 import { createAppState, createScreenState } from '../../src/core/state';
 import { createRenderer } from '../../src/platform/render';
 import { createShellView } from '../../src/shell';
+import { sameDrawing } from '../../src/shell/shell-view';
 import { type AppPage, openAppPage, settle } from './support/app-page';
 import type { OpenState } from './support/open-state';
 
