@@ -33,8 +33,10 @@ import {
   type Answered,
   answered,
   createPageLoader,
+  FALLBACK_DELAY_MS,
   type LoadResult,
   networkErrorPopup,
+  PAGING_SCROLL_DELAY_MS,
   type PageRequest,
   pageRequest,
   statusOf,
@@ -45,13 +47,11 @@ import { pauseSignIn } from './sign-in';
 import { defineSiteSearch } from './site-search';
 
 export const FIRST_FETCH_DELAY_MS = 200;
-export const FALLBACK_DELAY_MS = 200;
 /** After a cache answer, and after the first fetch's GET settled: overlay, hook, 401 check. */
 export const SHOW_DELAY_MS = 200;
 /** After a refresh's GET settled: overlay and hook. */
 export const REFRESH_SHOW_DELAY_MS = 500;
 export const INFINITE_DELAY_MS = 500;
-export const PAGING_SCROLL_DELAY_MS = 1000;
 /** The error popup of the first fetch closes by itself; the one of a refresh stays. */
 export const FIRST_FETCH_POPUP_MS = 2000;
 

@@ -38,6 +38,10 @@ export const UNAUTHORISED = 401;
 export const TOO_MANY = 429;
 
 export const NETWORK_ERROR_TEXT = 'An error occurred while collecting data.';
+/** From a failed GET to its fallback request, on the feed's pages and a search's alike. */
+export const FALLBACK_DELAY_MS = 200;
+/** From Back or Next to the scroll to the list's top, on the feed's pages and a search's alike. */
+export const PAGING_SCROLL_DELAY_MS = 1000;
 
 export type LoadResult = Result<
   /**

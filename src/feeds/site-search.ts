@@ -24,8 +24,10 @@ import { onLastPage } from './page-count';
 import {
   answered,
   createPageLoader,
+  FALLBACK_DELAY_MS,
   type LoadResult,
   networkErrorPopup,
+  PAGING_SCROLL_DELAY_MS,
   type PageRequest,
   pageRequest,
   statusOf,
@@ -33,11 +35,6 @@ import {
 import { type PostRecord, shownListFrom } from './post-record';
 import type { FeedListModel } from './screen-models';
 import { pauseSignIn } from './sign-in';
-
-/** After a failed GET, as on the feed. */
-const FALLBACK_DELAY_MS = 200;
-/** After Back or Next, as on the feed. */
-const PAGING_SCROLL_DELAY_MS = 1000;
 
 /** One search of the site, as the screen shows it. */
 export interface SiteSearch {
