@@ -4,7 +4,7 @@
 
 import '../src/styles/feed-list.css';
 import '../src/styles/protected-post.css';
-import { chevronBack, chevronForward, closeSharp, search as searchIcon } from 'ionicons/icons?feed-list';
+import { closeSharp, search as searchIcon } from 'ionicons/icons?feed-list';
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { names, type Series } from '../src/core/catalogue';
@@ -12,7 +12,7 @@ import type { Layout } from '../src/core/navigator';
 import { plainText } from '../src/core/rich-text';
 import type { ScreenState } from '../src/core/state';
 import { windowSize } from '../src/core/window-size';
-import { createPostFilter, type FeedListModel, onLastPage, type PostRecord } from '../src/feeds';
+import { createPostFilter, type FeedListModel, type PostRecord } from '../src/feeds';
 import { afterFirstFrame } from './after-first-frame';
 import {
   CARD_PICTURE_SIZES,
@@ -23,6 +23,7 @@ import {
 } from './card-picture';
 import { lightIcon } from './light-icon';
 import { loadFailureNotice } from './load-failure';
+import { type PagingNames, pagingBar } from './paging-bar';
 import { drawnCard, rippleAtTouch } from './post-card';
 import { continueReading } from './reading';
 import { followSearchText, siteSearchOffer, siteSearchResults } from './site-search';
@@ -94,40 +95,12 @@ function searchCard(screen: ListScreen, offered: boolean) {
   </div>`;
 }
 
-function pagingBar(screen: ListScreen) {
-  // There is no page before the first: Back is shown, and announced, as unavailable there; nor
-  // one after the last the site counts, for Next. Back is named for the page it goes to, so
-  // that a screen reader tells it from the header's back button; its visible word stays.
-  const first = !(typeof screen.paging === 'number' && screen.paging > 1);
-  return html`<nav class="vp-paging" aria-label="Pages">
-    <button
-      type="button"
-      class="vp-paging-button ion-activatable"
-      data-testid="paging-back"
-      aria-label=${first ? 'Back to the previous page' : `Back to page ${Number(screen.paging) - 1}`}
-      ?disabled=${first}
-      @click=${() => screen.updatePaging?.('backward')}
-    >
-      ${lightIcon(chevronBack, 'chevron-back')}
-      <span>Back</span>
-      <ion-ripple-effect></ion-ripple-effect>
-    </button>
-    <span class="vp-paging-number" role="status"
-      ><span class="vp-visually-hidden">Page </span><span data-testid="paging-number">${plainText(screen.paging)}</span></span
-    >
-    <button
-      type="button"
-      class="vp-paging-button ion-activatable"
-      data-testid="paging-next"
-      ?disabled=${onLastPage(screen.paging, screen.lastPage)}
-      @click=${() => screen.updatePaging?.('forward')}
-    >
-      <span>Next</span>
-      ${lightIcon(chevronForward, 'chevron-forward')}
-      <ion-ripple-effect></ion-ripple-effect>
-    </button>
-  </nav>`;
-}
+/** The feed's own pages. */
+const FEED_PAGES: PagingNames = {
+  bar: 'Pages',
+  page: 'page',
+  ids: { back: 'paging-back', number: 'paging-number', next: 'paging-next' },
+};
 
 /**
  * What a screen's first frame leaves out, each drawn in its place once that frame is on the
@@ -281,7 +254,7 @@ export function feedListLayout(series: Series): Layout<FeedListModel> {
               ${siteSearchOffer(screen, series)}`
               : nothing
           }
-          ${pagingBar(screen)}
+          ${pagingBar(FEED_PAGES, screen.paging, screen.lastPage, (d) => screen.updatePaging?.(d))}
           <div class="vp-feed-bottom" aria-hidden="true"></div>
           </div>
         </div>

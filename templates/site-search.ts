@@ -4,16 +4,17 @@
 // and a way back to the page.
 
 import '../src/styles/site-search.css';
-import { arrowBack, chevronBack, chevronForward, search as searchIcon } from 'ionicons/icons?feed-list';
+import { arrowBack, search as searchIcon } from 'ionicons/icons?feed-list';
 import { html, nothing } from 'lit-html';
 import type { Series } from '../src/core/catalogue';
 import type { ScreenState } from '../src/core/state';
-import { type FeedListModel, isSiteSearch, onLastPage, type SiteSearch, siteSearchText } from '../src/feeds';
+import { type FeedListModel, isSiteSearch, siteSearchText } from '../src/feeds';
 
 type ListScreen = ScreenState<FeedListModel>;
 
 import { lightIcon } from './light-icon';
 import { failureReason } from './load-failure';
+import { type PagingNames, pagingBar } from './paging-bar';
 import { drawnCard } from './post-card';
 
 /** Once the search text is no longer the one the site was asked for, the page is shown again. */
@@ -47,37 +48,12 @@ function resultsFailure(screen: ListScreen, failure: { status: number }) {
   </div>`;
 }
 
-function resultsPaging(screen: ListScreen, search: SiteSearch) {
-  const first = search.page <= 1;
-  return html`<nav class="vp-paging" aria-label="Result pages">
-    <button
-      type="button"
-      class="vp-paging-button ion-activatable"
-      data-testid="site-search-back"
-      aria-label=${first ? 'Back to the previous results page' : `Back to results page ${search.page - 1}`}
-      ?disabled=${first}
-      @click=${() => screen.pageSiteSearch?.('backward')}
-    >
-      ${lightIcon(chevronBack, 'chevron-back')}
-      <span>Back</span>
-      <ion-ripple-effect></ion-ripple-effect>
-    </button>
-    <span class="vp-paging-number" role="status"
-      ><span class="vp-visually-hidden">Results page </span><span data-testid="site-search-page">${search.page}</span></span
-    >
-    <button
-      type="button"
-      class="vp-paging-button ion-activatable"
-      data-testid="site-search-next"
-      ?disabled=${onLastPage(search.page, search.lastPage)}
-      @click=${() => screen.pageSiteSearch?.('forward')}
-    >
-      <span>Next</span>
-      ${lightIcon(chevronForward, 'chevron-forward')}
-      <ion-ripple-effect></ion-ripple-effect>
-    </button>
-  </nav>`;
-}
+/** The pages of the results. */
+const RESULT_PAGES: PagingNames = {
+  bar: 'Result pages',
+  page: 'results page',
+  ids: { back: 'site-search-back', number: 'site-search-page', next: 'site-search-next' },
+};
 
 /**
  * "Back to the page": the button goes with the results, so the focus goes to the offer that
@@ -118,6 +94,6 @@ export function siteSearchResults(screen: ListScreen, series: Series) {
         </div>`
         : nothing
     }
-    ${posts !== undefined ? resultsPaging(screen, search) : nothing}
+    ${posts !== undefined ? pagingBar(RESULT_PAGES, search.page, search.lastPage, (d) => screen.pageSiteSearch?.(d)) : nothing}
   </section>`;
 }
