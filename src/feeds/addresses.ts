@@ -58,5 +58,7 @@ const FEED_CACHE_PREFIXES = SERIES_KEYS.flatMap((k) => [names.listCachePrefix(k)
  * store may keep them in memory (every read of one is followed by a fresh GET anyway).
  */
 export function isFeedCacheKey(key: string): boolean {
-  return FEED_CACHE_PREFIXES.some((prefix) => key.startsWith(prefix));
+  // Asked at every read and write of the store: a plain loop, with no closure called per prefix.
+  for (const prefix of FEED_CACHE_PREFIXES) if (key.startsWith(prefix)) return true;
+  return false;
 }
