@@ -1,7 +1,9 @@
 // The audio players the page makes, kept where a test can look at them: what the reader hears of
-// a series' sound, read from the players themselves rather than from the app.
+// a series' sound, read from the players themselves rather than from the app; and the post
+// screen's control of that sound.
 
 import type { Page } from '@playwright/test';
+import { shown } from './support';
 
 /** One player as the test reads it. */
 export interface Heard {
@@ -41,3 +43,6 @@ export const players = (page: Page): Promise<Heard[]> =>
 /** The sources of the players that are playing now. */
 export const playing = async (page: Page): Promise<string[]> =>
   (await players(page)).filter((p) => !p.paused).map((p) => p.src);
+
+/** The post screen's control of the sound, by what the reader hears it called. */
+export const soundControl = (page: Page) => shown(page).getByRole('button', { name: /^(Stop|Play) sound$/ });

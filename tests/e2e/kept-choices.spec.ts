@@ -5,7 +5,7 @@
 
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { keepPlayers, playing } from './audio-players';
+import { keepPlayers, playing, soundControl } from './audio-players';
 import { nativeSide } from './native-bridge';
 import { startOnPhone } from './phone';
 import { closeDialog, openDialog, overflowEntry } from './settings-dialogs';
@@ -24,7 +24,6 @@ const SERIES_NAMES = ['News', 'Vezoz Grivo', 'Vezoz Duvra', 'Vezoz Wenra', 'Vezo
 const SHOTS = '/tmp/shots-h8';
 
 const seriesSwitch = (d: Locator, name: string) => d.getByRole('switch', { name, exact: true });
-const soundControl = (page: Page) => shown(page).getByRole('button', { name: /^(Stop|Play) sound$/ });
 
 /** The Notifications dialog, from the overflow menu. */
 const openNotifications = (page: Page) => openDialog(page, 'Notifications', 'notification');

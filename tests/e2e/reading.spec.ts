@@ -2,11 +2,8 @@
 // sharing the post's link from a browser without a share sheet.
 
 import type { Page } from '@playwright/test';
-import { keepPlayers, players, playing } from './audio-players';
+import { keepPlayers, players, playing, soundControl } from './audio-players';
 import { expect, first, headerTitle, pageTurns, pressBack, shown, single, siteText, test } from './support';
-
-/** The post screen's control of the sound, by what the reader hears it called. */
-const soundControl = (page: Page) => shown(page).getByRole('button', { name: /^(Stop|Play) sound$/ });
 
 const openPost = async (page: Page, series: string, id: number) => {
   await page.goto('/');
