@@ -41,6 +41,10 @@ import {
 
 /** How long past the time limit the overlay and the indicator may take to go (their own delays). */
 const MARGIN_MS = 1500;
+/** The posts of a feed page, as the app asks for them. */
+const PER_PAGE = 12;
+/** Longer than the slowest cell takes on a busy machine. */
+const CELL_MS = 60_000;
 
 const HUNDRED = Array.from({ length: 100 }, (_, i) => ({
   id: 5000 + i,
@@ -332,6 +336,11 @@ test('faults × screens: each cell ends as the screens say, the overlay never pa
     await siteText(`${first(3).split('wp-json')[0]}wp-json/wp/v2/posts?per_page=100`),
   );
   const ids = posts.map((p) => p.id);
+  // Paging cells need a series with a second page: on the last page the site counts, Next is refused.
+  const paged = LIST_SERIES.filter(
+    (s) => posts.filter((p) => (p.categories as number[]).includes(s.cat)).length > PER_PAGE,
+  ).map((s) => s.key);
+  expect(paged.length, 'series with a second page').toBeGreaterThan(0);
   const cells: Cell[] = [];
   for (const fault of FAULTS) {
     for (const { road, stored } of ROADS) {
@@ -355,11 +364,21 @@ test('faults × screens: each cell ends as the screens say, the overlay never pa
   await pool(
     only ? cells.filter((c) => only.test(c.name)) : cells,
     8,
-    (c) => (c.road.startsWith('list') ? LIST_SERIES.map((s) => s.key) : [`post ${c.postId}`]),
+    (c) =>
+      c.road === 'list: paging'
+        ? paged
+        : c.road.startsWith('list')
+          ? LIST_SERIES.map((s) => s.key)
+          : [`post ${c.postId}`],
     async (cell, resource) => {
       const page = await newTab(context);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // A cell that never ends is told by name, and the others go on.
+      const stuck = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no end after ${CELL_MS / 1000} s`)), CELL_MS);
+      });
       try {
-        await runCell(page, cell, resource);
+        await Promise.race([runCell(page, cell, resource), stuck]);
       } catch (error) {
         const refreshes = await page.evaluate(
           () => (window as unknown as { __refreshes: number }).__refreshes,
@@ -368,6 +387,7 @@ test('faults × screens: each cell ends as the screens say, the overlay never pa
           `${cell.name} (${resource}) [${refreshes} pulls]: ${String(error).split('\n').slice(0, 6).join(' | ')}`,
         );
       } finally {
+        clearTimeout(timer);
         await site.faults({ rules: { [cell.name]: null } });
         await page.close();
       }
