@@ -112,14 +112,19 @@ export function markRead(ctx: ReadingContext, series: string, id: unknown): Prom
   return Promise.all([marks, last]).then(() => {});
 }
 
-/** Reads every series' marks and the series read last into the application state. */
-export function readAllReadMarks(ctx: ReadingContext): Promise<void> {
-  const reads = SERIES_KEYS.map((series) =>
-    inLane(ctx, readMarksKey(series), async () => {
-      const read = await readValue(ctx, readMarksKey(series));
-      if (read.ok) noteMarks(ctx.app, series, readMarkList(read.value));
+/** Reads these series' marks into the application state. */
+function readMarksOf(ctx: ReadingContext, series: readonly SeriesKey[]): Promise<void>[] {
+  return series.map((s) =>
+    inLane(ctx, readMarksKey(s), async () => {
+      const read = await readValue(ctx, readMarksKey(s));
+      if (read.ok) noteMarks(ctx.app, s, readMarkList(read.value));
     }),
   );
+}
+
+/** Reads every series' marks and the series read last into the application state. */
+export function readAllReadMarks(ctx: ReadingContext): Promise<void> {
+  const reads = readMarksOf(ctx, SERIES_KEYS);
   reads.push(
     inLane(ctx, READ_LAST_KEY, async () => {
       const read = await readValue(ctx, READ_LAST_KEY);
@@ -134,8 +139,10 @@ export function readAllReadMarks(ctx: ReadingContext): Promise<void> {
 /**
  * What a screen change asks of the reading state: a screen that shows marks or "Continue"
  * (home, a feed, a bookmark screen) reads the marks again (another tab, or the cache clear, may
- * have changed them) and the stored episodes of what it shows. A post is marked read by its
- * screen once it has been shown (post-shown.ts), not when the screen opens.
+ * have changed them) and the stored episodes of what it shows. A screen of one series reads
+ * that series' marks alone: home, which shows every series and the one read last, reads them
+ * all. A post is marked read by its screen once it has been shown (post-shown.ts), not when the
+ * screen opens.
  */
 export function followScreen(
   ctx: ReadingContext,
@@ -150,7 +157,11 @@ export function followScreen(
   // Continue looks over a series' stored pages only once something of it was read: every stored
   // page is read and parsed, which on a phone that has kept many is work a new reader, or a
   // series never opened, need not wait behind.
-  void readAllReadMarks(ctx).then(() => {
+  const reads =
+    screen.kind === 'home' || series === undefined
+      ? readAllReadMarks(ctx)
+      : Promise.all(readMarksOf(ctx, [series])).then(() => {});
+  void reads.then(() => {
     const read = continued.filter((s) => (ctx.app.readMarks?.[s]?.length ?? 0) > 0);
     if (read.length > 0) return readStoredEpisodes(ctx, read);
   });

@@ -179,6 +179,22 @@ describe('marking a post read', () => {
     expect(isRead(app, 'vezoz_kropi', 206)).toBe(true);
   });
 
+  it("a feed screen reads its own series' marks again, and home every series' and the one read last", async () => {
+    const { store, app, ctx } = setUp();
+    store.data.set(KEY, ['206']);
+    store.data.set('vp_read_vezoz_grivo', ['7']);
+    store.data.set('vp_read_last', 'vezoz_grivo');
+    followScreen(ctx, { kind: 'list', series: { key: 'vezoz_kropi' } });
+    await flush(20);
+    expect(isRead(app, 'vezoz_kropi', 206)).toBe(true);
+    expect(isRead(app, 'vezoz_grivo', 7)).toBe(false);
+    expect(app.lastReadSeries ?? null).toBeNull();
+    followScreen(ctx, { kind: 'home' });
+    await flush(20);
+    expect(isRead(app, 'vezoz_grivo', 7)).toBe(true);
+    expect(app.lastReadSeries).toBe('vezoz_grivo');
+  });
+
   it('keeps its lists in the real store (localforage over IndexedDB) across a new store', async () => {
     await localforage.createInstance({ ...STORE_SETTINGS }).clear();
     const store = createStore();
