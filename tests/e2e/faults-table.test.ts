@@ -253,8 +253,10 @@ async function runCell(page: Page, cell: Cell, resource: string): Promise<void> 
   } else {
     const id = cell.postId!;
     const url = single(id);
-    key = postKey('vezoz_grivo', id);
-    const address = `#/vezoz_pexi/vezoz_grivo_singles/${id}`;
+    // On News, whose post screen looks up no neighbouring episodes: a comic series' post screen
+    // loads and stores that series' feed pages, which the list cells of the series run on.
+    key = postKey('faqs', id);
+    const address = `#/vezoz_pexi/faqs_singles/${id}`;
     const title = shown(page).getByTestId('post-detail-title');
     if (cell.road === 'post: creation') {
       if (cell.stored) await storeValue(page, key, JSON.stringify(KEPT_POST));
