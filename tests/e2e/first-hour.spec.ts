@@ -54,6 +54,12 @@ interface Running {
   stop(): Promise<void>;
 }
 
+/**
+ * The starts still running. A test that times out never reaches its own stop(), and a start
+ * left running would hold its ports for every later run on the machine: afterEach ends them.
+ */
+const running = new Set<Running>();
+
 /** `npm start` left running until its start lines are out; stop() ends it and what it started. */
 async function startRunning(env: Record<string, string>): Promise<Running> {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
@@ -70,16 +76,28 @@ async function startRunning(env: Record<string, string>): Promise<Running> {
     out += d;
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
-    await exited;
+  const start: Running = {
+    child,
+    out: () => out,
+    stop: async () => {
+      running.delete(start);
+      if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    },
   };
-  await expect
-    .poll(() => (child.exitCode === null ? /Stop with Ctrl\+C/.test(out) : `exited: ${out}`), {
-      timeout: 60_000,
-    })
-    .toBe(true);
-  return { child, out: () => out, stop };
+  running.add(start);
+  try {
+    await expect
+      .poll(() => (child.exitCode === null ? /Stop with Ctrl\+C/.test(out) : `exited: ${out}`), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+  } catch (error) {
+    // Not up in time: it must not come up later, unowned.
+    await start.stop();
+    throw error;
+  }
+  return start;
 }
 
 function portFree(port: number): Promise<boolean> {
@@ -99,6 +117,9 @@ const builtScripts = (dist: string) =>
 
 test.describe('npm start', () => {
   test.describe.configure({ timeout: 120_000 });
+  test.afterEach(async () => {
+    for (const start of [...running]) await start.stop();
+  });
 
   test('a second start on a taken port stops in one line and leaves the running app reading its site', async ({
     page,
