@@ -33,19 +33,6 @@ export type HttpResult = Result<{ status: number; data: unknown }, { status: num
   carried?: Readonly<Record<string, string>>;
 };
 
-/** The answer headers the HTTP adapter hands on, by lower-case name. */
-export const ANSWER_HEADERS = ['x-wp-total', 'x-wp-totalpages', 'retry-after'] as const;
-
-/** The answer headers the app reads (ANSWER_HEADERS), by lower-case name, those that came. */
-export function answerHeaders(headers: { get(name: string): string | null }): Record<string, string> {
-  const read: Record<string, string> = {};
-  for (const name of ANSWER_HEADERS) {
-    const value = headers.get(name);
-    if (value !== null) read[name] = value;
-  }
-  return read;
-}
-
 /** Status a failure carries when no answer arrived at all. */
 export const NO_ANSWER = 0;
 /** Status a failure carries when the time limit ran out. */

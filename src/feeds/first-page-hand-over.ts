@@ -10,8 +10,8 @@
 //   `openFirstPage` (first-page.ts) starts the read of that page with it and holds the read here
 //   (`holdRead`) for the screen's own first read of that key (`takeHeldRead`), once.
 
-import { answerHeaders, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
-import { type Found, jsonValue, type Result } from '../core/result';
+import { type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+import { answerHeaders, type Found, jsonValue, type Result } from '../core/result';
 
 /** How long what the head started waits to be taken. */
 export const EARLY_ANSWER_MS = 10_000;
@@ -46,6 +46,16 @@ const succeeded = (status: number) => status >= 200 && status <= 299;
 const waiting = new Map<string, Early>();
 /** Reads of a first page's stored copy waiting for their screen, by store key. */
 const held = new Map<string, { at: number; value: Promise<unknown> }>();
+/**
+ * Whether anything still waits here for the page loader (an early answer, a held read). Once
+ * all is taken or let go, a load reads this and asks nothing more of this module.
+ */
+export let handing = false;
+
+const recount = () => {
+  handing = waiting.size > 0 || held.size > 0;
+};
+
 /** The head's read of a stored copy, by store key: its text, or none where it found none. */
 let headRead: { key: string; at: number; value: Promise<Found<string>> } | null = null;
 
@@ -85,11 +95,13 @@ function adoptPage(page: HeadStart['page']): void {
   const url = page.url;
   const read = readAnswer(page.answer as Promise<Response>);
   waiting.set(url, { at: page.at, read, stop: page.stop });
+  recount();
   // Not taken in its time, it is let go (takeEarlyAnswer refuses it from then on anyway).
   setTimeout(() => {
     const early = waiting.get(url);
     if (!early) return;
     waiting.delete(url);
+    recount();
     early.stop.abort();
   }, EARLY_ANSWER_MS);
 }
@@ -116,6 +128,7 @@ export function takeHeadRead(key: string, now = Date.now()): Promise<Found<strin
 /** Holds a read of `key` started ahead of its screen, for `takeHeldRead`, for `EARLY_ANSWER_MS`. */
 export function holdRead(key: string, value: Promise<unknown>, now = Date.now()): void {
   held.set(key, { at: now, value });
+  recount();
 }
 
 /** The read of `key` held for its screen, once, while it is fresh; null when there is none. */
@@ -123,6 +136,7 @@ export function takeHeldRead(key: string, now = Date.now()): Promise<unknown> | 
   const read = held.get(key);
   if (!read) return null;
   held.delete(key);
+  recount();
   return now - read.at > EARLY_ANSWER_MS ? null : read.value;
 }
 
@@ -154,6 +168,7 @@ export function takeEarlyAnswer(
   const early = waiting.get(url);
   if (!early) return null;
   waiting.delete(url);
+  recount();
   if (now - early.at > EARLY_ANSWER_MS) {
     early.stop.abort();
     return null;

@@ -5,11 +5,16 @@
 import { names, type Series } from '../core/catalogue';
 import { droppedOnPurpose, whenSettled } from '../core/failures';
 import { jsonValue } from '../core/result';
-import { readStoredJson } from '../core/stored-json';
 import { firstFetchAddress } from './addresses';
-import { keepsAnswer } from './answer-check';
 import { earlyBody, holdRead, takeHeadRead } from './first-page-hand-over';
-import { askStore, keepAnswer, type LoaderPorts, type PageRequest, pageRequest } from './page-loader';
+import {
+  askStore,
+  keepAnswer,
+  keepsAnswer,
+  type LoaderPorts,
+  type PageRequest,
+  pageRequest,
+} from './page-loader';
 
 /** The request of a series' first page. */
 export function firstPageRequest(series: Series, base: string): PageRequest {
@@ -58,7 +63,7 @@ export function openFirstPage(
   holdRead(request.cacheKey, asked);
   asked.then(
     (value) => {
-      const copy = readStoredJson(value);
+      const copy = jsonValue(value);
       if (copy.ok) had(copy.value);
     },
     // Ignored by rule: a stored copy that cannot be read is as none, without a message (the
@@ -70,7 +75,7 @@ export function openFirstPage(
 /** The posts of a series' stored first page (from the store's memory once it has been read), or null. */
 export async function storedFirstPosts(ports: FirstPagePorts, series: Series): Promise<unknown[] | null> {
   try {
-    const copy = readStoredJson(
+    const copy = jsonValue(
       await ports.store.getItem(firstPageRequest(series, ports.config.contentBaseUrl).cacheKey),
     );
     return copy.ok && Array.isArray(copy.value) ? copy.value : null;

@@ -6,9 +6,14 @@
 // then holds the connection counts as timed out, like one that never answers.
 //
 // A success status is not enough: what arrived is kept (stored and handed to the screen) only
-// when it is what the request asked for (answer-check.ts, for the GET and the fallback alike);
-// anything else is a failure with the answer's status, and the stored copy stays as it was. A
-// refusal record with status 401 that came with a success status is a 401 like any other.
+// when it is what the request asked for (`keepsAnswer`, for the GET and the fallback alike): a
+// cache in front of the site, a plugin or a tampered request can send an error record, a text
+// or an empty list with a 200. A feed page is a list of posts (records with an id), an empty one
+// only when the site's own count says the feed has none: WordPress sends X-WP-Total (and
+// X-WP-TotalPages) with every page of the posts collection and answers a page past the last with
+// an error, so an empty list without a count of 0 is not the site's word. A post is one record
+// with an id. Anything else is a failure with the answer's status, and the stored copy stays as
+// it was. A refusal record with status 401 that came with a success status is a 401 like any other.
 // A 401 or a 429 answered to the reader's credential is handed to sign-in.ts, which forgets
 // it or holds it back.
 //
@@ -28,12 +33,44 @@ import {
 } from '../core/ports';
 import { jsonValue, type Result } from '../core/result';
 import { fallbackAddress, md5Hex } from './addresses';
-import { type AnswerKind, keepsAnswer, pagesTold } from './answer-check';
-import { hasEarlyAnswer, takeEarlyAnswer, takeHeldRead } from './first-page-hand-over';
+import { handing, hasEarlyAnswer, takeEarlyAnswer, takeHeldRead } from './first-page-hand-over';
 import { isPostRecord, isUnauthorizedRecord } from './post-record';
 import { credentialCarried, forgetCredential, holdBackCredential, retryAfterMs } from './sign-in';
 
 export { NO_ANSWER, TIMED_OUT };
+/** What a request asks for: a page of a feed, or one post. */
+export type AnswerKind = 'feed' | 'post';
+
+/** The answer's headers the check reads, by lower-case name. */
+export type AnswerHeaders = Readonly<Record<string, string>>;
+
+/** A count the site sent in a header: a whole number, or null when there is none that reads. */
+function countIn(headers: AnswerHeaders | undefined, name: string): number | null {
+  const text = headers?.[name]?.trim();
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** Whether the site counts no posts at all for the feed the page was asked of. */
+function countedEmpty(headers: AnswerHeaders | undefined): boolean {
+  const pages = headers?.['x-wp-totalpages'] === undefined ? 0 : countIn(headers, 'x-wp-totalpages');
+  return countIn(headers, 'x-wp-total') === 0 && pages === 0;
+}
+
+/**
+ * How many pages the site says the feed has (X-WP-TotalPages), or null where it does not say:
+ * no header, or one that is no whole number.
+ */
+export function pagesTold(headers: AnswerHeaders | undefined): number | null {
+  return countIn(headers, 'x-wp-totalpages');
+}
+
+/** Whether an answer that came with a success status is what `kind` asks for. */
+export function keepsAnswer(kind: AnswerKind, data: unknown, headers?: AnswerHeaders): boolean {
+  if (kind === 'post') return isPostRecord(data);
+  if (!Array.isArray(data)) return false;
+  return data.length === 0 ? countedEmpty(headers) : data.every(isPostRecord);
+}
+
 export const UNAUTHORISED = 401;
 export const TOO_MANY = 429;
 
@@ -135,7 +172,7 @@ function limited(run: (signal: AbortSignal) => Promise<HttpResult>, limitMs: num
  * would carry no header of the app's own (it is then the very request), else the HTTP port's.
  */
 async function getOrEarly(http: HttpPort, url: string, signal: AbortSignal): Promise<HttpResult> {
-  if (!hasEarlyAnswer(url)) return http.get(url, signal);
+  if (!handing || !hasEarlyAnswer(url)) return http.get(url, signal);
   const headers = (await http.sentHeaders?.()) ?? {};
   const early = Object.keys(headers).length === 0 ? takeEarlyAnswer(url, signal) : null;
   return early ?? http.get(url, signal);
@@ -170,7 +207,7 @@ export function createPageLoader(ports: LoaderPorts): PageLoader {
 
   return {
     whenStored(request, found) {
-      (takeHeldRead(request.cacheKey) ?? askStore(ports.store, request)).then(
+      ((handing ? takeHeldRead(request.cacheKey) : null) ?? askStore(ports.store, request)).then(
         (value) => {
           const copy = jsonValue(value);
           if (copy.ok) found(copy.value);

@@ -7,13 +7,14 @@
 //
 // An answer counts only when its body is JSON: an HTML maintenance page, a cut-off body or an
 // empty one is a failure with the answer's status, like any refused request. Whether what the
-// JSON holds is what was asked for is the page loader's to judge (feeds/answer-check.ts): each
+// JSON holds is what was asked for is the page loader's to judge (`keepsAnswer`, feeds/page-loader.ts): each
 // result hands on the answer headers it needs, and the app-wide headers the request carried. A request that
 // carries a header of the app's own (the credential) follows no redirect, so the header can
 // never reach another host; such a redirect is a failure with no answer.
 
 import { whenSettled } from '../core/failures';
-import { answerHeaders, type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+import { type HttpPort, type HttpResult, NO_ANSWER, TIMED_OUT } from '../core/ports';
+import { answerHeaders } from '../core/result';
 import { nextCallbackName, readCallbackBody, withCallbackName } from './callback-answer';
 import { PLAIN_GET } from './plain-get';
 

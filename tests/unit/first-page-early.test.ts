@@ -77,6 +77,16 @@ describe("the page loader's GET of an address the page's head asked for", () => 
     expect(counted.get('?categories=3&once')).toBe(2);
   });
 
+  it('is taken too when a load of another address came before it was handed over', async () => {
+    const { load } = loader();
+    const other = `${base}?categories=3&before`;
+    expect(shape(await load.get(pageRequest(other, 'data_x_', 'feed')))).toBe('[{"id":1}]');
+    const url = `${base}?categories=3&after`;
+    askFromHead(url);
+    expect(shape(await load.get(pageRequest(url, 'data_x_', 'feed')))).toBe('[{"id":1}]');
+    expect(counted.get('?categories=3&after')).toBe(1);
+  });
+
   it.each([
     {
       row: 'a GET with a header of its own (the credential) sends its own',
