@@ -46,4 +46,4 @@ export type {
 } from './screen-models';
 export { createPostFilter, filterPosts, matchesSearch } from './search';
 export { pauseSignIn, restoreCredential } from './sign-in';
-export { isSiteSearch, type SiteSearch, siteSearchText } from './site-search';
+export { isSiteSearch, type SiteSearch, siteSearchText } from './site-search-shown';

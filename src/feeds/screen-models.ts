@@ -5,7 +5,7 @@ import type { SeriesKey } from '../core/catalogue';
 import type { FrameModel } from '../core/page-frame';
 import type { AuthPromptModel } from './auth-prompt';
 import type { PostRecord } from './post-record';
-import type { SiteSearch } from './site-search';
+import type { SiteSearch } from './site-search-shown';
 
 /** A load that failed for good, as a screen holds it: the status of the failed request (0 when none answered). */
 export interface LoadFailure {
