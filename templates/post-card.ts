@@ -6,6 +6,7 @@
 //   point of a comic: tapping it zooms the full-size picture), and a row with "Read" and a
 //   bookmark button.
 
+import '../src/styles/post-card.css';
 import {
   book,
   bookmark,

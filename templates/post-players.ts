@@ -1,6 +1,7 @@
 // The players of a post's detail screen: its own video file, and its YouTube video as a poster
 // that becomes YouTube's player at the tap.
 
+import '../src/styles/post-players.css';
 import { html, nothing } from 'lit-html';
 import type { AppState } from '../src/core/state';
 import { postText } from '../src/feeds';
