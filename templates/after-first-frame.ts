@@ -25,11 +25,6 @@ function stepOf(screen: object, step: string): Promise<void> | true {
   return ends;
 }
 
-/** Whether `step` of `screen` has passed (false when no part has asked for it yet). */
-export function stepPassed(screen: object, step: string): boolean {
-  return steps.get(screen)?.get(step) === true;
-}
-
 class AfterFirstFrame extends AsyncDirective {
   private later: () => unknown = () => undefined;
   private waiting: object | null = null;

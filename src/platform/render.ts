@@ -6,7 +6,7 @@
 // A write to the application state, a screen change or new texts may change anything: the
 // shell and the shown screen are drawn. A write to a screen's own state changes that screen:
 // the shell is drawn with it only when it shows something of the screen that changed (its
-// title: `shellOutOfDate`).
+// title: the shell's `outOfDate`).
 //
 // The app hands the loop what it draws once they are all made (`draws`): the shell, what is
 // drawn beside it (the settings dialogs, once one has been made) and the navigator. The loop
@@ -38,8 +38,6 @@ export interface DrawnParts {
 
 export function createRenderer(options: {
   drawShell?(): void;
-  /** Whether the shell shows something of the shown screen that differs from its last draw. */
-  shellOutOfDate?(): boolean;
   navigator?: () => Navigator | null;
   console: ConsolePort;
   win?: Window;
@@ -57,7 +55,7 @@ export function createRenderer(options: {
     parts.shell.draw();
     for (const part of parts.beside ?? []) if (part.made !== false) part.draw();
   };
-  const shellOutOfDate = () => (parts ? parts.shell.outOfDate?.() : options.shellOutOfDate?.());
+  const shellOutOfDate = () => parts?.shell.outOfDate?.();
 
   const draw = () => {
     const whole = wholeAsked;

@@ -22,7 +22,7 @@ import {
   firstFetchAddress,
   isRecord,
   keepPageCount,
-  md5Hex,
+  listCacheKey,
   PAGE_COUNT_PREFIX,
   PER_PAGE,
   pageRequest,
@@ -134,7 +134,7 @@ export async function storedPages(ctx: ReadingContext, base: string, series: Ser
     const addresses = [pageAddress(base, series, page)];
     if (page === 1) addresses.push(pagingAddress(base, series.categoryId, 1));
     for (const address of addresses) {
-      const key = prefix + md5Hex(address);
+      const key = listCacheKey(series.key, address);
       if (present.has(key)) wanted.push([page, key]);
     }
   }

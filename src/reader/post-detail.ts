@@ -45,10 +45,6 @@ export const LINK_NOT_SHARED = 'The link could not be shared';
 /** Shown for a post whose link is no web address (none, or `javascript:`, `file:`…). */
 export const NO_WEB_LINK = 'This post has no web address to share';
 
-// Set on the application state while the reader has stopped the post screens' sound; kept
-// across starts by the settings (sound-choice.ts).
-export { SOUND_STOPPED };
-
 /** Where the creation slot's post came from last: nothing yet, the store, or the network. */
 type LoadPhase = 'waiting' | 'stored' | 'network';
 

@@ -66,8 +66,8 @@ export function isRead(state: AppState, series: string, id: unknown): boolean {
 }
 
 /** Whether any post of this series has been opened: where "Continue" can go at all. */
-export function hasRead(state: Record<string, unknown>, series: string): boolean {
-  return ((state.readMarks as ReadMarks | undefined)?.[series as SeriesKey]?.length ?? 0) > 0;
+export function hasRead(state: AppState, series: string): boolean {
+  return (state.readMarks?.[series as SeriesKey]?.length ?? 0) > 0;
 }
 
 function noteMarks(app: AppState, series: SeriesKey, list: readonly string[]): void {
@@ -162,7 +162,7 @@ export function followScreen(
       ? readAllReadMarks(ctx)
       : Promise.all(readMarksOf(ctx, [series])).then(() => {});
   void reads.then(() => {
-    const read = continued.filter((s) => (ctx.app.readMarks?.[s]?.length ?? 0) > 0);
+    const read = continued.filter((s) => hasRead(ctx.app, s));
     if (read.length > 0) return readStoredEpisodes(ctx, read);
   });
 }

@@ -26,9 +26,6 @@ export interface AdSetUpDeps {
 
 export const PRIVACY_OPTIONS_FAILED = 'The privacy options could not be opened. Try again later.';
 
-/** One call into the ad service: a throw or a rejection is dropped. */
-const attempt = (call: () => Promise<void>): void => void ignoringFailure(call);
-
 /** The set-up; the caller has found the ad service present. */
 export function setUpAds({ sdk, app, lifecycle, units, popup }: AdSetUpDeps): void {
   app.showPrivacyOptions = () => {
@@ -42,17 +39,17 @@ export function setUpAds({ sdk, app, lifecycle, units, popup }: AdSetUpDeps): vo
     app.privacyOptionsRequired = consent.privacyOptionsRequired;
   });
   const whileActive = (call: () => Promise<void>) => () => {
-    if (app.liveStatus === 'run') attempt(call);
+    if (app.liveStatus === 'run') void ignoringFailure(call);
   };
-  attempt(() => sdk.configureBanner(units.banner));
-  attempt(() => sdk.loadBanner());
+  void ignoringFailure(() => sdk.configureBanner(units.banner));
+  void ignoringFailure(() => sdk.loadBanner());
   setInterval(
     whileActive(() => sdk.showBanner()),
     AD_PERIOD_MS,
   );
-  lifecycle.onPause(() => attempt(() => sdk.hideBanner()));
-  attempt(() => sdk.configureInterstitial(units.interstitial));
-  attempt(() => sdk.loadInterstitial());
+  lifecycle.onPause(() => void ignoringFailure(() => sdk.hideBanner()));
+  void ignoringFailure(() => sdk.configureInterstitial(units.interstitial));
+  void ignoringFailure(() => sdk.loadInterstitial());
   setInterval(
     whileActive(() => sdk.showInterstitial()),
     AD_PERIOD_MS,

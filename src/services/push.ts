@@ -35,7 +35,7 @@ export function createOpenedNotificationHandler(deps: {
 }
 
 /** The beginning of the tags an earlier version of the app set, removed at the set-up. */
-export const RETIRED_TAGS = 'series_';
+const RETIRED_TAGS = 'series_';
 
 /** The push service's app ids: a UUID, 8-4-4-4-12 hexadecimal digits. */
 const PUSH_APP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

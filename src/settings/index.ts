@@ -23,11 +23,10 @@ export {
 export {
   ALERT_CODES,
   ALERT_TAG,
-  ALERTS_OFF_KEY,
   alertsOff,
   alertTagValue,
   NO_ALERT_SERIES,
 } from './series-alerts';
-export { SOUND_KEY, SOUND_STOPPED } from './sound-choice';
+export { SOUND_STOPPED } from './sound-choice';
 export { DEFAULT_THEME, THEME_KEY, THEMES, type ThemeChoice, type ThemePort, themeOf } from './theme';
 export { translate } from './translate';
