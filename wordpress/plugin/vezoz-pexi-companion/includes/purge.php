@@ -292,6 +292,21 @@ function site_path() {
 }
 
 /**
+ * The categories whose feed pages a change made untrue: those of the changed posts, and always
+ * the News feed's (category 7, `faqs` in app_series()).
+ *
+ * @param array{posts: array<int, int[]>, everything: bool} $pending The changes.
+ * @return int[]
+ */
+function untrue_categories( $pending ) {
+	$categories = array( 7 );
+	foreach ( $pending['posts'] as $post_categories ) {
+		$categories = array_merge( $categories, $post_categories );
+	}
+	return array_values( array_unique( array_map( 'intval', $categories ) ) );
+}
+
+/**
  * The paths (from the site's root, with their query) of the answers a change made untrue, in
  * the forms the app asks for; the callback form is left to the ban, since each request names
  * a callback of its own.
@@ -300,16 +315,13 @@ function site_path() {
  * @return string[]
  */
 function untrue_paths( $pending ) {
-	$categories = array( 7 );
-	foreach ( $pending['posts'] as $post_categories ) {
-		$categories = array_merge( $categories, $post_categories );
-	}
+	$categories = untrue_categories( $pending );
 	if ( $pending['everything'] ) {
 		$categories = array_keys( app_series() );
 	}
 	$root  = site_path() . 'wp-json/wp/v2/posts';
 	$paths = array();
-	foreach ( array_unique( array_map( 'intval', $categories ) ) as $category ) {
+	foreach ( $categories as $category ) {
 		$query   = '?_embed&categories=' . $category . '&per_page=' . PURGE_PER_PAGE . '&page=';
 		$paths[] = $root . '/' . $query . '1';
 		for ( $page = 1; $page <= PURGE_CDN_PAGES; $page++ ) {
@@ -336,11 +348,7 @@ function untrue_pattern( $pending ) {
 	if ( $pending['everything'] ) {
 		return '^' . $root . '([/?]|$)';
 	}
-	$categories = array( 7 );
-	foreach ( $pending['posts'] as $post_categories ) {
-		$categories = array_merge( $categories, $post_categories );
-	}
-	$categories = array_unique( array_map( 'intval', $categories ) );
+	$categories = untrue_categories( $pending );
 	sort( $categories );
 	$ids = array_map( 'intval', array_keys( $pending['posts'] ) );
 	sort( $ids );
